@@ -1,0 +1,22 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+describe('readSettings', () => {
+  it.each([
+    [{}, { port: 8443, publicHost: 'localhost:8443', https: true, databaseUrl: undefined }],
+    [{ PORT: '9000' }, { port: 9000, publicHost: 'localhost:9000' }],
+    [{ PUBLIC_HOST: 'media.example.org', HTTPS: 'off' }, { publicHost: 'media.example.org', https: false }],
+    [{ DATABASE_URL: 'postgres://u@h/db' }, { databaseUrl: 'postgres://u@h/db' }],
+  ])('reads %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it('resolves the data folder', () => {
+    expect(readSettings({ DATA_DIR: 'x' }).dataDir).toBe(path.resolve('x'));
+  });
+
+  it('refuses a port that is not a number', () => {
+    expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+});
