@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Router } from './router.ts';
+import { syncWithLocation } from './hashSync.ts';
+
+const nextEvent = (type: string) => new Promise((resolve) => window.addEventListener(type, resolve, { once: true }));
+
+describe('syncWithLocation', () => {
+  let stop: (() => void) | undefined;
+  afterEach(() => {
+    stop?.();
+    window.history.replaceState(null, '', '#');
+  });
+
+  it('opens the address in the hash at start and shows each screen change in it', () => {
+    window.history.replaceState(null, '', '#/tab/search');
+    const r = new Router();
+    stop = syncWithLocation(r);
+    expect(r.currentState).toBe('tab.search');
+    r.go('tab.searchresult', { seriesId: '5', nextPath: 'storyfound' });
+    expect(window.location.hash).toBe('#/tab/searchresult/5/storyfound');
+  });
+
+  it('shows the welcome address for a hash that matches nothing', () => {
+    window.history.replaceState(null, '', '#/tab/nothing');
+    const r = new Router();
+    stop = syncWithLocation(r);
+    expect(r.currentState).toBe('welcome');
+    expect(window.location.hash).toBe('#/welcome');
+  });
+
+  it("takes the browser's back as the shown stack's back", async () => {
+    window.history.replaceState(null, '', '#/tab/books');
+    const r = new Router();
+    stop = syncWithLocation(r);
+    r.go('tab.series', { seriesId: '1', nextPath: 'story' });
+    r.go('tab.story', { bookId: '2', nextPath: 'story' });
+
+    const popped = nextEvent('popstate');
+    window.history.back();
+    await popped;
+    expect(r.currentState).toBe('tab.series');
+    expect(window.location.hash).toBe('#/tab/books/1/story');
+
+    const again = nextEvent('popstate');
+    window.history.back();
+    await again;
+    expect(r.currentState).toBe('tab.books');
+  });
+
+  it('opens an address put into the hash', async () => {
+    const r = new Router();
+    stop = syncWithLocation(r);
+    const changed = nextEvent('hashchange');
+    window.location.hash = '#/tab/channelnotified/7/storynotified';
+    await changed;
+    expect(r.currentState).toBe('tab.channelnotified');
+    expect(r.currentParams).toEqual({ userId: '7', nextPath: 'storynotified' });
+  });
+});
