@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppEvents } from './events.ts';
+import { Router } from './navigation/router.ts';
+import { TabController } from './tabController.ts';
+
+function setup(answer: unknown, stored: Record<string, string> = { User_id: '31' }) {
+  const events = new AppEvents();
+  const navigation = new Router();
+  navigation.go('tab.books');
+  const dataFactory = { getNotificationCount: vi.fn(async (_id: string | undefined) => answer) };
+  const ctrl = new TabController({ dataFactory, events, navigation, settings: { get: (k) => stored[k] } });
+  return { ctrl, events, navigation, dataFactory };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('TabController', () => {
+  it('asks for the count once with the stored user id and shows it as the badge', async () => {
+    const { ctrl, dataFactory } = setup({ badgeCount: 3 });
+    await flush();
+    expect(dataFactory.getNotificationCount).toHaveBeenCalledTimes(1);
+    expect(dataFactory.getNotificationCount).toHaveBeenCalledWith('31');
+    expect(ctrl.badgeText).toBe('3');
+  });
+
+  it.each([
+    ['a failure', { status: 500 }],
+    ['a zero count', { badgeCount: 0 }],
+    ['no count', {}],
+  ])('shows no badge for %s', async (_label, answer) => {
+    const { ctrl } = setup(answer, {});
+    await flush();
+    expect(ctrl.badgeText).toBeNull();
+  });
+
+  it('follows newBadgeNumber, and 0 removes the badge', async () => {
+    const { ctrl, events } = setup({ badgeCount: 2 });
+    await flush();
+    events.emit('newBadgeNumber', { number: 5 });
+    expect(ctrl.badgeText).toBe('5');
+    events.emit('newBadgeNumber', { number: 0 });
+    expect(ctrl.badgeText).toBeNull();
+    ctrl.dispose();
+    events.emit('newBadgeNumber', { number: 9 });
+    expect(ctrl.badgeText).toBeNull();
+  });
+
+  it('opens the root of Search and More on every tap, and the last screen of the others', () => {
+    const { ctrl, navigation } = setup({});
+    navigation.go('tab.searchresult', { seriesId: '4', nextPath: 'storyfound' });
+    navigation.go('tab.series', { seriesId: '4', nextPath: 'story' });
+    ctrl.tapTab('tab-search');
+    expect(navigation.currentState).toBe('tab.search');
+    ctrl.tapTab('tab-books');
+    expect(navigation.currentState).toBe('tab.series');
+    expect(ctrl.selectedTab).toBe('tab-books');
+  });
+});

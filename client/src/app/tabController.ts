@@ -1,0 +1,73 @@
+import { makeAutoObservable } from 'mobx';
+import type { AppEvents } from './events.ts';
+import type { Router } from './navigation/router.ts';
+import { tabDef, type StackName, type StateName } from './navigation/states.ts';
+
+/** What the tab bar needs of the endpoint client; the answer follows the body convention. */
+export interface NotificationCountSource {
+  getNotificationCount(userId: string | undefined): Promise<unknown>;
+}
+
+export interface TabControllerDeps {
+  dataFactory: NotificationCountSource;
+  settings: { get(key: string): string | undefined };
+  events: AppEvents;
+  navigation: Router;
+}
+
+function countOf(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+}
+
+/** The controller of the tab bar, created once with it. */
+export class TabController {
+  badge: number | undefined = undefined;
+  private stop: () => void;
+
+  constructor(private readonly deps: TabControllerDeps) {
+    makeAutoObservable<TabController, 'deps' | 'stop'>(this, { deps: false, stop: false }, { autoBind: true });
+    this.stop = deps.events.on('newBadgeNumber', ({ number }) => this.setBadge(number));
+    void this.loadCount();
+  }
+
+  /** The badge text to show, or null for no badge (0 or absent). */
+  get badgeText(): string | null {
+    return this.badge ? String(this.badge) : null;
+  }
+
+  get selectedTab(): StackName | null {
+    const nav = this.deps.navigation;
+    return nav.tabsShown ? nav.currentTab : null;
+  }
+
+  /** Goes to a state; the Search and More tabs call it with their root states. */
+  moveTab(state: StateName): void {
+    this.deps.navigation.go(state);
+  }
+
+  /** A tap on a tab. */
+  tapTab(stack: StackName): void {
+    const tab = tabDef(stack);
+    if (tab.alwaysRoot) this.moveTab(tab.root);
+    else this.deps.navigation.selectTab(stack);
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+
+  private setBadge(value: unknown): void {
+    this.badge = countOf(value);
+  }
+
+  private async loadCount(): Promise<void> {
+    const result = await this.deps.dataFactory
+      .getNotificationCount(this.deps.settings.get('User_id'))
+      .catch(() => undefined);
+    // A failure (it carries `status`, no `badgeCount`) leaves the badge as it is.
+    if (result && typeof result === 'object' && 'badgeCount' in result) {
+      this.setBadge((result as { badgeCount: unknown }).badgeCount);
+    }
+  }
+}
