@@ -1,33 +1,124 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerSettings } from './settings.ts';
+import { type Db, migrateToLatest, openDatabase } from './db/database.ts';
+import { registerSession } from './auth/session.ts';
+import { type SocialVerifier, socialVerifierFromSettings } from './auth/socialVerifier.ts';
+import { ApiError } from './i18n/apiError.ts';
+import { t } from './i18n/messages.ts';
+import { FileMediaStore, type MediaStore } from './media/mediaStore.ts';
+import { Mailer, type MailTransport, smtpTransport } from './mail/mailer.ts';
+import { LoggingPushSender, type PushSender, type SendPush, pushService } from './push/pushSender.ts';
+import { mediaRoutes } from './routes/media.ts';
 
 export interface BuildOptions {
   settings: ServerSettings;
   https?: { key: string; cert: string };
+  /** An open, migrated database; when absent one is opened from the settings and closed with the app. */
+  db?: Db;
   logger?: FastifyServerOptions['logger'];
+  /** Mail delivery; default SMTP when `SMTP_URL` is set, otherwise mail stays in the outbox. */
+  mailTransport?: MailTransport | null;
+  pushSender?: PushSender;
+  /** Social sign-in check; default Facebook when its app id and secret are set, otherwise none. */
+  socialVerifier?: SocialVerifier | null;
+  media?: MediaStore;
 }
 
-export async function buildApp({ settings, https, logger = false }: BuildOptions): Promise<FastifyInstance> {
-  // One type for both transports; the HTTPS options only change how the socket is made.
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024, ...(https ? { https } : {}) }) as unknown as FastifyInstance;
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: ServerSettings;
+    media: MediaStore;
+    mailer: Mailer;
+    sendPush: SendPush;
+    socialVerifier: SocialVerifier | null;
+  }
+}
 
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
-    reply.status(status).send({ error: status >= 500 ? 'Internal server error' : error.message });
+export const JSON_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_FILE_LIMIT = 50 * 1024 * 1024;
+
+export type App = FastifyInstance;
+
+export async function buildApp(options: BuildOptions): Promise<App> {
+  const { settings, https, logger = false } = options;
+  // One type for both transports; the HTTPS options only change how the socket is made.
+  const app = Fastify({
+    logger,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: 'idle',
+    ...(https ? { https } : {}),
+  }).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
+
+  const ownDb = !options.db;
+  const db = options.db ?? openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  if (ownDb) await migrateToLatest(db);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('media', options.media ?? new FileMediaStore(path.join(settings.dataDir, 'media'), settings.publicHost));
+  const transport = options.mailTransport !== undefined ? options.mailTransport : settings.smtpUrl ? smtpTransport(settings.smtpUrl) : null;
+  app.decorate('mailer', new Mailer(db, transport, settings.mailFrom, app.log));
+  app.decorate('sendPush', pushService(db, options.pushSender ?? new LoggingPushSender(app.log), app.log));
+  app.decorate('socialVerifier', options.socialVerifier !== undefined ? options.socialVerifier : socialVerifierFromSettings(settings));
+  app.addHook('onClose', async () => {
+    await app.mailer.idle();
+    if (ownDb) await db.destroy();
   });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.status(error.statusCode).send({ error: error.message });
+    if (error.validation) {
+      return reply.status(400).send({ error: t(request, 'invalidRequest', { detail: error.message }) });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status === 413) return reply.status(413).send({ error: t(request, 'payloadTooLarge') });
+    if (status === 429) return reply.status(429).send({ error: t(request, 'tooManyRequests') });
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(500).send({ error: t(request, 'internalError') });
+    }
+    return reply.status(status).send({ error: status === 400 ? t(request, 'invalidRequest', { detail: error.message }) : error.message });
+  });
+
+  // The reset page posts a plain HTML form.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (request) => new ApiError(429, t(request, 'tooManyRequests')),
+  });
+
+  registerSession(app);
+
+  await app.register(mediaRoutes, { root: path.join(settings.dataDir, 'media') });
 
   if (fs.existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false, index: ['index.html'] });
   }
 
+  const isApiPath = (url: string) => /^\/(api|users|media)(\/|\.|$)/.test(url);
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.status(404).send({ error: 'Not found' });
-    if (request.method === 'GET' && fs.existsSync(settings.clientDir)) return reply.sendFile('index.html');
-    return reply.status(404).send({ error: 'Not found' });
+    if (!isApiPath(request.url) && request.method === 'GET' && fs.existsSync(settings.clientDir)) {
+      return reply.sendFile('index.html');
+    }
+    return reply.status(404).send({ error: t(request, 'notFound') });
   });
 
   return app;
+}
+
+/** Rate limit of the routes a stranger can hammer: sign-in, registration, password reset, staff messages. */
+export function authRateLimit(app: FastifyInstance) {
+  return { max: app.settings.authRateLimit, timeWindow: '1 minute' };
 }

@@ -6,15 +6,29 @@ import { loadOrCreateCertificate } from './tls.ts';
 const settings = readSettings();
 fs.mkdirSync(settings.dataDir, { recursive: true });
 const https = settings.https ? await loadOrCreateCertificate(settings.dataDir) : undefined;
+// Building the app opens the database and brings its schema up to date.
 const app = await buildApp({ settings, https, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
 
+let closing = false;
 const shutdown = async (signal: string) => {
-  app.log.warn(`${signal}: closing`);
-  await app.close();
-  process.exit(0);
+  if (closing) return;
+  closing = true;
+  app.log.warn(`${signal}: finishing open requests, then closing`);
+  // A request that hangs must not keep the process alive forever.
+  const force = setTimeout(() => process.exit(1), 10_000);
+  force.unref();
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (err) {
+    app.log.error({ err }, 'shutdown failed');
+    process.exit(1);
+  }
 };
 process.once('SIGINT', () => void shutdown('SIGINT'));
 process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: settings.port, host: process.env.HOST ?? '0.0.0.0' });
+// Delivers mail left in the outbox by an earlier run.
+void app.mailer.flush();
 console.log(`Talewick is running at ${settings.https ? 'https' : 'http'}://localhost:${settings.port}`);

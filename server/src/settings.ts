@@ -7,20 +7,43 @@ export interface ServerSettings {
   databaseUrl: string | undefined;
   https: boolean;
   clientDir: string;
+  /** `smtp://` or `smtps://` address; without it mail waits in the outbox table. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  /** Where messages sent through the app's message form are forwarded, besides being stored. */
+  staffEmail: string | undefined;
+  facebookAppId: string | undefined;
+  facebookAppSecret: string | undefined;
+  /** Attempts per minute and client address on sign-in, registration, password reset and staff messages. */
+  authRateLimit: number;
 }
 
 const truthy = (v: string | undefined, fallback: boolean) =>
   v === undefined || v === '' ? fallback : !/^(0|false|off|no)$/i.test(v);
 
+const positiveInt = (name: string, v: string | undefined, fallback: number) => {
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, got ${v}`);
+  return n;
+};
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8443);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
+  const publicHost = env.PUBLIC_HOST || `localhost:${port}`;
   return {
     port,
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
-    publicHost: env.PUBLIC_HOST || `localhost:${port}`,
+    publicHost,
     databaseUrl: env.DATABASE_URL || undefined,
     https: truthy(env.HTTPS, true),
     clientDir: path.resolve(env.CLIENT_DIR ?? path.join(import.meta.dirname, '../../client/dist')),
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || `Talewick <no-reply@${publicHost.replace(/:\d+$/, '')}>`,
+    staffEmail: env.STAFF_EMAIL || undefined,
+    facebookAppId: env.FACEBOOK_APP_ID || undefined,
+    facebookAppSecret: env.FACEBOOK_APP_SECRET || undefined,
+    authRateLimit: positiveInt('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
   };
 }

@@ -1,0 +1,140 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.ts';
+import { type Db, migrateToLatest, openDatabase } from '../db/database.ts';
+import { quoteIdent } from '../db/dialect.ts';
+import { readSettings, type ServerSettings } from '../settings.ts';
+import { FakeMailTransport, FakePushSender, FakeSocialVerifier } from './fakes.ts';
+
+export interface TestAppOptions {
+  settings?: Partial<ServerSettings>;
+  /** `null` builds the app with no social sign-in provider configured. */
+  socialVerifier?: FakeSocialVerifier | null;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: ServerSettings;
+  dataDir: string;
+  mail: FakeMailTransport;
+  push: FakePushSender;
+  social: FakeSocialVerifier;
+  close(): Promise<void>;
+}
+
+/**
+ * A complete app on a fresh database: SQLite in a temporary folder, or, when TEST_DATABASE_URL is
+ * set, a schema of its own in that PostgreSQL database, dropped again by `close()`.
+ */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewick-test-'));
+  const pgUrl = process.env.TEST_DATABASE_URL || undefined;
+  const schema = pgUrl ? `t_${crypto.randomBytes(6).toString('hex')}` : undefined;
+  if (pgUrl && schema) await adminQuery(pgUrl, `CREATE SCHEMA ${quoteIdent(schema)}`);
+
+  const settings: ServerSettings = {
+    ...readSettings({ DATA_DIR: dataDir, PUBLIC_HOST: 'test.talewick.local', HTTPS: 'off' }),
+    clientDir: path.join(dataDir, 'no-client'),
+    // High enough that a test file signing up many users never trips it; tests of the limit set their own.
+    authRateLimit: 1000,
+    ...options.settings,
+    databaseUrl: pgUrl,
+  };
+  const db = openDatabase({ dataDir, databaseUrl: pgUrl, pgSchema: schema });
+  await migrateToLatest(db);
+
+  const mail = new FakeMailTransport();
+  const push = new FakePushSender();
+  const social = options.socialVerifier ?? new FakeSocialVerifier();
+  const app = await buildApp({
+    settings,
+    db,
+    mailTransport: mail,
+    pushSender: push,
+    socialVerifier: options.socialVerifier === null ? null : social,
+  });
+  await app.ready();
+
+  return {
+    app,
+    db,
+    settings,
+    dataDir,
+    mail,
+    push,
+    social,
+    async close() {
+      await app.close();
+      await db.destroy();
+      if (pgUrl && schema) await adminQuery(pgUrl, `DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function adminQuery(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The headers the signed-in app sends with every request. */
+export interface SignedInHeaders {
+  'X-User-Token': string;
+  'X-User-email': string;
+  'X-CSRF-Token': string;
+  locale: string;
+  uuid: string;
+  [name: string]: string;
+}
+
+export interface SignedUp {
+  user: { id: number; name: string; email: string };
+  headers: SignedInHeaders;
+}
+
+let counter = 0;
+
+/** Registers a new account through the app's own route and answers its signed-in headers. */
+export async function signUp(
+  app: FastifyInstance,
+  fields: { name?: string; email?: string; password?: string; year?: number; locale?: string } = {},
+): Promise<SignedUp> {
+  counter += 1;
+  const name = fields.name ?? `Reader ${counter}`;
+  const email = fields.email ?? `reader${counter}-${crypto.randomBytes(3).toString('hex')}@example.test`;
+  const password = fields.password ?? 'correct horse battery';
+  const locale = fields.locale ?? 'en';
+  const res = await app.inject({
+    method: 'POST',
+    url: '/users.json',
+    headers: { locale, uuid: `device-${counter}` },
+    payload: { user: { name, email, password, year: fields.year ?? 1995 } },
+  });
+  const body = res.json();
+  if (res.statusCode !== 200 || !body.data?.success) throw new Error(`signUp failed: ${res.statusCode} ${res.body}`);
+  return {
+    user: { id: body.data.id, name: body.data.name, email: body.data.email },
+    headers: {
+      'X-User-Token': body.data.authentication_token,
+      'X-User-email': body.data.email,
+      'X-CSRF-Token': body.data.X_CSRF_Token,
+      locale,
+      uuid: `device-${counter}`,
+    },
+  };
+}
+
+/** Gives the user the administrator flag (`checkIfAdmin`). */
+export async function makeAdmin(db: Db, userId: number): Promise<void> {
+  await db.updateTable('users').set({ is_admin: 1 }).where('id', '=', userId).execute();
+}
