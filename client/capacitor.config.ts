@@ -1,11 +1,13 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+// Type-only: the CLI reads this file in Node, where the plugin's code cannot load.
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'com.talewick.app',
   appName: 'Talewick',
   webDir: 'dist',
   plugins: {
-    Keyboard: { resize: 'body' },
+    Keyboard: { resize: 'body' as KeyboardResize.Body },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

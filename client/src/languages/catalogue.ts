@@ -56,6 +56,8 @@ function find(data: CatalogueData, key: string): string | undefined {
  */
 export class Catalogue {
   locale: Locale = 'en';
+  /** Grows whenever a lookup may give a different text: a switch or a catalogue landing. */
+  revision = 0;
   private entries = new Map<Locale, Entry>();
   private waiters = new Map<Locale, Promise<void>>();
 
@@ -66,7 +68,10 @@ export class Catalogue {
   /** Puts a locale in use; resolves when its catalogue is loaded. Unknown locales are ignored. */
   use(locale: string): Promise<void> {
     if (!isLocale(locale)) return Promise.resolve();
-    this.locale = locale;
+    if (this.locale !== locale) {
+      this.locale = locale;
+      this.revision++;
+    }
     return this.ensure(locale);
   }
 
@@ -123,7 +128,10 @@ export class Catalogue {
     const done = this.loader(locale)
       .catch((): CatalogueData => ({}))
       .then((data) => {
-        runInAction(() => this.entries.set(locale, { state: 'loaded', data }));
+        runInAction(() => {
+          this.entries.set(locale, { state: 'loaded', data });
+          this.revision++;
+        });
       });
     this.waiters.set(locale, done);
     return done;

@@ -1,5 +1,7 @@
 import { supportedLocale } from '../languages/catalogue.ts';
 
+export { supportedLocale };
+
 /** True for a present value that is not empty, zero or false. The text "0" counts as present. */
 export function isVisible(value: unknown): boolean {
   if (value === undefined || value === null || value === false || value === 0 || value === '') return false;

@@ -1,0 +1,40 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Preferences } from '@capacitor/preferences';
+import { SettingsKeys } from '../../app/settingsStore.ts';
+import type { KeyValuePort } from '../ports.ts';
+
+// Tokens that authenticate the user go to the keychain / keystore, everything else to preferences.
+const SECRET_KEYS: ReadonlySet<string> = new Set([SettingsKeys.userToken, SettingsKeys.csrfToken]);
+
+export function createNativeStore(): KeyValuePort {
+  return {
+    async loadAll() {
+      const values: Record<string, string> = {};
+      const { keys } = await Preferences.keys();
+      await Promise.all(
+        keys.map(async (key) => {
+          const { value } = await Preferences.get({ key });
+          if (value !== null && !SECRET_KEYS.has(key)) values[key] = value;
+        }),
+      );
+      const secretKeys = await SecureStorage.keys().catch(() => [] as string[]);
+      await Promise.all(
+        secretKeys
+          .filter((key) => SECRET_KEYS.has(key))
+          .map(async (key) => {
+            const value = await SecureStorage.getItem(key).catch(() => null);
+            if (value !== null) values[key] = value;
+          }),
+      );
+      return values;
+    },
+    async set(key, value) {
+      if (SECRET_KEYS.has(key)) await SecureStorage.setItem(key, value);
+      else await Preferences.set({ key, value });
+    },
+    async remove(key) {
+      if (SECRET_KEYS.has(key)) await SecureStorage.removeItem(key);
+      else await Preferences.remove({ key });
+    },
+  };
+}

@@ -1,0 +1,24 @@
+// Image fields arrive either as host-and-path (most) or as complete addresses
+// (chat line media, comment avatars, hero slides, banners).
+
+const base = import.meta.env.BASE_URL ?? '/';
+
+export const PLACEHOLDER_PORTRAIT = `${base}images/mystery-man.jpg`;
+export const PLACEHOLDER_COVER = `${base}images/book_cover_effect.png`;
+
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/** A loadable address: "https://" before an address without scheme; complete ones unchanged. Empty stays empty. */
+export function withScheme(address: string | null | undefined): string {
+  const value = (address ?? '').trim();
+  if (value === '') return '';
+  if (HAS_SCHEME.test(value)) return value;
+  if (value.startsWith('//')) return `https:${value}`;
+  return `https://${value}`;
+}
+
+/** A user's picture, or the placeholder portrait when there is none. */
+export const portraitAddress = (address: string | null | undefined): string => withScheme(address) || PLACEHOLDER_PORTRAIT;
+
+/** A cover, or the placeholder cover when there is none. */
+export const coverAddress = (address: string | null | undefined): string => withScheme(address) || PLACEHOLDER_COVER;
