@@ -221,7 +221,7 @@ export const Comment = Type.Object({
   /** mark-up: text, line breaks, non-breaking spaces and user callouts, sanitised by the server */
   body: Type.String(),
   user_id: Id,
-  /** the writer's pen name, or screen name when there is none */
+  /** the writer's screen name (the name a callout shows) */
   user_name: Type.String(),
   /** full address; absent → placeholder portrait */
   avatar: Type.Optional(FullAddress),
