@@ -1,0 +1,73 @@
+import type { KeyValuePort, KeyboardPort, LanguagePort, Ports, StatusBarPort } from './ports.ts';
+import { browserTimers } from './web/browserTimers.ts';
+import { MemoryAnalytics } from './web/memoryAnalytics.ts';
+
+/** A key-value port over a plain object, so tests can see what reached the device. */
+export class MemoryKeyValue implements KeyValuePort {
+  constructor(readonly values: Record<string, string> = {}) {}
+  async loadAll() {
+    return { ...this.values };
+  }
+  async set(key: string, value: string) {
+    this.values[key] = value;
+  }
+  async remove(key: string) {
+    delete this.values[key];
+  }
+}
+
+export interface FakePortsOptions {
+  stored?: Record<string, string>;
+  /** A tag the language facility answers with, an Error it fails with, or null for no facility. */
+  language?: string | Error | null;
+  platform?: string;
+  deviceId?: string;
+  isDevice?: boolean;
+  withBars?: boolean;
+}
+
+export interface FakePorts extends Ports {
+  storage: MemoryKeyValue;
+  analytics: MemoryAnalytics;
+  calls: string[];
+}
+
+/** Ports for tests: in-memory storage, a scripted device, and the global timers (fake them with vi). */
+export function createFakePorts(options: FakePortsOptions = {}): FakePorts {
+  const calls: string[] = [];
+  const answer = options.language === undefined ? 'en-US' : options.language;
+  const language: LanguagePort | null =
+    answer === null
+      ? null
+      : { preferredLanguage: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)) };
+  const keyboard: KeyboardPort = {
+    setAccessoryBarVisible: async (visible) => void calls.push(`keyboard.accessoryBar(${visible})`),
+    setScrollDisabled: async (disabled) => void calls.push(`keyboard.scrollDisabled(${disabled})`),
+    hide: async () => void calls.push('keyboard.hide'),
+    onShow: () => () => undefined,
+    onHide: () => () => undefined,
+  };
+  const statusBar: StatusBarPort = {
+    setOverlaysContent: async (overlay) => void calls.push(`statusBar.overlays(${overlay})`),
+    setStyle: async (style) => void calls.push(`statusBar.style(${style})`),
+    onTap: () => () => undefined,
+  };
+  const withBars = options.withBars ?? options.isDevice ?? false;
+  return {
+    calls,
+    storage: new MemoryKeyValue({ ...options.stored }),
+    device: {
+      isDevice: options.isDevice ?? false,
+      appVersion: '1.0.0-test',
+      platformName: async () => options.platform ?? 'iOS',
+      deviceId: async () => options.deviceId ?? 'device-1',
+    },
+    language,
+    lifecycle: { ready: () => Promise.resolve(), onPause: () => () => undefined, onResume: () => () => undefined },
+    keyboard: withBars ? keyboard : null,
+    statusBar: withBars ? statusBar : null,
+    analytics: new MemoryAnalytics(),
+    timers: browserTimers,
+    network: { isOnline: () => true, onOffline: () => () => undefined, onOnline: () => () => undefined },
+  };
+}
