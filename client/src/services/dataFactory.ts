@@ -1,0 +1,351 @@
+import type { Done } from '@talewick/protocol/records';
+import type {
+  BookmarksAnswer,
+  CategoriesAnswer,
+  CommentsAnswer,
+  GetBookAnswer,
+  GetMyLinesAnswer,
+  GetSeriesAnswer,
+  LikeAction,
+  PostLikeAnswer,
+  SearchAnswer,
+  SearchOrder,
+  ShareRecordAnswer,
+  ViewRecordAnswer,
+} from '@talewick/protocol/reading';
+import type {
+  ChannelCommentsAnswer,
+  ChannelFollowerAnswer,
+  ChannelFollowingAnswer,
+  ChannelSeriesAnswer,
+  FollowAnswer,
+  GetUserAnswer,
+  MyNotificationsAnswer,
+  NotificationActionAnswer,
+  NotificationCountAnswer,
+  ReadNotificationAnswer,
+  SuggestedChannelsAnswer,
+} from '@talewick/protocol/community';
+import type { Locale } from '../languages/catalogue.ts';
+import { SettingsKeys } from '../app/settingsStore.ts';
+import {
+  RequestFailure,
+  isFailure,
+  type BodyResult,
+  type HttpMethod,
+  type QueryParams,
+  type RequestFrame,
+  type ResponseResult,
+} from './requestFrame.ts';
+import {
+  readIds,
+  readSearchAnswer,
+  readSeriesAnswer,
+  type AccountAnswer,
+  type HeroSlidesAnswer,
+  type HomeSectionsAnswer,
+  type IdValue,
+  type MessageAnswer,
+  type SignInAnswer,
+  type UpdateUserAnswer,
+} from './records.ts';
+
+/** The part of the settings store the endpoint client touches. */
+export interface DataFactorySettings {
+  get(key: string): string | undefined;
+  setObject(key: string, value: unknown): void;
+  getObject<T = unknown>(key: string): T | undefined;
+}
+
+export interface DataFactoryDeps {
+  frame: RequestFrame;
+  settings: DataFactorySettings;
+  /** Shows an alert whose title is the message. */
+  alert(message: string): void;
+  /** Catalogue lookup for the app's own texts; without it the key itself is shown. */
+  text?(key: string): string;
+}
+
+/** Shown when the category list can be had neither from the server nor from the device. */
+export const CATEGORIES_UNAVAILABLE_KEY = 'EDITSTORY.NETWORK_ERROR';
+
+export interface NewUser {
+  name: string;
+  email: string;
+  password: string;
+  /** year of birth */
+  year: number | string;
+}
+
+export interface UserChanges {
+  name: string;
+  /** pen name */
+  authorName: string;
+  password: string;
+}
+
+export interface StaffMessage {
+  senderName: string;
+  senderEmail: string;
+  msg: string;
+}
+
+/** The server's own words about a failure, when its answer carries them. */
+export function failureMessage(failure: RequestFailure): string | undefined {
+  const data = failure.data as { error?: unknown; message?: unknown } | null;
+  if (data && typeof data === 'object') {
+    if (typeof data.error === 'string' && data.error.trim() !== '') return data.error;
+    if (typeof data.message === 'string' && data.message.trim() !== '') return data.message;
+  }
+  return undefined;
+}
+
+/**
+ * The category list with the device's copy behind it: a fresh list replaces the copy, a failed
+ * request falls back to it, and only when there is no copy either is the user told. Shared with
+ * the story editor's client, which keeps the same `categories` entry.
+ */
+export async function getCategoriesCached(
+  deps: DataFactoryDeps,
+): Promise<BodyResult<CategoriesAnswer>> {
+  const result = await deps.frame.body<CategoriesAnswer>('GET', '/api/getCategories.json');
+  if (!isFailure(result)) {
+    const list = readIds(result);
+    deps.settings.setObject(SettingsKeys.categories, list);
+    return list;
+  }
+  const stored = deps.settings.getObject<unknown>(SettingsKeys.categories);
+  if (Array.isArray(stored)) return stored as CategoriesAnswer;
+  deps.alert(failureMessage(result) ?? (deps.text ?? ((key: string) => key))(CATEGORIES_UNAVAILABLE_KEY));
+  return result;
+}
+
+type Query = QueryParams;
+
+/**
+ * The endpoint client of the reading, community and account screens. One method per endpoint;
+ * each completes with the body convention (`T | RequestFailure`) or the response convention
+ * (`ResponseResult<T>`) of its endpoint, and none of them throws.
+ */
+export class DataFactory {
+  constructor(private readonly deps: DataFactoryDeps) {}
+
+  private async body<T>(method: HttpMethod, path: string, payload?: Query | object, read: (body: unknown) => T = readIds as (b: unknown) => T): Promise<BodyResult<T>> {
+    const result = await this.deps.frame.body<unknown>(method, path, payload);
+    return isFailure(result) ? result : read(result);
+  }
+
+  private async response<T>(method: HttpMethod, path: string, payload?: Query | object): Promise<ResponseResult<T>> {
+    const result = await this.deps.frame.response<unknown>(method, path, payload);
+    return result.ok ? { ...result, data: readIds(result.data) as T } : result;
+  }
+
+  // ---- home shelf ----------------------------------------------------------------------------
+
+  getHeroSlider(): Promise<BodyResult<HeroSlidesAnswer>> {
+    return this.body('GET', '/api/get-hero-slider.json');
+  }
+
+  getHomeTabSections(): Promise<BodyResult<HomeSectionsAnswer>> {
+    return this.body('GET', '/api/getHomeTabSections.json');
+  }
+
+  // ---- series, chapters, lines and comments ------------------------------------------------
+
+  getSeries(seriesId: IdValue): Promise<BodyResult<GetSeriesAnswer>> {
+    return this.body('GET', '/api/getSeries.json', [['seriesId', seriesId]], readSeriesAnswer);
+  }
+
+  getBook(bookId: IdValue): Promise<BodyResult<GetBookAnswer>> {
+    return this.body('GET', '/api/getBook.json', [['bookId', bookId]]);
+  }
+
+  getMyLines(bookId: IdValue): Promise<BodyResult<GetMyLinesAnswer>> {
+    return this.body('GET', '/api/getMyLines.json', [['bookId', bookId]]);
+  }
+
+  getComments(bookId: IdValue): Promise<BodyResult<CommentsAnswer>> {
+    return this.body('GET', '/api/getComments.json', [
+      ['bookId', bookId],
+      ['version', 'v2'],
+    ]);
+  }
+
+  submitMyComment(text: string, bookId: IdValue): Promise<ResponseResult<CommentsAnswer>> {
+    return this.response('POST', '/api/submitMyComment.json', { text, bookId, version: 'v2' });
+  }
+
+  deleteComment(commentId: IdValue, bookId: IdValue): Promise<ResponseResult<CommentsAnswer>> {
+    return this.response('POST', '/api/deleteComment.json', { commentId, bookId, version: 'v2' });
+  }
+
+  postViewRecord(bookId: IdValue): Promise<ResponseResult<ViewRecordAnswer>> {
+    return this.response('POST', '/api/postViewRecord.json', { bookId });
+  }
+
+  postShareRecord(bookId: IdValue): Promise<ResponseResult<ShareRecordAnswer>> {
+    return this.response('POST', '/api/postShareRecord.json', { bookId });
+  }
+
+  postLike(bookId: IdValue, actionName: LikeAction): Promise<ResponseResult<PostLikeAnswer>> {
+    return this.response('POST', '/api/postLike.json', { bookId, actionName });
+  }
+
+  // ---- search and browse --------------------------------------------------------------------
+
+  searchBooks(searchQuery: string, searchOrder: SearchOrder, searchPage: number): Promise<BodyResult<SearchAnswer>> {
+    return this.body(
+      'GET',
+      '/api/searchBooks.json',
+      [
+        ['q', searchQuery],
+        ['page', searchPage],
+        ['order', searchOrder],
+      ],
+      readSearchAnswer,
+    );
+  }
+
+  browseBooks(genre: string, browseOrder: SearchOrder, browsePage: number): Promise<BodyResult<SearchAnswer>> {
+    return this.body(
+      'GET',
+      '/api/browseBooks.json',
+      [
+        ['genre', genre],
+        ['page', browsePage],
+        ['order', browseOrder],
+      ],
+      readSearchAnswer,
+    );
+  }
+
+  getCategories(): Promise<BodyResult<CategoriesAnswer>> {
+    return getCategoriesCached(this.deps);
+  }
+
+  checkIfAdmin(): Promise<BodyResult<{ isAdmin: boolean }>> {
+    return this.body('GET', '/api/checkIfAdmin.json');
+  }
+
+  // ---- bookmarks ----------------------------------------------------------------------------
+
+  getBookmark(premiumBoolean: boolean): Promise<BodyResult<BookmarksAnswer>> {
+    return this.body('GET', '/api/getBookmark.json', [['premium', premiumBoolean ? 'true' : 'false']]);
+  }
+
+  removeBookmark(seriesId: IdValue, premiumBoolean: boolean): Promise<ResponseResult<BookmarksAnswer>> {
+    return this.response('POST', '/api/removeBookmark.json', { seriesId, premium: premiumBoolean });
+  }
+
+  // ---- account ------------------------------------------------------------------------------
+
+  loginRequest(email: string, password: string): Promise<ResponseResult<SignInAnswer>> {
+    return this.response('POST', '/users/sign_in.json', { user: { email, password } });
+  }
+
+  fbLoginRequest(token: string): Promise<ResponseResult<SignInAnswer>> {
+    return this.response('POST', '/api/processAuth.json', { token });
+  }
+
+  registerUser(user: NewUser): Promise<ResponseResult<SignInAnswer>> {
+    const { name, email, password, year } = user;
+    return this.response('POST', '/users.json', { user: { name, email, password, year } });
+  }
+
+  requestPassword(email: string): Promise<ResponseResult<MessageAnswer>> {
+    return this.response('POST', '/api/lostPassword.json', { user: { email } });
+  }
+
+  /** The device identifier travels in the `uuid` header the frame adds. */
+  registerUuid(userId: IdValue): Promise<ResponseResult<Done>> {
+    return this.response('POST', '/api/registerUuid.json', { userId });
+  }
+
+  signOut(): Promise<ResponseResult<MessageAnswer>> {
+    return this.response('GET', '/users/sign_out.json');
+  }
+
+  getMyaccount(): Promise<ResponseResult<AccountAnswer>> {
+    return this.response('GET', '/api/getMyaccount.json');
+  }
+
+  updateUser(user: UserChanges): Promise<ResponseResult<UpdateUserAnswer>> {
+    const { name, authorName, password } = user;
+    return this.response('POST', '/api/updateUser.json', { user: { name, authorName, password } });
+  }
+
+  updateLanguage(locale: Locale): Promise<ResponseResult<Done>> {
+    return this.response('POST', '/api/updateLanguage.json', { locale });
+  }
+
+  sendMsg(obj: StaffMessage): Promise<ResponseResult<Done>> {
+    const { senderName, senderEmail, msg } = obj;
+    return this.response('POST', '/api/sendMsg.json', { senderName, senderEmail, msg });
+  }
+
+  // ---- channels -----------------------------------------------------------------------------
+
+  getUser(userId: IdValue): Promise<ResponseResult<GetUserAnswer>> {
+    return this.response('GET', '/api/getUser.json', [['userId', userId]]);
+  }
+
+  getChannelSeries(userId: IdValue, page: number): Promise<ResponseResult<ChannelSeriesAnswer>> {
+    return this.response('GET', '/api/getChannelSeries.json', channelPage(userId, page));
+  }
+
+  getChannelComments(userId: IdValue, page: number): Promise<ResponseResult<ChannelCommentsAnswer>> {
+    return this.response('GET', '/api/getChannelComments.json', channelPage(userId, page));
+  }
+
+  channelReadingSeries(userId: IdValue, page: number): Promise<ResponseResult<ChannelSeriesAnswer>> {
+    return this.response('GET', '/api/channelReadingSeries.json', channelPage(userId, page));
+  }
+
+  channelFollowing(userId: IdValue, page: number): Promise<ResponseResult<ChannelFollowingAnswer>> {
+    return this.response('GET', '/api/channelFollowing.json', channelPage(userId, page));
+  }
+
+  channelFollower(userId: IdValue, page: number): Promise<ResponseResult<ChannelFollowerAnswer>> {
+    return this.response('GET', '/api/channelFollower.json', channelPage(userId, page));
+  }
+
+  followUser(userId: IdValue): Promise<ResponseResult<FollowAnswer>> {
+    return this.response('POST', '/api/followUser.json', { userId });
+  }
+
+  cancelFollowUser(userId: IdValue): Promise<ResponseResult<FollowAnswer>> {
+    return this.response('POST', '/api/cancelFollowUser.json', { userId });
+  }
+
+  /** `userId` is the signed-in user's `User_id`. */
+  suggestedChannel(userId: IdValue | undefined): Promise<BodyResult<SuggestedChannelsAnswer>> {
+    return this.body('GET', '/api/getSuggestedChannels.json', [['userId', userId]]);
+  }
+
+  // ---- notifications ------------------------------------------------------------------------
+
+  getNotificationCount(userId: IdValue | undefined): Promise<BodyResult<NotificationCountAnswer>> {
+    return this.body('GET', '/api/getNotificationCount.json', [['userId', userId]]);
+  }
+
+  getMyNotifications(page: number): Promise<ResponseResult<MyNotificationsAnswer>> {
+    return this.response('GET', '/api/getMyNotifications.json', [['page', page]]);
+  }
+
+  getReadNotification(userId: IdValue | undefined): Promise<BodyResult<ReadNotificationAnswer>> {
+    return this.body('GET', '/api/getReadNotification.json', [['userId', userId]]);
+  }
+
+  markNotificationRead(userId: IdValue | undefined, notificationId: IdValue): Promise<ResponseResult<NotificationActionAnswer>> {
+    return this.response('POST', '/api/markNotificationRead.json', { userId, notificationId });
+  }
+
+  removeNotification(userId: IdValue | undefined, notificationId: IdValue): Promise<ResponseResult<NotificationActionAnswer>> {
+    return this.response('POST', '/api/removeNotification.json', { userId, notificationId });
+  }
+}
+
+const channelPage = (userId: IdValue, page: number): Query => [
+  ['userId', userId],
+  ['page', page],
+];
