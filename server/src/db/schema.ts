@@ -1,5 +1,6 @@
 import type { AccountTables } from './accountTables.ts';
 import type { ContentTables } from '../content/tables.ts';
+import type { CurationTables } from '../curation/tables.ts';
 
 /*
  * The whole database as Kysely sees it. Each migration module's author declares the tables it
@@ -10,4 +11,4 @@ import type { ContentTables } from '../content/tables.ts';
  * - timestamps: ISO-8601 UTC text from `nowIso()` (e.g. "2026-01-02T03:04:05.678Z"); compare as text.
  * - booleans: integer 0/1 (SQLite has no boolean type); turn them into `true`/`false` when answering.
  */
-export interface Database extends AccountTables, ContentTables {}
+export interface Database extends AccountTables, ContentTables, CurationTables {}

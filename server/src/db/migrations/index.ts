@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely';
 import { accountsMigration } from './001_accounts.ts';
 import { contentMigration } from './002_content.ts';
+import { curationMigration } from './003_curation.ts';
 
 // Applied in the order of their names; add each new migration here.
 export const migrations: Record<string, Migration> = {
   '001_accounts': accountsMigration,
   '002_content': contentMigration,
+  '003_curation': curationMigration,
 };
