@@ -15,6 +15,8 @@ import { FileMediaStore, type MediaStore } from './media/mediaStore.ts';
 import { Mailer, type MailTransport, smtpTransport } from './mail/mailer.ts';
 import { LoggingPushSender, type PushSender, type SendPush, pushService } from './push/pushSender.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { accountRoutes } from './routes/account.ts';
+import { resetPageRoutes } from './routes/resetPage.ts';
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -102,6 +104,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   registerSession(app);
 
   await app.register(mediaRoutes, { root: path.join(settings.dataDir, 'media') });
+  await app.register(accountRoutes);
+  await app.register(resetPageRoutes);
 
   if (fs.existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false, index: ['index.html'] });
@@ -116,9 +120,4 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   });
 
   return app;
-}
-
-/** Rate limit of the routes a stranger can hammer: sign-in, registration, password reset, staff messages. */
-export function authRateLimit(app: FastifyInstance) {
-  return { max: app.settings.authRateLimit, timeWindow: '1 minute' };
 }

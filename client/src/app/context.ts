@@ -2,6 +2,10 @@ import { Catalogue, type CatalogueLoader } from '../languages/catalogue.ts';
 import type { Ports, TimerPort } from '../platform/ports.ts';
 import { BusyService } from '../services/busyService.ts';
 import { checkSVC, type CheckSVC } from '../services/checkSVC.ts';
+import { DataFactory } from '../services/dataFactory.ts';
+import { createIonicDialogs, type Dialogs } from './dialogs.ts';
+import { AppEvents } from './events.ts';
+import { Router } from './navigation/router.ts';
 import { createRequestFrame, type FetchLike, type RequestFrame } from '../services/requestFrame.ts';
 import { appConfig, type AppConfig } from './config.ts';
 import { SettingsKeys, SettingsStore } from './settingsStore.ts';
@@ -16,6 +20,10 @@ export interface AppContext {
   ports: Ports;
   timers: TimerPort;
   config: AppConfig;
+  dataFactory: DataFactory;
+  dialogs: Dialogs;
+  events: AppEvents;
+  navigation: Router;
 }
 
 export interface AppContextOptions {
@@ -24,6 +32,9 @@ export interface AppContextOptions {
   catalogueLoader?: CatalogueLoader;
   fetch?: FetchLike;
   config?: AppConfig;
+  /** Overlays; tests pass a fake. */
+  dialogs?: Dialogs;
+  navigation?: Router;
 }
 
 export function createAppContext(ports: Ports, options: AppContextOptions = {}): AppContext {
@@ -32,16 +43,28 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
   const catalogue = new Catalogue(options.catalogueLoader);
   // Preferred catalogue before any screen is built: the stored choice, else English.
   void catalogue.use(settings.get(SettingsKeys.locale) ?? 'en');
+  // Endpoint calls always go to the production address; `host` is for uploads and push.
+  const request = createRequestFrame({ baseAddress: config.productionAddress, headers: settings, fetch: options.fetch });
+  const dialogs = options.dialogs ?? createIonicDialogs();
+  const dataFactory = new DataFactory({
+    frame: request,
+    settings,
+    alert: (message) => void dialogs.alert(message),
+    text: (key) => catalogue.t(key),
+  });
   return {
     settings,
     catalogue,
-    // Endpoint calls always go to the production address; `host` is for uploads and push.
-    request: createRequestFrame({ baseAddress: config.productionAddress, headers: settings, fetch: options.fetch }),
+    request,
     busy: new BusyService(ports.timers),
     checkSVC,
     ports,
     timers: ports.timers,
     config,
+    dataFactory,
+    dialogs,
+    events: new AppEvents(),
+    navigation: options.navigation ?? new Router(),
   };
 }
 

@@ -1,4 +1,10 @@
-import type { Done } from '@talewick/protocol/records';
+import type {
+  AccountResultAnswer,
+  IsAdminAnswer,
+  MyAccountAnswer,
+  SignInAnswer,
+  SuccessAnswer,
+} from '@talewick/protocol/account';
 import type {
   BookmarksAnswer,
   CategoriesAnswer,
@@ -41,13 +47,9 @@ import {
   readIds,
   readSearchAnswer,
   readSeriesAnswer,
-  type AccountAnswer,
   type HeroSlidesAnswer,
   type HomeSectionsAnswer,
   type IdValue,
-  type MessageAnswer,
-  type SignInAnswer,
-  type UpdateUserAnswer,
 } from './records.ts';
 
 /** The part of the settings store the endpoint client touches. */
@@ -223,7 +225,7 @@ export class DataFactory {
     return getCategoriesCached(this.deps);
   }
 
-  checkIfAdmin(): Promise<BodyResult<{ isAdmin: boolean }>> {
+  checkIfAdmin(): Promise<BodyResult<IsAdminAnswer>> {
     return this.body('GET', '/api/checkIfAdmin.json');
   }
 
@@ -252,33 +254,33 @@ export class DataFactory {
     return this.response('POST', '/users.json', { user: { name, email, password, year } });
   }
 
-  requestPassword(email: string): Promise<ResponseResult<MessageAnswer>> {
+  requestPassword(email: string): Promise<ResponseResult<AccountResultAnswer>> {
     return this.response('POST', '/api/lostPassword.json', { user: { email } });
   }
 
   /** The device identifier travels in the `uuid` header the frame adds. */
-  registerUuid(userId: IdValue): Promise<ResponseResult<Done>> {
+  registerUuid(userId: IdValue): Promise<ResponseResult<AccountResultAnswer>> {
     return this.response('POST', '/api/registerUuid.json', { userId });
   }
 
-  signOut(): Promise<ResponseResult<MessageAnswer>> {
+  signOut(): Promise<ResponseResult<AccountResultAnswer>> {
     return this.response('GET', '/users/sign_out.json');
   }
 
-  getMyaccount(): Promise<ResponseResult<AccountAnswer>> {
+  getMyaccount(): Promise<ResponseResult<MyAccountAnswer>> {
     return this.response('GET', '/api/getMyaccount.json');
   }
 
-  updateUser(user: UserChanges): Promise<ResponseResult<UpdateUserAnswer>> {
+  updateUser(user: UserChanges): Promise<ResponseResult<MyAccountAnswer>> {
     const { name, authorName, password } = user;
     return this.response('POST', '/api/updateUser.json', { user: { name, authorName, password } });
   }
 
-  updateLanguage(locale: Locale): Promise<ResponseResult<Done>> {
+  updateLanguage(locale: Locale): Promise<ResponseResult<AccountResultAnswer>> {
     return this.response('POST', '/api/updateLanguage.json', { locale });
   }
 
-  sendMsg(obj: StaffMessage): Promise<ResponseResult<Done>> {
+  sendMsg(obj: StaffMessage): Promise<ResponseResult<SuccessAnswer>> {
     const { senderName, senderEmail, msg } = obj;
     return this.response('POST', '/api/sendMsg.json', { senderName, senderEmail, msg });
   }

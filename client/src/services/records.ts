@@ -2,12 +2,10 @@ import type { IdValue } from '@talewick/protocol/params';
 import type { GetSeriesAnswer, SearchAnswer, ViewedChapter } from '@talewick/protocol/reading';
 import {
   CHAT_VERSION,
-  type AccountUser,
   type HeroSlide,
   type HomeSection,
   type Notification,
   type Series,
-  type SignInData,
 } from '@talewick/protocol/records';
 
 // What arrives from the server, turned into what screens read. Our server sends ids and counts as
@@ -20,17 +18,6 @@ export type { IdValue };
 export type HeroSlidesAnswer = HeroSlide[];
 export type HomeSectionsAnswer = HomeSection[];
 
-/** Wrapped answers of the account routes: `data.success`, and `data.message` when it is false. */
-export interface MessageAnswer {
-  data: { success: boolean; message?: string };
-}
-export interface SignInAnswer {
-  data: SignInData;
-}
-export interface AccountAnswer {
-  data: { success: boolean; message?: string; user: AccountUser };
-}
-export type UpdateUserAnswer = AccountAnswer;
 
 const DECIMAL = /^\s*-?\d+(?:\.\d+)?\s*$/;
 

@@ -1,4 +1,4 @@
-import type { Done } from '@talewick/protocol/records';
+import type { SuccessAnswer } from '@talewick/protocol/account';
 import { SettingsKeys } from '../app/settingsStore.ts';
 import { RequestFailure, isFailure, type BodyResult, type RequestFrame } from './requestFrame.ts';
 import type { IdValue } from './records.ts';
@@ -24,12 +24,12 @@ export interface RegisterPushDeps {
  * address. Between a sign-out and the next start there is no `host`; the registration then
  * fails without being sent, and the next start tries again.
  */
-export async function registerPush(deps: RegisterPushDeps, registration: PushRegistration): Promise<BodyResult<Done>> {
+export async function registerPush(deps: RegisterPushDeps, registration: PushRegistration): Promise<BodyResult<SuccessAnswer>> {
   const host = deps.settings.get(SettingsKeys.host);
   if (!host) return new RequestFailure(0, null);
   const { userId, pushToken, platform, appVersion } = registration;
-  return deps.frame.at(host).body<Done>('POST', '/api/registerPush.json', { userId, pushToken, platform, appVersion });
+  return deps.frame.at(host).body<SuccessAnswer>('POST', '/api/registerPush.json', { userId, pushToken, platform, appVersion });
 }
 
 /** The server took the registration: only then are `pushToken` and `registeredAppVersion` stored. */
-export const registrationAccepted = (result: BodyResult<Done>): boolean => !isFailure(result) && result.success === true;
+export const registrationAccepted = (result: BodyResult<SuccessAnswer>): boolean => !isFailure(result) && result.success === true;

@@ -43,7 +43,7 @@ const signedIn = {
 };
 
 describe('headers', () => {
-  it.each([
+  it.each<{ name: string; stored: Record<string, string>; expected: Record<string, string> }>([
     {
       name: 'signed in',
       stored: signedIn,

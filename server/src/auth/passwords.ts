@@ -13,8 +13,6 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 64;
 
-export const MIN_PASSWORD_LENGTH = 8;
-
 /** `scrypt$N$r$p$salt$hash`, so the cost can be raised later without breaking stored hashes. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);

@@ -49,3 +49,7 @@ export class FileMediaStore implements MediaStore {
     return `https://${this.url(relativePath)}`;
   }
 }
+
+/** The address form of a stored picture, or empty text when there is none. */
+export const addressOf = (store: MediaStore, relativePath: string | null | undefined) =>
+  relativePath ? store.url(relativePath) : '';

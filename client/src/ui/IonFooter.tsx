@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-footer.js';
+import { ionElement } from './ionElement.ts';
+
+export const IonFooter = ionElement<{ translucent?: boolean }>('ion-footer', defineCustomElement, 'IonFooter');

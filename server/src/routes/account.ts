@@ -1,0 +1,308 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  AccountResultAnswer,
+  IsAdminAnswer,
+  LostPasswordBody,
+  MIN_PASSWORD_LENGTH,
+  MyAccountAnswer,
+  ProcessAuthBody,
+  RegisterBody,
+  RegisterPushBody,
+  RegisterUuidBody,
+  SendMsgBody,
+  SignInAnswer,
+  SignInBody,
+  SuccessAnswer,
+  UpdateLanguageBody,
+  UpdateUserBody,
+} from '@talewick/protocol/account';
+import { authRateLimit } from '../auth/rateLimit.ts';
+import { assertSelf, createSession, currentUser, revokeSession } from '../auth/session.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { createPasswordReset } from '../auth/passwordReset.ts';
+import { accountUser, findUserByEmail, insertUser, isEmail, isUniqueViolation, normalizeEmail } from '../auth/users.ts';
+import type { Db } from '../db/database.ts';
+import { nowIso } from '../db/dialect.ts';
+import { ApiError } from '../i18n/apiError.ts';
+import { localeOf, t } from '../i18n/messages.ts';
+import { checkImage, resizeSquare } from '../media/images.ts';
+import { randomToken } from '../auth/tokens.ts';
+
+const AVATAR_SIZE = 400;
+const AVATAR_FILE_LIMIT = 15 * 1024 * 1024;
+
+const refusal = (message: string) => ({ data: { success: false as const, message } });
+
+async function signedIn(db: Db, user: { id: number; name: string; email: string }, message: string) {
+  const session = await createSession(db, user.id);
+  return { data: { success: true, id: user.id, name: user.name, email: user.email, ...session, message } };
+}
+
+function birthYear(request: FastifyRequest, year: number | string | null | undefined): number | null {
+  if (year === undefined || year === null || year === '') return null;
+  const n = Number(year);
+  if (!Number.isInteger(n) || n < 1900 || n > new Date().getFullYear()) throw new ApiError(400, t(request, 'yearInvalid'));
+  return n;
+}
+
+export const accountRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const guestRoute = { ignoreStaleToken: true };
+  const limited = { ...guestRoute, rateLimit: authRateLimit(app) };
+
+  app.post(
+    '/users/sign_in.json',
+    { config: limited, schema: { body: SignInBody, response: { 200: SignInAnswer } } },
+    async (request) => {
+      const { email, password } = request.body.user;
+      const user = email.trim() ? await findUserByEmail(app.db, email) : undefined;
+      // verifyPassword runs even without a user, so both refusals take the same time.
+      const ok = await verifyPassword(password, user?.password_hash ?? null);
+      if (!user || !ok) return refusal(t(request, 'invalidCredentials'));
+      return signedIn(app.db, user, t(request, 'signedIn'));
+    },
+  );
+
+  app.post(
+    '/users.json',
+    { config: limited, schema: { body: RegisterBody, response: { 200: SignInAnswer } } },
+    async (request) => {
+      const { user: form } = request.body;
+      const name = form.name.trim();
+      const email = normalizeEmail(form.email);
+      if (!name) return refusal(t(request, 'nameNeeded'));
+      if (!email) return refusal(t(request, 'emailNeeded'));
+      if (!isEmail(email)) return refusal(t(request, 'emailInvalid'));
+      if (form.password.length < MIN_PASSWORD_LENGTH) return refusal(t(request, 'passwordTooShort', { min: MIN_PASSWORD_LENGTH }));
+      const year = birthYear(request, form.year);
+      const passwordHash = await hashPassword(form.password);
+      try {
+        return await app.db.transaction().execute(async (trx) => {
+          const id = await insertUser(trx, { name, email, passwordHash, birthYear: year, locale: localeOf(request) });
+          return signedIn(trx, { id, name, email }, t(request, 'signedUp'));
+        });
+      } catch (err) {
+        if (isUniqueViolation(err)) return refusal(t(request, 'emailTaken'));
+        throw err;
+      }
+    },
+  );
+
+  app.post(
+    '/api/processAuth.json',
+    { config: limited, schema: { body: ProcessAuthBody, response: { 200: SignInAnswer } } },
+    async (request) => {
+      const verifier = app.socialVerifier;
+      if (!verifier) throw new ApiError(501, t(request, 'socialUnavailable'));
+      let profile;
+      try {
+        profile = await verifier.verify(request.body.token);
+      } catch (err) {
+        request.log.warn({ err }, 'social sign-in provider unreachable');
+        throw new ApiError(502, t(request, 'socialRefused'));
+      }
+      if (!profile) return refusal(t(request, 'socialRefused'));
+      const { providerUserId, name, email } = profile;
+      const user = await app.db.transaction().execute(async (trx) => {
+        const linked = await trx.selectFrom('users').selectAll().where('facebook_id', '=', providerUserId).executeTakeFirst();
+        if (linked) return linked;
+        // An address the provider vouches for joins the account that already uses it.
+        const byEmail = email ? await findUserByEmail(trx, email) : undefined;
+        if (byEmail) {
+          await trx.updateTable('users').set({ facebook_id: providerUserId, updated_at: nowIso() }).where('id', '=', byEmail.id).execute();
+          return byEmail;
+        }
+        const address = email ?? `facebook-${providerUserId}@users.invalid`;
+        const id = await insertUser(trx, { name, email: address, passwordHash: null, locale: localeOf(request), facebookId: providerUserId });
+        return { id, name, email: normalizeEmail(address) };
+      });
+      return signedIn(app.db, user, t(request, 'signedIn'));
+    },
+  );
+
+  app.post(
+    '/api/lostPassword.json',
+    { config: limited, schema: { body: LostPasswordBody, response: { 200: AccountResultAnswer } } },
+    async (request) => {
+      const email = normalizeEmail(request.body.user.email ?? '');
+      if (!email) return refusal(t(request, 'emailNeeded'));
+      if (!isEmail(email)) return refusal(t(request, 'emailInvalid'));
+      const user = await findUserByEmail(app.db, email);
+      if (user) {
+        const locale = localeOf(request);
+        await app.db.transaction().execute(async (trx) => {
+          const token = await createPasswordReset(trx, user.id);
+          const link = `https://${app.settings.publicHost}/users/password/edit?token=${token}&locale=${locale}`;
+          await app.mailer.enqueue(trx, {
+            to: user.email,
+            subject: t(locale, 'resetMailSubject'),
+            text: t(locale, 'resetMailBody', { name: user.name, link }),
+          });
+        });
+        void app.mailer.flush();
+      }
+      // The same answer whether or not the address has an account.
+      return { data: { success: true, message: t(request, 'resetSent') } };
+    },
+  );
+
+  app.post(
+    '/api/registerUuid.json',
+    { preHandler: app.requireUser, schema: { body: RegisterUuidBody, response: { 200: AccountResultAnswer } } },
+    async (request) => {
+      const user = assertSelf(request, request.body.userId);
+      const uuid = request.headers.uuid;
+      if (typeof uuid !== 'string' || !uuid.trim() || uuid.length > 200) {
+        throw new ApiError(400, t(request, 'invalidRequest', { detail: 'uuid header' }));
+      }
+      const now = nowIso();
+      await app.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('devices')
+          .values({ uuid: uuid.trim(), user_id: user.id, created_at: now, updated_at: now })
+          .onConflict((oc) => oc.column('uuid').doUpdateSet({ user_id: user.id, updated_at: now }))
+          .execute();
+        await trx.updateTable('users').set({ uuid: uuid.trim(), updated_at: now }).where('id', '=', user.id).execute();
+      });
+      return { data: { success: true } };
+    },
+  );
+
+  app.get(
+    '/users/sign_out.json',
+    { config: guestRoute, schema: { response: { 200: AccountResultAnswer } } },
+    async (request) => {
+      // The app drops its keys before calling, so usually no token comes; that is a success too.
+      if (request.user) await revokeSession(app.db, request.user.tokenId);
+      return { data: { success: true, message: t(request, 'signedOut') } };
+    },
+  );
+
+  app.get(
+    '/api/getMyaccount.json',
+    { preHandler: app.requireUser, schema: { response: { 200: MyAccountAnswer } } },
+    async (request) => ({ data: { success: true, user: accountUser(app.media, currentUser(request)) } }),
+  );
+
+  app.post(
+    '/api/updateUser.json',
+    { preHandler: app.requireUser, schema: { body: UpdateUserBody, response: { 200: MyAccountAnswer } } },
+    async (request) => {
+      const me = currentUser(request);
+      const form = request.body.user;
+      const name = form.name.trim();
+      if (!name) return refusal(t(request, 'nameNeeded'));
+      const authorName = form.authorName?.trim() || name;
+      const password = form.password ?? '';
+      if (password && password.length < MIN_PASSWORD_LENGTH) {
+        return refusal(t(request, 'passwordTooShort', { min: MIN_PASSWORD_LENGTH }));
+      }
+      const passwordHash = password ? await hashPassword(password) : undefined;
+      const now = nowIso();
+      await app.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ name, author_name: authorName, updated_at: now, ...(passwordHash ? { password_hash: passwordHash } : {}) })
+          .where('id', '=', me.id)
+          .execute();
+        // A new password ends the user's other sessions; this one stays signed in.
+        if (passwordHash) {
+          await trx
+            .updateTable('auth_tokens')
+            .set({ revoked_at: now })
+            .where('user_id', '=', me.id)
+            .where('id', '!=', me.tokenId)
+            .where('revoked_at', 'is', null)
+            .execute();
+        }
+      });
+      const user = accountUser(app.media, { ...me, name, author_name: authorName });
+      return { data: { success: true, user, message: t(request, 'updated') } };
+    },
+  );
+
+  app.post(
+    '/api/updateLanguage.json',
+    { preHandler: app.requireUser, schema: { body: UpdateLanguageBody, response: { 200: AccountResultAnswer } } },
+    async (request) => {
+      const me = currentUser(request);
+      await app.db.updateTable('users').set({ locale: request.body.locale, updated_at: nowIso() }).where('id', '=', me.id).execute();
+      return { data: { success: true } };
+    },
+  );
+
+  app.post(
+    '/api/sendMsg.json',
+    { config: limited, schema: { body: SendMsgBody, response: { 200: SuccessAnswer } } },
+    async (request) => {
+      const senderName = (request.body.senderName ?? '').trim();
+      const senderEmail = (request.body.senderEmail ?? '').trim();
+      const body = (request.body.msg ?? '').trim();
+      if (!body) return { success: false };
+      const staff = app.settings.staffEmail;
+      await app.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('staff_messages')
+          .values({
+            user_id: request.user?.id ?? null,
+            sender_name: senderName,
+            sender_email: senderEmail,
+            body,
+            locale: localeOf(request),
+            created_at: nowIso(),
+          })
+          .execute();
+        if (staff) {
+          const who = senderName || senderEmail || '?';
+          await app.mailer.enqueue(trx, {
+            to: staff,
+            subject: t('en', 'staffMailSubject', { name: who }),
+            text: `${senderName} <${senderEmail}>${request.user ? ` (user ${request.user.id})` : ''}\n\n${body}`,
+          });
+        }
+      });
+      if (staff) void app.mailer.flush();
+      return { success: true };
+    },
+  );
+
+  app.get('/api/checkIfAdmin.json', { schema: { response: { 200: IsAdminAnswer } } }, async (request) => ({
+    isAdmin: request.user?.is_admin === true,
+  }));
+
+  app.post(
+    '/api/registerPush.json',
+    { preHandler: app.requireUser, schema: { body: RegisterPushBody, response: { 200: SuccessAnswer } } },
+    async (request) => {
+      const user = assertSelf(request, request.body.userId);
+      const { pushToken, platform, appVersion = '' } = request.body;
+      const now = nowIso();
+      // A device token belongs to one phone; when another account signs in there, it moves over.
+      await app.db
+        .insertInto('push_registrations')
+        .values({ user_id: user.id, push_token: pushToken, platform, app_version: appVersion, created_at: now, updated_at: now })
+        .onConflict((oc) => oc.column('push_token').doUpdateSet({ user_id: user.id, platform, app_version: appVersion, updated_at: now }))
+        .execute();
+      return { success: true };
+    },
+  );
+
+  app.post(
+    '/api/uploadAvatar.json',
+    { preHandler: app.requireUser, schema: { consumes: ['multipart/form-data'], response: { 200: MyAccountAnswer } } },
+    async (request) => {
+      const me = currentUser(request);
+      const file = await request.file({ limits: { fileSize: AVATAR_FILE_LIMIT } });
+      if (!file) throw new ApiError(400, t(request, 'fileMissing'));
+      const data = await file.toBuffer();
+      if (!(await checkImage(data))) throw new ApiError(400, t(request, 'notAnImage'));
+      const picture = await resizeSquare(data, AVATAR_SIZE);
+      const relativePath = `avatars/${me.id}-${randomToken().slice(0, 16)}.jpg`;
+      await app.media.put(relativePath, picture);
+      await app.db.updateTable('users').set({ avatar_path: relativePath, updated_at: nowIso() }).where('id', '=', me.id).execute();
+      if (me.avatar_path) await app.media.remove(me.avatar_path).catch(() => undefined);
+      return { data: { success: true, user: accountUser(app.media, { ...me, avatar_path: relativePath }) } };
+    },
+  );
+};
