@@ -118,6 +118,13 @@ export class Router {
     return this.stacks[this.currentTab].length > 1;
   }
 
+  /** Whether an entry has a screen before it to go back to (its header's back button). */
+  hasPrevious(entry: Entry): boolean {
+    const out = this.outside.indexOf(entry);
+    if (out >= 0) return out > 0 || this.outsideReturnsToTabs;
+    return STACKS.some((s) => this.stacks[s].indexOf(entry) > 0);
+  }
+
   /** Whether an entry of a history is the one on screen. */
   isShown(entry: Entry): boolean {
     return entry === this.current;

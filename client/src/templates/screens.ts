@@ -1,0 +1,46 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { TemplateName } from '../app/navigation/states.ts';
+import type { ScreenProps } from './screenProps.ts';
+
+type ScreenModule = { default: ComponentType<ScreenProps> };
+
+// Every layout of the map is a file here; each one becomes its own chunk.
+const modules = import.meta.glob<ScreenModule>(['./*.tsx', '!./busyIndicator.tsx']);
+
+const cache = new Map<TemplateName, LazyExoticComponent<ComponentType<ScreenProps>>>();
+
+/** The path of a template's file, as the glob names it. */
+export function templatePath(template: TemplateName): string {
+  return `./${template}.tsx`;
+}
+
+/** Whether the layout of a template is part of the app yet. */
+export function hasScreen(template: TemplateName): boolean {
+  return templatePath(template) in modules;
+}
+
+/**
+ * The lazily loaded view of a template, or null when no file of that name
+ * exists (the shell shows a named placeholder then). One component per
+ * template, so a screen seen twice is not loaded twice.
+ */
+export function screenFor(template: TemplateName): LazyExoticComponent<ComponentType<ScreenProps>> | null {
+  const load = modules[templatePath(template)];
+  if (!load) return null;
+  let component = cache.get(template);
+  if (!component) {
+    component = lazy(load);
+    cache.set(template, component);
+  }
+  return component;
+}
+
+/** Drops a template's component after its chunk failed to load, so a retry loads it afresh. */
+export function forgetScreen(template: TemplateName): void {
+  cache.delete(template);
+}
+
+/** Starts loading a template's chunk ahead of its first visit. */
+export function preloadScreen(template: TemplateName): void {
+  void modules[templatePath(template)]?.().catch(() => undefined);
+}
