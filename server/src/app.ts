@@ -16,7 +16,14 @@ import { Mailer, type MailTransport, smtpTransport } from './mail/mailer.ts';
 import { LoggingPushSender, type PushSender, type SendPush, pushService } from './push/pushSender.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { accountRoutes } from './routes/account.ts';
+import { channelRoutes } from './routes/channels.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 import { resetPageRoutes } from './routes/resetPage.ts';
+import { readingRoutes } from './routes/reading.ts';
+import { commentRoutes } from './routes/comments.ts';
+import { searchRoutes } from './routes/search.ts';
+import { bookmarkRoutes } from './routes/bookmarks.ts';
+import { schemaController } from './validation.ts';
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -54,6 +61,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   const app = Fastify({
     logger,
     bodyLimit: JSON_BODY_LIMIT,
+    schemaController,
     forceCloseConnections: 'idle',
     ...(https ? { https } : {}),
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
@@ -105,7 +113,13 @@ export async function buildApp(options: BuildOptions): Promise<App> {
 
   await app.register(mediaRoutes, { root: path.join(settings.dataDir, 'media') });
   await app.register(accountRoutes);
+  await app.register(channelRoutes);
+  await app.register(notificationRoutes);
   await app.register(resetPageRoutes);
+  await app.register(readingRoutes);
+  await app.register(commentRoutes);
+  await app.register(searchRoutes);
+  await app.register(bookmarkRoutes);
 
   if (fs.existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false, index: ['index.html'] });
