@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { IdParam, PageParam, VersionParam } from './params.ts';
-import { Book, Category, ChatLine, Comment, Count, Id, Series, SeriesAuthor, Word, Address } from './records.ts';
+import { Book, Category, ChatLine, Comment, Count, HeroSlide, HomeSection, Id, Series, SeriesAuthor, Word, Address } from './records.ts';
 
 // Parameters (query or JSON body) and answers of the reading operations.
 // GET parameters are query strings; POST parameters are JSON body members.
@@ -8,6 +8,15 @@ import { Book, Category, ChatLine, Comment, Count, Id, Series, SeriesAuthor, Wor
 export const SEARCH_ORDERS = ['trending', 'recent'] as const;
 export type SearchOrder = (typeof SEARCH_ORDERS)[number];
 export const SearchOrderParam = Word(SEARCH_ORDERS);
+
+// ---- home shelf: GET /api/get-hero-slider.json, /api/getHomeTabSections.json (bare lists) -----
+
+export const HeroSlidesAnswer = Type.Array(HeroSlide);
+export type HeroSlidesAnswer = Static<typeof HeroSlidesAnswer>;
+
+/** in ascending `priority` */
+export const HomeSectionsAnswer = Type.Array(HomeSection);
+export type HomeSectionsAnswer = Static<typeof HomeSectionsAnswer>;
 
 // ---- getSeries: GET /api/getSeries.json ---------------------------------------------------
 

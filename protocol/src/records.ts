@@ -333,7 +333,7 @@ export const HomeSection = Type.Object({
   priority: Type.Integer(),
   /** 1 to 7; 6 and 7 are banners without heading */
   pattern: Type.Integer({ minimum: 1, maximum: 7 }),
-  /** "series", or "users" for sections of users */
+  /** "series", or "user" for sections of users */
   section_for: Type.String(),
   elements: Type.Array(HomeSectionElement),
   /** patterns 6 and 7: full address */

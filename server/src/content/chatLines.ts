@@ -1,0 +1,81 @@
+import type { ChatLine, LineType } from '@talewick/protocol/records';
+import type { Db } from '../db/database.ts';
+import type { Pictures } from './pictures.ts';
+
+/** A chapter's lines in reading order with their speakers: one query however long the chapter. */
+export async function chapterLines(db: Db, bookId: number, pics: Pictures): Promise<ChatLine[]> {
+  const rows = await db
+    .selectFrom('lines')
+    .leftJoin('characters', 'characters.id', 'lines.character_id')
+    .select([
+      'lines.line_index',
+      'lines.line_type',
+      'lines.character_id',
+      'lines.text',
+      'lines.photo_path',
+      'lines.video_path',
+      'lines.thumb_path',
+      'lines.width',
+      'lines.height',
+      'characters.name as character_name',
+      'characters.avatar_path as character_avatar',
+      'characters.main_character',
+    ])
+    .where('lines.book_id', '=', bookId)
+    .orderBy('lines.line_index')
+    .orderBy('lines.id')
+    .execute();
+  return rows.map((r) => toChatLine(r, pics));
+}
+
+type LineSelection = {
+  line_index: number;
+  line_type: string;
+  character_id: number | null;
+  text: string | null;
+  photo_path: string | null;
+  video_path: string | null;
+  thumb_path: string | null;
+  width: number | null;
+  height: number | null;
+  character_name: string | null;
+  character_avatar: string | null;
+  main_character: number | null;
+};
+
+export function toChatLine(r: LineSelection, pics: Pictures): ChatLine {
+  const line: ChatLine = { index: r.line_index, line_type: r.line_type as LineType };
+  switch (r.line_type) {
+    case 'chat':
+      line.text = r.text ?? '';
+      // A line whose character was deleted keeps its text and loses its speaker.
+      if (r.character_id !== null && r.character_name !== null) {
+        line.characterId = r.character_id;
+        line.characterName = r.character_name;
+        line.main_character = r.main_character === 1;
+        const avatar = pics.fullAddress(r.character_avatar);
+        if (avatar) line.avatar = avatar;
+      }
+      break;
+    case 'block':
+      line.text = r.text ?? '';
+      break;
+    case 'photo': {
+      const photo = pics.fullAddress(r.photo_path);
+      if (photo) line.photo = photo;
+      break;
+    }
+    case 'video': {
+      const video = pics.fullAddress(r.video_path);
+      const thumb = pics.fullAddress(r.thumb_path);
+      if (video) line.video = video;
+      if (thumb) line.thumb = thumb;
+      break;
+    }
+  }
+  if ((r.line_type === 'photo' || r.line_type === 'video') && r.width && r.height) {
+    line.width = r.width;
+    line.height = r.height;
+  }
+  return line;
+}

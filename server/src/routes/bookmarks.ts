@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { BookmarksAnswer, GetBookmarkQuery, RemoveBookmarkBody } from '@talewick/protocol/reading';
+import { currentUser } from '../auth/session.ts';
+import { pictures } from '../content/pictures.ts';
+import { removeBookmark } from '../content/readerActions.ts';
+import { isListed, selectSeries, toSeries } from '../content/seriesRecords.ts';
+import type { Db } from '../db/database.ts';
+import type { Pictures } from '../content/pictures.ts';
+
+/**
+ * The user's bookmarks, most recently bookmarked first, in one query. A series that was withdrawn
+ * after it was bookmarked stays bookmarked but is not listed until it is published again.
+ */
+async function bookmarks(db: Db, pics: Pictures, userId: number, premiumOnly: boolean) {
+  let query = selectSeries(db)
+    .innerJoin('bookmarks', 'bookmarks.series_id', 'series.id')
+    .where('bookmarks.user_id', '=', userId)
+    .where(isListed);
+  if (premiumOnly) query = query.where('series.premium', '=', 1);
+  const rows = await query.orderBy('bookmarks.created_at', 'desc').orderBy('series.id', 'desc').execute();
+  return rows.map((r) => toSeries(r, pics, { withPublishedCount: true }));
+}
+
+export const bookmarkRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const pics = pictures(app.media);
+
+  app.get(
+    '/api/getBookmark.json',
+    { preHandler: app.requireUser, schema: { querystring: GetBookmarkQuery, response: { 200: BookmarksAnswer } } },
+    async (request) => bookmarks(app.db, pics, currentUser(request).id, request.query.premium === true),
+  );
+
+  app.post(
+    '/api/removeBookmark.json',
+    { preHandler: app.requireUser, schema: { body: RemoveBookmarkBody, response: { 200: BookmarksAnswer } } },
+    async (request) => {
+      const user = currentUser(request);
+      await removeBookmark(app.db, user.id, request.body.seriesId);
+      return bookmarks(app.db, pics, user.id, request.body.premium === true);
+    },
+  );
+};

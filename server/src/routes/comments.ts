@@ -1,0 +1,59 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CommentsAnswer, DeleteCommentBody, GetCommentsQuery, SubmitCommentBody } from '@talewick/protocol/reading';
+import { currentUser } from '../auth/session.ts';
+import { readableBookIds } from '../content/access.ts';
+import { chapterComments } from '../content/commentRecords.ts';
+import { contentText } from '../content/contentText.ts';
+import { pictures } from '../content/pictures.ts';
+import { BlankCommentError, addComment, removeComment } from '../content/readerActions.ts';
+import { ApiError } from '../i18n/apiError.ts';
+import { deliverPush } from '../notifications/notify.ts';
+
+export const commentRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const pics = pictures(app.media);
+
+  app.get('/api/getComments.json', { schema: { querystring: GetCommentsQuery, response: { 200: CommentsAnswer } } }, async (request) => {
+    const book = await readableBookIds(app.db, request, request.query.bookId);
+    return { data: { comments: await chapterComments(app.db, book.id, pics, request) } };
+  });
+
+  app.post(
+    '/api/submitMyComment.json',
+    { preHandler: app.requireUser, schema: { body: SubmitCommentBody, response: { 200: CommentsAnswer } } },
+    async (request) => {
+      const user = currentUser(request);
+      const book = await readableBookIds(app.db, request, request.body.bookId);
+      const ref = { id: book.id, series_id: book.series_id, author_id: book.author_id };
+      let created;
+      try {
+        created = await app.db.transaction().execute((trx) => addComment(trx, user.id, ref, request.body.text));
+      } catch (err) {
+        if (err instanceof BlankCommentError) throw new ApiError(400, contentText(request, 'commentEmpty'));
+        throw err;
+      }
+      await deliverPush(app.db, created.notifications, app.sendPush);
+      return { data: { comments: await chapterComments(app.db, book.id, pics, request) } };
+    },
+  );
+
+  app.post(
+    '/api/deleteComment.json',
+    { preHandler: app.requireUser, schema: { body: DeleteCommentBody, response: { 200: CommentsAnswer } } },
+    async (request) => {
+      const user = currentUser(request);
+      const { commentId, bookId } = request.body;
+      const book = await readableBookIds(app.db, request, bookId);
+      const comment = await app.db
+        .selectFrom('comments')
+        .select(['id', 'book_id', 'series_id', 'user_id'])
+        .where('id', '=', commentId)
+        .executeTakeFirst();
+      if (!comment || comment.book_id !== book.id) throw new ApiError(404, contentText(request, 'commentNotFound'));
+      if (comment.user_id !== user.id) throw new ApiError(403, contentText(request, 'notYourComment'));
+      await app.db.transaction().execute((trx) => removeComment(trx, comment));
+      return { data: { comments: await chapterComments(app.db, book.id, pics, request) } };
+    },
+  );
+};

@@ -1,0 +1,149 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CHAT_VERSION, type Book } from '@talewick/protocol/records';
+import {
+  BookBody,
+  BookQuery,
+  GetBookAnswer,
+  GetMyLinesAnswer,
+  GetSeriesAnswer,
+  GetSeriesQuery,
+  HeroSlidesAnswer,
+  HomeSectionsAnswer,
+  PostLikeAnswer,
+  PostLikeBody,
+  ShareRecordAnswer,
+  ViewRecordAnswer,
+} from '@talewick/protocol/reading';
+import { currentUser } from '../auth/session.ts';
+import { mayEdit, readableBook, readableBookIds, readableSeries, viewerOf } from '../content/access.ts';
+import { chapterLines } from '../content/chatLines.ts';
+import { pictures } from '../content/pictures.ts';
+import { like, recordShare, recordView, unlike, type Viewer } from '../content/readerActions.ts';
+import { toAuthor, toBook, toSeries } from '../content/seriesRecords.ts';
+import { heroSlides, homeSections } from '../curation/homeShelf.ts';
+import { deliverPush } from '../notifications/notify.ts';
+
+/** Who is reading: the signed-in user, else the device named by the `uuid` header. */
+function readerOf(request: FastifyRequest): Viewer {
+  const uuid = request.headers.uuid;
+  const device = typeof uuid === 'string' && uuid.trim() && uuid.length <= 200 ? uuid.trim() : null;
+  return { userId: request.user?.id ?? null, deviceId: device };
+}
+
+export const readingRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const pics = pictures(app.media);
+
+  app.get('/api/get-hero-slider.json', { schema: { response: { 200: HeroSlidesAnswer } } }, async () => heroSlides(app.db, pics));
+
+  app.get('/api/getHomeTabSections.json', { schema: { response: { 200: HomeSectionsAnswer } } }, async () => homeSections(app.db, pics));
+
+  app.get('/api/getSeries.json', { schema: { querystring: GetSeriesQuery, response: { 200: GetSeriesAnswer } } }, async (request) => {
+    const series = await readableSeries(app.db, request, request.query.seriesId);
+    const viewer = viewerOf(request);
+    const editor = mayEdit(viewer, series.user_id);
+    let chapters = app.db.selectFrom('books').selectAll().where('series_id', '=', series.id);
+    if (!editor) chapters = chapters.where('published', '=', 1);
+    const [books, reading, viewed] = await Promise.all([
+      chapters.orderBy('position').orderBy('id').execute(),
+      viewer
+        ? app.db
+            .selectFrom('readings')
+            .select('last_book_id')
+            .where('user_id', '=', viewer.id)
+            .where('series_id', '=', series.id)
+            .executeTakeFirst()
+        : undefined,
+      viewer
+        ? app.db
+            .selectFrom('views')
+            .select('book_id')
+            .where('user_id', '=', viewer.id)
+            .where('series_id', '=', series.id)
+            .orderBy('book_id')
+            .execute()
+        : [],
+    ]);
+    const list = books.map((b) => toBook(b));
+    // A returning reader continues with the chapter opened last, while it can still be read.
+    const next: Book | undefined = list.find((b) => b.id === reading?.last_book_id) ?? list[0];
+    const visible = new Set(list.map((b) => b.id));
+    return {
+      series: toSeries(series, pics),
+      chapter_count: list.length,
+      author: toAuthor(series, pics),
+      books: list,
+      ...(next ? { book: next } : {}),
+      viewed_this: !!reading,
+      viewedChapters: viewed.filter((v) => visible.has(v.book_id)).map((v) => ({ book_id: v.book_id })),
+    };
+  });
+
+  app.get('/api/getBook.json', { schema: { querystring: BookQuery, response: { 200: GetBookAnswer } } }, async (request) => {
+    const { book, series, editor } = await readableBook(app.db, request, request.query.bookId);
+    const viewer = viewerOf(request);
+    let siblings = app.db.selectFrom('books').select(['id', 'position']).where('series_id', '=', series.id);
+    if (!editor) siblings = siblings.where('published', '=', 1);
+    const [order, liked] = await Promise.all([
+      siblings.orderBy('position').orderBy('id').execute(),
+      viewer
+        ? app.db.selectFrom('likes').select('book_id').where('user_id', '=', viewer.id).where('book_id', '=', book.id).executeTakeFirst()
+        : undefined,
+    ]);
+    const at = order.findIndex((b) => b.id === book.id);
+    const answer: GetBookAnswer = {
+      book: toBook(book),
+      series: toSeries(series, pics),
+      author: toAuthor(series, pics),
+      cover: pics.address(series.cover_path),
+      like_this: !!liked,
+    };
+    if (series.version !== CHAT_VERSION) answer.story = { body: book.story ?? '' };
+    if (at > 0) answer.prevChapterId = order[at - 1].id;
+    if (at >= 0 && at < order.length - 1) answer.nextChapterId = order[at + 1].id;
+    return answer;
+  });
+
+  app.get('/api/getMyLines.json', { schema: { querystring: BookQuery, response: { 200: GetMyLinesAnswer } } }, async (request) => {
+    const book = await readableBookIds(app.db, request, request.query.bookId);
+    return { data: { lines: await chapterLines(app.db, book.id, pics) } };
+  });
+
+  app.post('/api/postViewRecord.json', { schema: { body: BookBody, response: { 200: ViewRecordAnswer } } }, async (request) => {
+    const book = await readableBookIds(app.db, request, request.body.bookId);
+    const ref = { id: book.id, series_id: book.series_id, author_id: book.author_id };
+    const counted = await app.db.transaction().execute((trx) => recordView(trx, readerOf(request), ref));
+    return { success: true, counted };
+  });
+
+  app.post('/api/postShareRecord.json', { schema: { body: BookBody, response: { 200: ShareRecordAnswer } } }, async (request) => {
+    const book = await readableBookIds(app.db, request, request.body.bookId);
+    const ref = { id: book.id, series_id: book.series_id, author_id: book.author_id };
+    const { result, shares } = await app.db.transaction().execute(async (trx) => {
+      const result = await recordShare(trx, readerOf(request), ref);
+      const row = await trx.selectFrom('books').select('shares_count').where('id', '=', book.id).executeTakeFirstOrThrow();
+      return { result, shares: row.shares_count };
+    });
+    await deliverPush(app.db, result.notifications, app.sendPush);
+    return { sharedBoolean: result.changed, shares };
+  });
+
+  app.post(
+    '/api/postLike.json',
+    { preHandler: app.requireUser, schema: { body: PostLikeBody, response: { 200: PostLikeAnswer } } },
+    async (request) => {
+      const user = currentUser(request);
+      const book = await readableBookIds(app.db, request, request.body.bookId);
+      const ref = { id: book.id, series_id: book.series_id, author_id: book.author_id };
+      const liking = request.body.actionName === 'like';
+      const { result, likes } = await app.db.transaction().execute(async (trx) => {
+        const result = liking ? await like(trx, user.id, ref) : await unlike(trx, user.id, ref);
+        const row = await trx.selectFrom('books').select('likes_count').where('id', '=', book.id).executeTakeFirstOrThrow();
+        return { result, likes: row.likes_count };
+      });
+      await deliverPush(app.db, result.notifications, app.sendPush);
+      return { like_this: liking, likes_count: likes };
+    },
+  );
+};
