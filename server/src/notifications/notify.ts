@@ -4,6 +4,14 @@ import { nowIso } from '../db/dialect.ts';
 import type { SendPush } from '../push/pushSender.ts';
 import { contentText } from '../content/contentText.ts';
 import { supportedLocale } from '../i18n/messages.ts';
+import { actorName, unseenCounts } from './notificationRecords.ts';
+
+// How an action tells someone about it:
+//   1. inside the action's transaction: `const created = await notify(trx, [...])`
+//      (readerActions' like, recordShare, addComment and follow already do this and answer it
+//      as `notifications`; setBookPublished answers the followers told, see `publishNotices`);
+//   2. after the commit: `await deliverPush(app.db, created, app.sendPush)`.
+// A push sent before the commit could announce something a rollback then takes back.
 
 export interface NewNotification {
   /** recipient */
@@ -85,6 +93,11 @@ export async function notifyFollowers(db: Db, authorId: number, seriesId: number
   return rows.map((r) => r.follower_id);
 }
 
+/** The notifications `notifyFollowers` stored, in the form `deliverPush` takes. */
+export function publishNotices(authorId: number, seriesId: number, bookId: number, followerIds: readonly number[]): NewNotification[] {
+  return followerIds.map((id) => ({ user_id: id, key: 'book.publish', owner_id: authorId, series_id: seriesId, book_id: bookId }));
+}
+
 const PUSH_TEXT = {
   'follow.create': 'pushFollow',
   'book.publish': 'pushPublish',
@@ -96,35 +109,42 @@ const PUSH_TEXT = {
 
 /**
  * Sends each new notification to its recipient's devices, worded in the recipient's language,
- * with the recipient's unseen count as badge. Failures are logged by the sender, never thrown.
+ * with the recipient's unseen count as badge. A fixed number of queries however many there are
+ * (a publication may reach every follower); failures are logged by the sender, never thrown.
  */
-export async function deliverPush(db: Db, created: NewNotification[], sendPush: SendPush): Promise<void> {
+export async function deliverPush(db: Db, created: readonly NewNotification[], sendPush: SendPush): Promise<void> {
+  if (created.length === 0) return;
+  const unique = (ids: Array<number | null | undefined>) => [...new Set(ids.filter((id): id is number => !!id))];
+  const recipientIds = unique(created.map((n) => n.user_id));
+  const ownerIds = unique(created.map((n) => n.owner_id));
+  const seriesIds = unique(created.map((n) => n.series_id));
+  let people: Map<number, { name: string; author_name: string; locale: string }>;
+  let titles: Map<number, string>;
+  let badges: Map<number, number>;
+  try {
+    const [users, series, counts] = await Promise.all([
+      db.selectFrom('users').select(['id', 'name', 'author_name', 'locale']).where('id', 'in', unique([...recipientIds, ...ownerIds])).execute(),
+      seriesIds.length ? db.selectFrom('series').select(['id', 'title']).where('id', 'in', seriesIds).execute() : Promise.resolve([]),
+      unseenCounts(db, recipientIds),
+    ]);
+    people = new Map(users.map((u) => [u.id, u]));
+    titles = new Map(series.map((s) => [s.id, s.title]));
+    badges = counts;
+  } catch {
+    // A push is a courtesy: the notifications themselves are stored.
+    return;
+  }
   for (const n of created) {
+    const recipient = people.get(n.user_id);
+    const owner = people.get(n.owner_id);
+    if (!recipient || !owner) continue;
+    const locale = supportedLocale(recipient.locale);
+    const title = (n.series_id && titles.get(n.series_id)) || contentText(locale, 'untitled');
+    const message = contentText(locale, PUSH_TEXT[n.key], { name: actorName(n.key, owner), title });
     try {
-      const recipient = await db
-        .selectFrom('users')
-        .select([
-          'users.locale',
-          (eb) =>
-            eb
-              .selectFrom('notifications')
-              .select((c) => c.fn.countAll<number>().as('n'))
-              .where('notifications.user_id', '=', n.user_id)
-              .where('notifications.is_new', '=', 1)
-              .as('badge'),
-        ])
-        .where('users.id', '=', n.user_id)
-        .executeTakeFirst();
-      if (!recipient) continue;
-      const owner = await db.selectFrom('users').select('name').where('id', '=', n.owner_id).executeTakeFirst();
-      const series = n.series_id
-        ? await db.selectFrom('series').select('title').where('id', '=', n.series_id).executeTakeFirst()
-        : undefined;
-      const locale = supportedLocale(recipient.locale);
-      const title = series?.title || contentText(locale, 'untitled');
-      await sendPush(n.user_id, contentText(locale, PUSH_TEXT[n.key], { name: owner?.name ?? '', title }), Number(recipient.badge ?? 0));
+      await sendPush(n.user_id, message, badges.get(n.user_id) ?? 0);
     } catch {
-      // A push is a courtesy: the notification itself is stored.
+      // Same as above: one recipient's failure does not stop the others.
     }
   }
 }

@@ -1,0 +1,264 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  ChannelCommentsAnswer,
+  ChannelFollowerAnswer,
+  ChannelFollowingAnswer,
+  ChannelPageQuery,
+  ChannelSeriesAnswer,
+  FollowAnswer,
+  FollowBody,
+  GetUserAnswer,
+  OwnUserQuery,
+  SuggestedChannelsAnswer,
+  UserQuery,
+} from '@talewick/protocol/community';
+import { assertSelf, currentUser } from '../auth/session.ts';
+import { channelComments } from '../content/commentRecords.ts';
+import { contentText } from '../content/contentText.ts';
+import { pictures } from '../content/pictures.ts';
+import { follow, unfollow } from '../content/readerActions.ts';
+import { isListed, selectSeries, toChannelUser, toSeries } from '../content/seriesRecords.ts';
+import type { Db } from '../db/database.ts';
+import { ApiError } from '../i18n/apiError.ts';
+import { deliverPush } from '../notifications/notify.ts';
+import { PAGE_SIZE } from '@talewick/protocol/params';
+
+const offset = (page: number | undefined) => ((page ?? 1) - 1) * PAGE_SIZE;
+
+async function assertChannel(db: Db, request: FastifyRequest, userId: number): Promise<void> {
+  const row = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+  if (!row) throw new ApiError(404, contentText(request, 'userNotFound'));
+}
+
+const count = (row: { n: number | string } | undefined) => Number(row?.n ?? 0);
+
+async function followerCount(db: Db, userId: number): Promise<number> {
+  return count(
+    await db.selectFrom('follows').select((eb) => eb.fn.countAll<number | string>().as('n')).where('followee_id', '=', userId).executeTakeFirst(),
+  );
+}
+
+/**
+ * A page of the channels the owner subscribes to ('following') or of the owner's subscribers
+ * ('followers'), newest subscription first, with the total: two indexed queries.
+ */
+async function channelUsers(db: Db, list: 'following' | 'followers', ownerId: number, skip: number) {
+  const [self, other] = list === 'following' ? (['follower_id', 'followee_id'] as const) : (['followee_id', 'follower_id'] as const);
+  const [total, users] = await Promise.all([
+    db.selectFrom('follows').select((eb) => eb.fn.countAll<number | string>().as('n')).where(self, '=', ownerId).executeTakeFirst(),
+    db
+      .selectFrom('follows')
+      .innerJoin('users', 'users.id', `follows.${other}`)
+      .select(['users.id', 'users.author_name', 'users.avatar_path'])
+      .where(`follows.${self}`, '=', ownerId)
+      .orderBy('follows.created_at', 'desc')
+      .orderBy('users.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(skip)
+      .execute(),
+  ]);
+  return { users, total: count(total) };
+}
+
+const SUGGESTIONS = 20;
+
+/**
+ * Authors with something published whom the user does not follow yet, the user left out; the
+ * most followed first. One query.
+ */
+async function suggestedChannels(db: Db, userId: number | null) {
+  let query = db
+    .selectFrom('users')
+    .select(['users.id', 'users.name', 'users.author_name', 'users.avatar_path', 'users.intro'])
+    .select((eb) =>
+      eb
+        .selectFrom('follows')
+        .select((c) => c.fn.countAll<number | string>().as('n'))
+        .whereRef('follows.followee_id', '=', 'users.id')
+        .as('followers'),
+    )
+    .where((eb) => eb.exists(eb.selectFrom('series').select('series.id').whereRef('series.user_id', '=', 'users.id').where(isListed)));
+  if (userId !== null) {
+    query = query
+      .where('users.id', '!=', userId)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', userId).whereRef('follows.followee_id', '=', 'users.id'),
+          ),
+        ),
+      );
+  }
+  return query.orderBy('followers', 'desc').orderBy('users.id', 'asc').limit(SUGGESTIONS).execute();
+}
+
+export const channelRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const pics = pictures(app.media);
+  const db = app.db;
+
+  app.get('/api/getUser.json', { schema: { querystring: UserQuery, response: { 200: GetUserAnswer } } }, async (request) => {
+    const viewer = request.user;
+    const owner = await db
+      .selectFrom('users')
+      .select(['users.id', 'users.author_name', 'users.avatar_path'])
+      .select((eb) =>
+        viewer
+          ? eb
+              .exists(
+                eb
+                  .selectFrom('follows')
+                  .select('follows.follower_id')
+                  .where('follows.follower_id', '=', viewer.id)
+                  .whereRef('follows.followee_id', '=', 'users.id'),
+              )
+              .as('following')
+          : eb.lit(0).as('following'),
+      )
+      .where('users.id', '=', request.query.userId)
+      .executeTakeFirst();
+    if (!owner) throw new ApiError(404, contentText(request, 'userNotFound'));
+    return {
+      user: toChannelUser(owner, pics),
+      is_current_user: viewer?.id === owner.id,
+      follower_count: await followerCount(db, owner.id),
+      // SQLite answers EXISTS with 1/0, PostgreSQL with a boolean.
+      isFollowing: owner.following === true || Number(owner.following) === 1,
+    };
+  });
+
+  app.get(
+    '/api/getChannelSeries.json',
+    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelSeriesAnswer } } },
+    async (request) => {
+      const { userId, page } = request.query;
+      await assertChannel(db, request, userId);
+      // The published panel shows what readers can open, also on the owner's own channel.
+      const [total, rows] = await Promise.all([
+        db.selectFrom('series').select((eb) => eb.fn.countAll<number | string>().as('n')).where('user_id', '=', userId).where(isListed).executeTakeFirst(),
+        selectSeries(db)
+          .where('series.user_id', '=', userId)
+          .where(isListed)
+          .orderBy('series.last_published_at', 'desc')
+          .orderBy('series.id', 'desc')
+          .limit(PAGE_SIZE)
+          .offset(offset(page))
+          .execute(),
+      ]);
+      return { series: rows.map((r) => toSeries(r, pics)), series_count: count(total) };
+    },
+  );
+
+  app.get(
+    '/api/channelReadingSeries.json',
+    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelSeriesAnswer } } },
+    async (request) => {
+      const { userId, page } = request.query;
+      await assertChannel(db, request, userId);
+      // Others' published stories the owner has opened, last read first; the owner's own series
+      // are on the published panel already.
+      const [total, rows] = await Promise.all([
+        db
+          .selectFrom('readings')
+          .innerJoin('series', 'series.id', 'readings.series_id')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where('readings.user_id', '=', userId)
+          .where('series.user_id', '!=', userId)
+          .where(isListed)
+          .executeTakeFirst(),
+        selectSeries(db)
+          .innerJoin('readings', 'readings.series_id', 'series.id')
+          .where('readings.user_id', '=', userId)
+          .where('series.user_id', '!=', userId)
+          .where(isListed)
+          .orderBy('readings.last_read_at', 'desc')
+          .orderBy('series.id', 'desc')
+          .limit(PAGE_SIZE)
+          .offset(offset(page))
+          .execute(),
+      ]);
+      return { series: rows.map((r) => toSeries(r, pics)), series_count: count(total) };
+    },
+  );
+
+  app.get(
+    '/api/getChannelComments.json',
+    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelCommentsAnswer } } },
+    async (request) => {
+      const { userId, page } = request.query;
+      await assertChannel(db, request, userId);
+      const comments = await channelComments(db, userId, page ?? 1, request.user, pics, request);
+      return { data: { comments } };
+    },
+  );
+
+  app.get(
+    '/api/channelFollowing.json',
+    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelFollowingAnswer } } },
+    async (request) => {
+      const { userId, page } = request.query;
+      await assertChannel(db, request, userId);
+      const { users, total } = await channelUsers(db, 'following', userId, offset(page));
+      return { users: users.map((u) => toChannelUser(u, pics)), following_count: total };
+    },
+  );
+
+  app.get(
+    '/api/channelFollower.json',
+    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelFollowerAnswer } } },
+    async (request) => {
+      const { userId, page } = request.query;
+      await assertChannel(db, request, userId);
+      const { users, total } = await channelUsers(db, 'followers', userId, offset(page));
+      return { users: users.map((u) => toChannelUser(u, pics)), follower_count: total };
+    },
+  );
+
+  const followRoute = (subscribe: boolean) => async (request: FastifyRequest<{ Body: FollowBody }>) => {
+    const me = currentUser(request);
+    const target = request.body.userId;
+    if (target === me.id) throw new ApiError(400, contentText(request, 'cannotFollowSelf'));
+    await assertChannel(db, request, target);
+    if (subscribe) {
+      const result = await db.transaction().execute((trx) => follow(trx, me.id, target));
+      await deliverPush(db, result.notifications, app.sendPush);
+    } else {
+      await unfollow(db, me.id, target);
+    }
+    return { success: true, isFollowing: subscribe, follower_count: await followerCount(db, target) };
+  };
+
+  app.post(
+    '/api/followUser.json',
+    { preHandler: app.requireUser, schema: { body: FollowBody, response: { 200: FollowAnswer } } },
+    followRoute(true),
+  );
+  app.post(
+    '/api/cancelFollowUser.json',
+    { preHandler: app.requireUser, schema: { body: FollowBody, response: { 200: FollowAnswer } } },
+    followRoute(false),
+  );
+
+  app.get(
+    '/api/getSuggestedChannels.json',
+    { schema: { querystring: OwnUserQuery, response: { 200: SuggestedChannelsAnswer } } },
+    async (request) => {
+      // A guest asking for nobody in particular gets the general list; naming a user needs to be them.
+      const me = request.user || request.query.userId !== undefined ? assertSelf(request, request.query.userId) : null;
+      const rows = await suggestedChannels(db, me?.id ?? null);
+      return {
+        data: {
+          suggested_channels: rows.map((r) => ({
+            user_id: r.id,
+            user_name: r.author_name || r.name,
+            author_name: r.author_name,
+            avatar: pics.address(r.avatar_path),
+            intro: r.intro,
+            following: false,
+          })),
+        },
+      };
+    },
+  );
+};

@@ -1,0 +1,86 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  MyNotificationsAnswer,
+  MyNotificationsQuery,
+  NotificationActionAnswer,
+  NotificationActionBody,
+  NotificationCountAnswer,
+  OwnUserQuery,
+  ReadNotificationAnswer,
+} from '@talewick/protocol/community';
+import { assertSelf, currentUser, type SessionUser } from '../auth/session.ts';
+import { contentText } from '../content/contentText.ts';
+import { pictures } from '../content/pictures.ts';
+import type { Db } from '../db/database.ts';
+import { ApiError } from '../i18n/apiError.ts';
+import { notificationPage, readNotificationIds, unseenCount } from '../notifications/notificationRecords.ts';
+
+/** The user's own notification, or 404 / 403 for one that does not exist or is someone else's. */
+async function ownNotification(db: Db, request: FastifyRequest, me: SessionUser, id: number) {
+  const row = await db.selectFrom('notifications').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst();
+  if (!row) throw new ApiError(404, contentText(request, 'notificationNotFound'));
+  if (row.user_id !== me.id) throw new ApiError(403, contentText(request, 'notYourNotification'));
+  return row;
+}
+
+export const notificationRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const pics = pictures(app.media);
+  const signedIn = { preHandler: app.requireUser };
+
+  app.get(
+    '/api/getNotificationCount.json',
+    { ...signedIn, schema: { querystring: OwnUserQuery, response: { 200: NotificationCountAnswer } } },
+    async (request) => {
+      const me = assertSelf(request, request.query.userId);
+      return { badgeCount: await unseenCount(app.db, me.id) };
+    },
+  );
+
+  app.get(
+    '/api/getMyNotifications.json',
+    { ...signedIn, schema: { querystring: MyNotificationsQuery, response: { 200: MyNotificationsAnswer } } },
+    async (request) => {
+      const me = currentUser(request);
+      const notification = await notificationPage(app.db, me, request.query.page ?? 1, pics, request);
+      // What has been listed has been seen: the badge counts only what the user has not been shown.
+      const shownNew = notification.filter((n) => n.new).map((n) => n.id);
+      if (shownNew.length) {
+        await app.db.updateTable('notifications').set({ is_new: 0 }).where('user_id', '=', me.id).where('id', 'in', shownNew).execute();
+      }
+      return { data: { notification } };
+    },
+  );
+
+  app.get(
+    '/api/getReadNotification.json',
+    { ...signedIn, schema: { querystring: OwnUserQuery, response: { 200: ReadNotificationAnswer } } },
+    async (request) => {
+      const me = assertSelf(request, request.query.userId);
+      return { readNotificationIds: await readNotificationIds(app.db, me.id) };
+    },
+  );
+
+  app.post(
+    '/api/markNotificationRead.json',
+    { ...signedIn, schema: { body: NotificationActionBody, response: { 200: NotificationActionAnswer } } },
+    async (request) => {
+      const me = assertSelf(request, request.body.userId);
+      const row = await ownNotification(app.db, request, me, request.body.notificationId);
+      await app.db.updateTable('notifications').set({ is_read: 1, is_new: 0 }).where('id', '=', row.id).execute();
+      return { success: true, badgeCount: await unseenCount(app.db, me.id) };
+    },
+  );
+
+  app.post(
+    '/api/removeNotification.json',
+    { ...signedIn, schema: { body: NotificationActionBody, response: { 200: NotificationActionAnswer } } },
+    async (request) => {
+      const me = assertSelf(request, request.body.userId);
+      const row = await ownNotification(app.db, request, me, request.body.notificationId);
+      await app.db.deleteFrom('notifications').where('id', '=', row.id).execute();
+      return { success: true, badgeCount: await unseenCount(app.db, me.id) };
+    },
+  );
+};
