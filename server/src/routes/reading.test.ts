@@ -214,13 +214,13 @@ describe('likes and shares', () => {
   });
 
   it.each([
-    ['a guest', {}, { bookId: 1, actionName: 'like' }, 401],
-    ['a revoked token', { 'X-User-Token': 'not-a-token' }, { bookId: 1, actionName: 'like' }, 401],
-    ['an unknown action', null, { bookId: 1, actionName: 'love' }, 400],
-    ['a missing chapter id', null, { actionName: 'like' }, 400],
+    ['a guest', {}, { actionName: 'like' }, 401],
+    ['a revoked token', { 'X-User-Token': 'not-a-token' }, { actionName: 'like' }, 401],
+    ['an unknown action', null, { actionName: 'love' }, 400],
+    ['a missing chapter id', null, { actionName: 'like', bookId: undefined }, 400],
   ])('refuses a like from %s', async (_case, headers, payload, status) => {
     const before = await counts(story.bookIds[0]);
-    const res = await post('/api/postLike.json', { ...payload, bookId: payload.bookId && story.bookIds[0] }, headers ?? reader.headers);
+    const res = await post('/api/postLike.json', { bookId: story.bookIds[0], ...payload }, headers ?? reader.headers);
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toEqual(expect.any(String));
     expect(await counts(story.bookIds[0])).toEqual(before);
