@@ -8,12 +8,13 @@ import { buildApp } from '../app.ts';
 import { type Db, migrateToLatest, openDatabase } from '../db/database.ts';
 import { quoteIdent } from '../db/dialect.ts';
 import { readSettings, type ServerSettings } from '../settings.ts';
+import type { SocialVerifier } from '../auth/socialVerifier.ts';
 import { FakeMailTransport, FakePushSender, FakeSocialVerifier } from './fakes.ts';
 
 export interface TestAppOptions {
   settings?: Partial<ServerSettings>;
-  /** `null` builds the app with no social sign-in provider configured. */
-  socialVerifier?: FakeSocialVerifier | null;
+  /** `null` builds the app with no social sign-in provider configured; default a `FakeSocialVerifier`. */
+  socialVerifier?: SocialVerifier | null;
 }
 
 export interface TestApp {
@@ -50,13 +51,13 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
 
   const mail = new FakeMailTransport();
   const push = new FakePushSender();
-  const social = options.socialVerifier ?? new FakeSocialVerifier();
+  const social = new FakeSocialVerifier();
   const app = await buildApp({
     settings,
     db,
     mailTransport: mail,
     pushSender: push,
-    socialVerifier: options.socialVerifier === null ? null : social,
+    socialVerifier: options.socialVerifier !== undefined ? options.socialVerifier : social,
   });
   await app.ready();
 
