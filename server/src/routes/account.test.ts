@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { JSON_BODY_LIMIT } from '../app.ts';
 import { createTestApp, makeAdmin, signUp, type TestApp } from '../testing/testApp.ts';
 
 let t: TestApp;
@@ -287,5 +288,56 @@ describe('messages to staff', () => {
     expect((await post('/api/sendMsg.json', { senderName: '', senderEmail: '', msg: '' })).json()).toEqual({ success: false });
     const rows = await t.db.selectFrom('staff_messages').select(['user_id', 'sender_name', 'body']).execute();
     expect(rows).toEqual([{ user_id: a.user.id, sender_name: 'Mina', body: 'Love it' }]);
+  });
+});
+
+describe('staff mail and limits', () => {
+  let limited: TestApp;
+  beforeAll(async () => {
+    limited = await createTestApp({ settings: { authRateLimit: 3 } });
+  });
+  afterAll(() => limited.close());
+
+  it('mails a message to staff through the outbox, with who sent it', async () => {
+    const staffed = await createTestApp({ settings: { staffEmail: 'staff@talewick.test' } });
+    const res = await staffed.app.inject({
+      method: 'POST',
+      url: '/api/sendMsg.json',
+      payload: { senderName: 'Ana', senderEmail: 'ana@example.test', msg: 'The reader skips a line' },
+    });
+    expect(res.json()).toEqual({ success: true });
+    await staffed.app.mailer.idle();
+    expect(staffed.mail.sent).toEqual([
+      expect.objectContaining({
+        to: 'staff@talewick.test',
+        subject: 'Message from Ana through the app',
+        text: 'Ana <ana@example.test>\n\nThe reader skips a line',
+      }),
+    ]);
+    await staffed.close();
+  });
+
+  it.each([
+    ['/users/sign_in.json', { user: { email: 'x@example.test', password: 'whatever1' } }],
+    ['/users.json', { user: { name: 'R', email: 'not-an-address', password: 'long enough' } }],
+    ['/api/lostPassword.json', { user: { email: 'x@example.test' } }],
+    ['/api/sendMsg.json', { msg: '' }],
+  ])('limits attempts per client on %s, answering 429 with an error the app can show', async (url, payload) => {
+    const send = () => limited.app.inject({ method: 'POST', url, payload, headers: { locale: 'es' } });
+    for (let i = 0; i < 3; i += 1) expect((await send()).statusCode).toBe(200);
+    const refused = await send();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: 'Demasiados intentos. Espera un minuto y vuelve a intentarlo.' });
+  });
+
+  it('refuses a body over the limit with 413 and an error', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/sendMsg.json',
+      payload: { senderName: 'Big', senderEmail: '', msg: 'x'.repeat(JSON_BODY_LIMIT) },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ error: 'The file or request is too large.' });
+    expect(await t.db.selectFrom('staff_messages').select('id').where('sender_name', '=', 'Big').execute()).toEqual([]);
   });
 });
