@@ -14,6 +14,10 @@ export interface AppConfig {
   playStorePage: string;
   trackerId: string;
   pushSenderId: string;
+  /** App Store identifier of the application, for the rating prompt. */
+  appStoreId: string;
+  /** Facebook application id; empty leaves social sign-in unavailable. */
+  facebookAppId: string;
   appVersion: string;
 }
 
@@ -37,6 +41,8 @@ export function readConfig(env: Env, origin: string, appVersion: string): AppCon
     playStorePage: text('VITE_PLAY_STORE_PAGE', `${webSite}/app/android`),
     trackerId: text('VITE_TRACKER_ID', 'talewick-app'),
     pushSenderId: text('VITE_PUSH_SENDER_ID', ''),
+    appStoreId: text('VITE_APP_STORE_ID', ''),
+    facebookAppId: text('VITE_FACEBOOK_APP_ID', ''),
     appVersion,
   };
 }

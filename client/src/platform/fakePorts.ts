@@ -1,4 +1,4 @@
-import type { KeyValuePort, KeyboardPort, LanguagePort, Ports, StatusBarPort } from './ports.ts';
+import type { KeyValuePort, KeyboardPort, LanguagePort, Ports, StatusBarPort, VisibilityPort } from './ports.ts';
 import { browserTimers } from './web/browserTimers.ts';
 import { MemoryAnalytics } from './web/memoryAnalytics.ts';
 
@@ -15,6 +15,11 @@ export class MemoryKeyValue implements KeyValuePort {
     delete this.values[key];
   }
 }
+
+/** Watches nothing: views are not built in controller tests. */
+const fakeVisibility: VisibilityPort = {
+  watch: () => ({ observe: () => undefined, unobserve: () => undefined, disconnect: () => undefined }),
+};
 
 export interface FakePortsOptions {
   stored?: Record<string, string>;
@@ -69,5 +74,24 @@ export function createFakePorts(options: FakePortsOptions = {}): FakePorts {
     analytics: new MemoryAnalytics(),
     timers: browserTimers,
     network: { isOnline: () => true, onOffline: () => () => undefined, onOnline: () => () => undefined },
+    visibility: fakeVisibility,
+    // A browser-like device: no push service. Tests put their own fakes in place of the others.
+    push: null,
+    socialSignIn: {
+      logout: async () => void calls.push('social.logout'),
+      login: async (permissions) => {
+        calls.push(`social.login(${permissions.join(',')})`);
+        return { accessToken: 'social-token' };
+      },
+    },
+    picturePicker: { pickPicture: async () => null },
+    upload: { upload: async () => ({ status: 200, body: '{}' }) },
+    storeRating: { promptNow: async () => void calls.push('storeRating.promptNow') },
+    share: {
+      share: async (options) => {
+        calls.push(`share(${JSON.stringify(options)})`);
+        return true;
+      },
+    },
   };
 }

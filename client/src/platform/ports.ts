@@ -81,6 +81,125 @@ export interface NetworkPort {
   onOnline(listener: () => void): Unsubscribe;
 }
 
+/** A notification as the push service delivers it. */
+export interface PushNotification {
+  /** the number to show as badge */
+  count: number;
+  /** true when the application was in the foreground when it arrived */
+  foreground: boolean;
+}
+
+export interface PushOptions {
+  /** Android's sender identifier; iOS takes the service's defaults */
+  senderId: string;
+}
+
+/** The push notification service; absent (null) where the platform has none, as in a browser. */
+export interface PushPort {
+  /** Initialises the service; resolves with this device's registration identifier once it is reported. */
+  register(options: PushOptions): Promise<string>;
+  onNotification(listener: (notification: PushNotification) => void): Unsubscribe;
+  /** The application icon's badge. */
+  setBadge(count: number): Promise<void>;
+}
+
+/** The social sign-in service's answer to a sign-in. */
+export interface SocialAuthResponse {
+  accessToken: string;
+}
+
+/** The social sign-in service (Facebook). `login` rejects with an Error whose message is shown as it is. */
+export interface SocialSignInPort {
+  logout(): Promise<void>;
+  login(permissions: string[]): Promise<SocialAuthResponse>;
+}
+
+export interface PickPictureOptions {
+  /** let the system's own edit step frame the picture (iOS) */
+  allowEditing: boolean;
+  targetWidth: number;
+  targetHeight: number;
+  /** JPEG quality, 0 to 100 */
+  quality: number;
+}
+
+/** The device's picture picker on the photo library. */
+export interface PicturePickerPort {
+  /** An address of the chosen picture (file or object address), or null when the user backed out. */
+  pickPicture(options: PickPictureOptions): Promise<string | null>;
+}
+
+export interface UploadRequest {
+  address: string;
+  headers: Record<string, string>;
+  /** form fields besides the file */
+  params: Record<string, string>;
+  fileKey: string;
+  fileName: string;
+  contentType: string;
+  /** the picture to send: a file, object or data address */
+  source: string;
+}
+
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+}
+
+/** A finished transfer: the HTTP status (0 when no answer came) and the answer's text. */
+export interface UploadAnswer {
+  status: number;
+  body: string;
+}
+
+/** The multipart file transfer with progress reports. */
+export interface UploadPort {
+  upload(request: UploadRequest, onProgress?: (progress: UploadProgress) => void): Promise<UploadAnswer>;
+}
+
+export interface StoreRatingOptions {
+  appStoreId: string;
+  playStorePage: string;
+  appStorePage: string;
+  displayName: string;
+}
+
+/** The store-rating prompt; opens the store's page of the application for rating. */
+export interface StoreRatingPort {
+  promptNow(options: StoreRatingOptions): Promise<void>;
+}
+
+export interface ShareOptions {
+  message?: string;
+  subject?: string;
+  files?: string[];
+  url?: string;
+}
+
+/** The device's share sheet. Resolves false when nothing was shared. */
+export interface SharePort {
+  share(options: ShareOptions): Promise<boolean>;
+}
+
+export interface VisibilityWatcher {
+  observe(element: Element): void;
+  unobserve(element: Element): void;
+  disconnect(): void;
+}
+
+export interface VisibilityOptions {
+  /** examinations wait until the area has been quiet this long */
+  debounceMs: number;
+  /** shrinks or grows the area that counts as visible, as a CSS margin ("0px 0px -99% 0px") */
+  rootMargin?: string;
+}
+
+/** Watches elements inside a scrolling area. */
+export interface VisibilityPort {
+  /** Reports each change of a watched element's visibility, in document order, once per examination. */
+  watch(root: Element, onChange: (element: Element, visible: boolean) => void, options: VisibilityOptions): VisibilityWatcher;
+}
+
 export interface Ports {
   storage: KeyValuePort;
   device: DevicePort;
@@ -91,4 +210,11 @@ export interface Ports {
   analytics: AnalyticsPort;
   timers: TimerPort;
   network: NetworkPort;
+  push: PushPort | null;
+  socialSignIn: SocialSignInPort;
+  picturePicker: PicturePickerPort;
+  upload: UploadPort;
+  storeRating: StoreRatingPort;
+  share: SharePort;
+  visibility: VisibilityPort;
 }

@@ -41,6 +41,7 @@ import {
   type HttpMethod,
   type QueryParams,
   type RequestFrame,
+  type RequestOptions,
   type ResponseResult,
 } from './requestFrame.ts';
 import {
@@ -137,8 +138,8 @@ export class DataFactory {
     return isFailure(result) ? result : read(result);
   }
 
-  private async response<T>(method: HttpMethod, path: string, payload?: Query | object): Promise<ResponseResult<T>> {
-    const result = await this.deps.frame.response<unknown>(method, path, payload);
+  private async response<T>(method: HttpMethod, path: string, payload?: Query | object, options?: RequestOptions): Promise<ResponseResult<T>> {
+    const result = await this.deps.frame.response<unknown>(method, path, payload, options);
     return result.ok ? { ...result, data: readIds(result.data) as T } : result;
   }
 
@@ -263,8 +264,12 @@ export class DataFactory {
     return this.response('POST', '/api/registerUuid.json', { userId });
   }
 
-  signOut(): Promise<ResponseResult<AccountResultAnswer>> {
-    return this.response('GET', '/users/sign_out.json');
+  /**
+   * The sign-in keys are gone from the store before this leaves, so the caller hands over the
+   * headers it captured just before removing them; with them the server revokes that token.
+   */
+  signOut(headers?: Record<string, string>): Promise<ResponseResult<AccountResultAnswer>> {
+    return this.response('GET', '/users/sign_out.json', undefined, headers ? { headers } : undefined);
   }
 
   getMyaccount(): Promise<ResponseResult<MyAccountAnswer>> {

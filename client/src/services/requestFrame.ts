@@ -63,6 +63,8 @@ export function buildQuery(params: QueryParams | undefined): string {
 export interface RequestOptions {
   /** Query parameters of a write (reads take theirs as the payload). */
   query?: QueryParams;
+  /** Sign-in headers captured earlier, sent instead of those read from the store now. */
+  headers?: Record<string, string>;
 }
 
 export interface RequestFrame {
@@ -111,7 +113,10 @@ export function createRequestFrame(options: RequestFrameOptions): RequestFrame {
     const withBody = hasBody(method);
     const query = withBody ? requestOptions?.query : ((payload as QueryParams | undefined) ?? requestOptions?.query);
     const url = `${base}${path.startsWith('/') ? path : `/${path}`}${buildQuery(query)}`;
-    const headers: Record<string, string> = { Accept: 'application/json', ...customHeaderInterceptor(options.headers) };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      ...(requestOptions?.headers ?? customHeaderInterceptor(options.headers)),
+    };
     const init: RequestInit = { method, headers };
     if (withBody) {
       headers['Content-Type'] = 'application/json';

@@ -3,8 +3,14 @@ import { Preferences } from '@capacitor/preferences';
 import { SettingsKeys } from '../../app/settingsStore.ts';
 import type { KeyValuePort } from '../ports.ts';
 
-// Tokens that authenticate the user go to the keychain / keystore, everything else to preferences.
-const SECRET_KEYS: ReadonlySet<string> = new Set([SettingsKeys.userToken, SettingsKeys.csrfToken]);
+// The five sign-in keys go to the keychain / keystore, everything else to preferences.
+const SECRET_KEYS: ReadonlySet<string> = new Set([
+  SettingsKeys.userId,
+  SettingsKeys.userName,
+  SettingsKeys.userEmail,
+  SettingsKeys.userToken,
+  SettingsKeys.csrfToken,
+]);
 
 export function createNativeStore(): KeyValuePort {
   return {
@@ -14,7 +20,15 @@ export function createNativeStore(): KeyValuePort {
       await Promise.all(
         keys.map(async (key) => {
           const { value } = await Preferences.get({ key });
-          if (value !== null && !SECRET_KEYS.has(key)) values[key] = value;
+          if (value === null) return;
+          if (!SECRET_KEYS.has(key)) values[key] = value;
+          else {
+            // Written in the clear by an earlier version: move it into secure storage.
+            values[key] = value;
+            await SecureStorage.setItem(key, value)
+              .then(() => Preferences.remove({ key }))
+              .catch(() => undefined);
+          }
         }),
       );
       const secretKeys = await SecureStorage.keys().catch(() => [] as string[]);

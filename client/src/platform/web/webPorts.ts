@@ -4,13 +4,19 @@ import { createLocalStorageStore } from './localStorageStore.ts';
 import { MemoryAnalytics } from './memoryAnalytics.ts';
 import { createWebDevice, createWebLanguage } from './webDevice.ts';
 import { createWebLifecycle, createWebNetwork } from './webLifecycle.ts';
+import { createFileInputPicker } from './webPicturePicker.ts';
+import { createWebShare } from './webShare.ts';
+import { createWebSocialSignIn } from './webSocialSignIn.ts';
+import { createWebStoreRating } from './webStoreRating.ts';
+import { createXhrUpload } from './webUpload.ts';
+import { createWebVisibility } from './webVisibility.ts';
 
 export interface WebPorts extends Ports {
   analytics: MemoryAnalytics;
 }
 
 /** A browser has no keyboard or status bar facility, as on a desktop. */
-export function createWebPorts(appVersion: string): WebPorts {
+export function createWebPorts(appVersion: string, facebookAppId = ''): WebPorts {
   return {
     storage: createLocalStorageStore(),
     device: createWebDevice(appVersion),
@@ -21,5 +27,13 @@ export function createWebPorts(appVersion: string): WebPorts {
     analytics: new MemoryAnalytics(),
     timers: browserTimers,
     network: createWebNetwork(),
+    // Browsers have no push service of their own here, as a desktop browser.
+    push: null,
+    socialSignIn: createWebSocialSignIn({ appId: facebookAppId, locale: () => window.localStorage.getItem('tw:locale') ?? undefined }),
+    picturePicker: createFileInputPicker(),
+    upload: createXhrUpload(),
+    storeRating: createWebStoreRating(),
+    share: createWebShare(),
+    visibility: createWebVisibility(),
   };
 }
