@@ -62,6 +62,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     logger,
     bodyLimit: JSON_BODY_LIMIT,
     schemaController,
+    trustProxy: settings.trustProxy,
     forceCloseConnections: 'idle',
     ...(https ? { https } : {}),
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;

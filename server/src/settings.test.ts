@@ -4,7 +4,8 @@ import { readSettings } from './settings.ts';
 
 describe('readSettings', () => {
   it.each([
-    [{}, { port: 8443, publicHost: 'localhost:8443', https: true, databaseUrl: undefined }],
+    [{}, { port: 8443, publicHost: 'localhost:8443', https: true, databaseUrl: undefined, trustProxy: false }],
+    [{ HTTPS: 'off', TRUST_PROXY: 'on' }, { https: false, trustProxy: true }],
     [{ PORT: '9000' }, { port: 9000, publicHost: 'localhost:9000' }],
     [{ PUBLIC_HOST: 'media.example.org', HTTPS: 'off' }, { publicHost: 'media.example.org', https: false }],
     [{ DATABASE_URL: 'postgres://u@h/db' }, { databaseUrl: 'postgres://u@h/db' }],

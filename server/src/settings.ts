@@ -16,6 +16,11 @@ export interface ServerSettings {
   facebookAppSecret: string | undefined;
   /** Attempts per minute and client address on sign-in, registration, password reset and staff messages. */
   authRateLimit: number;
+  /**
+   * Take the client address from `X-Forwarded-For`; only behind a proxy that sets it, or else
+   * every client would share the proxy's address in the rate limits (or choose their own).
+   */
+  trustProxy: boolean;
 }
 
 const truthy = (v: string | undefined, fallback: boolean) =>
@@ -45,5 +50,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     facebookAppId: env.FACEBOOK_APP_ID || undefined,
     facebookAppSecret: env.FACEBOOK_APP_SECRET || undefined,
     authRateLimit: positiveInt('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
+    trustProxy: truthy(env.TRUST_PROXY, false),
   };
 }

@@ -330,6 +330,16 @@ describe('staff mail and limits', () => {
     expect(refused.json()).toEqual({ error: 'Demasiados intentos. Espera un minuto y vuelve a intentarlo.' });
   });
 
+  it('counts per forwarded client address behind a trusted proxy', async () => {
+    const proxied = await createTestApp({ settings: { authRateLimit: 1, trustProxy: true } });
+    const send = (client: string) =>
+      proxied.app.inject({ method: 'POST', url: '/api/lostPassword.json', payload: { user: { email: 'x@example.test' } }, headers: { 'x-forwarded-for': client } });
+    expect((await send('203.0.113.1')).statusCode).toBe(200);
+    expect((await send('203.0.113.1')).statusCode).toBe(429);
+    expect((await send('203.0.113.2')).statusCode).toBe(200);
+    await proxied.close();
+  });
+
   it('refuses a body over the limit with 413 and an error', async () => {
     const res = await t.app.inject({
       method: 'POST',
