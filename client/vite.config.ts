@@ -6,6 +6,15 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
   },
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      // The shared wire schemas are built by these at module level; the app reads only
+      // their types and a few constants, so unused schemas (and the schema library) drop out.
+      treeshake: { manualPureFunctions: ['Type', 'Word', 'Wrapped'] },
+    },
+  },
   server: { port: 5173 },
 });

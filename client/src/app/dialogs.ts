@@ -33,16 +33,9 @@ export interface Dialogs {
 // The toolkit's own label of an alert's single button.
 const ALERT_OK = 'OK';
 
-async function overlays() {
-  const [core, alert, sheet] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-    import('@ionic/core/components/ion-action-sheet.js'),
-  ]);
-  alert.defineCustomElement();
-  sheet.defineCustomElement();
-  return core;
-}
+// A static import of the toolkit's index elsewhere would pull every overlay
+// into the first bundle if this imported the index itself.
+const overlays = () => import('./ionicOverlays.ts');
 
 export function createIonicDialogs(): Dialogs {
   return {

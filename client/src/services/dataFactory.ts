@@ -84,7 +84,8 @@ export interface UserChanges {
   name: string;
   /** pen name */
   authorName: string;
-  password: string;
+  /** absent or empty leaves the password as it is */
+  password?: string;
 }
 
 export interface StaffMessage {

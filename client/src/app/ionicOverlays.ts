@@ -1,0 +1,10 @@
+// The toolkit's overlay controllers with their elements defined. Loaded only
+// through a dynamic import, so none of it weighs on the first screen.
+import { actionSheetController, alertController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+
+defineAlert();
+defineActionSheet();
+
+export { actionSheetController, alertController };
