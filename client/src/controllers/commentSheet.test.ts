@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommentSheet, type CommentSheetView } from './commentSheet.ts';
+import { calloutMarkup, type CommentInput } from './userCallouts.ts';
+import { FAKED_TIMERS, screenTestContext, settle, type Answer } from './screenTestContext.ts';
+
+const SUBMIT = '/api/submitMyComment.json';
+const DELETE = '/api/deleteComment.json';
+const COMMENTS = '/api/getComments.json';
+
+const comment = (id: number, user_id: number) => ({ id, book_id: 101, user_id, user_name: `user ${user_id}`, body: `c${id}`, time_ago: 'now', created_at: '2026-01-01 10:00:00' });
+
+/** The comment input as markup text, with the order of what was done to it. */
+class FakeInput implements CommentInput {
+  content = '';
+  log: string[] = [];
+  markup = () => this.content;
+  clear = () => {
+    this.content = '';
+  };
+  append = (markup: string) => {
+    this.content += markup;
+    this.log.push(`append ${markup}`);
+  };
+  focus = () => void this.log.push('focus');
+  caretToEnd = () => void this.log.push('caret');
+}
+
+function setup(options: { stored?: Record<string, string>; isDevice?: boolean; routes?: Record<string, () => Answer | Promise<Answer>> } = {}) {
+  const kit = screenTestContext({
+    stored: { User_id: '9', ...options.stored },
+    isDevice: options.isDevice,
+    routes: {
+      [COMMENTS]: () => ({ status: 200, body: { data: { comments: [comment(1, 7), comment(2, 9)] } } }),
+      [SUBMIT]: () => ({ status: 200, body: { data: { comments: [comment(1, 7), comment(2, 9), comment(3, 9)] } } }),
+      [DELETE]: () => ({ status: 200, body: { data: { comments: [comment(2, 9)] } } }),
+      ...options.routes,
+    },
+  });
+  const counts: number[] = [];
+  let accountId: number | undefined = 12;
+  const sheet = new CommentSheet(kit.ctx, {
+    channelState: 'tab.channelnotified',
+    nextPath: 'storynotified',
+    onCountChange: (delta) => counts.push(delta),
+    ownIds: () => [accountId],
+  });
+  const input = new FakeInput();
+  const viewLog: string[] = [];
+  const view: CommentSheetView = {
+    input,
+    focusList: () => void viewLog.push('focus list'),
+    scrollListToEnd: () => void viewLog.push('scroll to end'),
+  };
+  sheet.attach(view);
+  sheet.start();
+  sheet.setChapter(101);
+  return { ...kit, sheet, input, viewLog, counts, forgetAccount: () => (accountId = undefined) };
+}
+
+beforeEach(() => vi.useFakeTimers({ toFake: [...FAKED_TIMERS] }));
+afterEach(() => vi.useRealTimers());
+
+describe('user callouts', () => {
+  it('puts one callout per user at the end, with the caret between two non-breaking spaces', async () => {
+    const { sheet, input } = setup();
+    input.content = 'Hello ';
+    sheet.respondTo(7, 'Ana <Lee>');
+    expect(input.content).toBe('Hello ');
+    await vi.advanceTimersByTimeAsync(0);
+    sheet.respondTo(7, 'Ana <Lee>');
+    await vi.advanceTimersByTimeAsync(0);
+    const callout = '<span class="user-callout" contenteditable="false" data-responseto="7">Ana &lt;Lee&gt;</span>';
+    expect(calloutMarkup(7, 'Ana <Lee>')).toBe(callout);
+    expect(input.content).toBe(`Hello ${callout}&nbsp;&nbsp;`);
+    expect(input.log).toEqual([`append ${callout}`, 'focus', 'append &nbsp;', 'caret', 'append &nbsp;']);
+  });
+
+  it.each([
+    ['the stored user id', 9],
+    ['the account answer id', 12],
+  ])('never answers own comments (%s)', async (_name, own) => {
+    const { sheet, input } = setup();
+    sheet.respondTo(own, 'me');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(input.content).toBe('');
+  });
+
+  it('does not take a callout for user 17 as one for user 7', async () => {
+    const { sheet, input } = setup();
+    input.content = calloutMarkup(17, 'Bo');
+    sheet.respondTo(7, 'Ana');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(input.content).toContain('data-responseto="7"');
+  });
+});
+
+describe('sending', () => {
+  it('sends the markup at the next turn, empties the input, counts at once and shows the new list at its end', async () => {
+    let reply!: (a: Answer) => void;
+    const { sheet, input, sent, counts, viewLog, ctx } = setup({ routes: { [SUBMIT]: () => new Promise<Answer>((resolve) => (reply = resolve)) } });
+    await sheet.getComments(101);
+    input.content = `${calloutMarkup(7, 'Ana')}&nbsp;thanks&nbsp;`;
+    sheet.submitComment();
+    expect([sent.filter((r) => r.path === SUBMIT), counts, ctx.busy.visible]).toEqual([[], [], false]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([counts, input.content, ctx.busy.visible]).toEqual([[1], '', true]);
+    reply({ status: 200, body: { data: { comments: [comment(1, 7), comment(2, 9), comment(3, 9)] } } });
+    await settle();
+    expect(sent.filter((r) => r.path === SUBMIT).map((r) => r.body)).toEqual([
+      { text: '<span class="user-callout" contenteditable="false" data-responseto="7">Ana</span>&nbsp;thanks&nbsp;', bookId: 101, version: 'v2' },
+    ]);
+    expect(sheet.comments.map((c) => c.id)).toEqual([1, 2, 3]);
+    expect(viewLog).toEqual(['focus list', 'scroll to end']);
+    expect(ctx.busy.visible).toBe(false);
+  });
+
+  it('a failed send keeps the count, loses the text and the list, and leaves the indicator to time out', async () => {
+    const { sheet, input, counts, ctx } = setup({ routes: { [SUBMIT]: () => ({ status: 500, body: { error: 'no' } }) } });
+    await sheet.getComments(101);
+    input.content = 'lost';
+    sheet.submitComment();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect([counts, input.content, sheet.comments.map((c) => c.id)]).toEqual([[1], '', [1, 2]]);
+    expect(ctx.busy.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ctx.busy.visible).toBe(false);
+  });
+
+  it('drops the answer of a send when the sheet has moved to another chapter meanwhile', async () => {
+    let answer!: (a: Answer) => void;
+    const { sheet, viewLog } = setup({ routes: { [SUBMIT]: () => new Promise<Answer>((resolve) => (answer = resolve)) } });
+    sheet.setComments([comment(9, 7)]);
+    sheet.submitComment();
+    await vi.advanceTimersByTimeAsync(0);
+    sheet.setChapter(202);
+    answer({ status: 200, body: { data: { comments: [comment(1, 7)] } } });
+    await settle();
+    expect(sheet.comments.map((c) => c.id)).toEqual([9]);
+    expect(viewLog).toEqual(['focus list']);
+  });
+});
+
+describe('deleting', () => {
+  it('asks first; cancel changes nothing and sends nothing', async () => {
+    const { sheet, sent, ctx, counts } = setup();
+    await sheet.getComments(101);
+    const confirm = vi.fn(async (_options: { title: string }) => false);
+    ctx.dialogs.confirm = confirm;
+    await sheet.deleteComment(2);
+    expect(confirm.mock.calls[0][0].title).toBe('BOOKS.DELETE_COMMENT');
+    expect([sheet.comments.length, counts, sent.filter((r) => r.path === DELETE)]).toEqual([2, [], []]);
+  });
+
+  it.each([
+    { name: 'the server list replaces the shortened one', answer: { status: 200, body: { data: { comments: [comment(2, 9)] } } }, after: [2] },
+    { name: 'a failure leaves the comment removed', answer: { status: 500 }, after: [2] },
+  ])('on confirm, removes it at once and counts down: $name', async ({ answer, after }) => {
+    let reply!: (a: Answer) => void;
+    const { sheet, sent, counts } = setup({ routes: { [DELETE]: () => new Promise<Answer>((resolve) => (reply = resolve)) } });
+    await sheet.getComments(101);
+    const done = sheet.deleteComment(1);
+    await settle();
+    expect([sheet.comments.map((c) => c.id), counts]).toEqual([[2], [-1]]);
+    expect(sent.filter((r) => r.path === DELETE).map((r) => r.body)).toEqual([{ commentId: 1, bookId: 101, version: 'v2' }]);
+    reply(answer);
+    await done;
+    expect(sheet.comments.map((c) => c.id)).toEqual(after);
+  });
+
+  it('marks only the comments of the signed-in user as own', () => {
+    const { sheet, forgetAccount } = setup();
+    expect([comment(1, 7), comment(2, 9), comment(3, 12)].map((c) => sheet.isOwn(c))).toEqual([false, true, true]);
+    forgetAccount();
+    expect(sheet.isOwn(comment(3, 12))).toBe(false);
+  });
+});
+
+describe('focus and keyboard', () => {
+  it('takes the focus back until the keyboard is closed on purpose', async () => {
+    const { sheet, viewLog, ports } = setup({ isDevice: true });
+    sheet.inputFocused();
+    expect(sheet.inputBlurred()).toBe(true);
+    sheet.closeKeyboard();
+    expect(sheet.inputBlurred()).toBe(false);
+    expect(viewLog).toEqual(['focus list']);
+    await settle();
+    expect(ports.calls).toContain('keyboard.hide');
+    expect(ports.calls).toContain('keyboard.scrollDisabled(true)');
+    sheet.inputFocused();
+    expect(sheet.inputBlurred()).toBe(true);
+  });
+
+  it('opens a commenter\'s channel in the stack of the sheet, closing the sheet', () => {
+    const { sheet, ctx } = setup();
+    sheet.show();
+    sheet.openChannel(7);
+    expect(sheet.shown).toBe(false);
+    expect(ctx.navigation.currentState).toBe('tab.channelnotified');
+    expect(ctx.navigation.currentParams).toEqual({ userId: '7', nextPath: 'storynotified' });
+  });
+});

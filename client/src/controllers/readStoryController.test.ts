@@ -1,0 +1,344 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReadStoryController, storyMarkup, type ReaderView } from './readStoryController.ts';
+import { FAKED_TIMERS, screenTestContext, settle, type Answer } from './screenTestContext.ts';
+
+const BOOK = '/api/getBook.json';
+const LINES = '/api/getMyLines.json';
+const COMMENTS = '/api/getComments.json';
+const LIKE = '/api/postLike.json';
+const VIEW = '/api/postViewRecord.json';
+const SHARE = '/api/postShareRecord.json';
+const ACCOUNT = '/api/getMyaccount.json';
+
+const SIGNED_IN = { 'X-User-email': 'ana@talewick.test', 'X-User-Token': 'token', 'X-CSRF-Token': 'csrf', User_id: '9' };
+
+function bookAnswer(id: number, extra: Record<string, unknown> = {}, series: Record<string, unknown> = {}) {
+  return {
+    book: { id, series_id: 42, chapter: id - 100, title: `Part ${id}`, likes_count: 4, comments_count: 2, shares: 1 },
+    series: { id: 42, title: 'Night Shift', chaptered: true, version: 'v2', ...series },
+    author: { id: 5, author_name: 'Mina', avatar: { url: '' } },
+    cover: 'media.test/covers/42.jpg',
+    like_this: false,
+    nextChapterId: id + 1,
+    prevChapterId: id - 1,
+    ...extra,
+  };
+}
+
+const linesOf = (indexes: number[]) => ({
+  data: { lines: indexes.map((index) => ({ index, line_type: 'chat', text: `line ${index}`, characterName: 'Jo' })) },
+});
+
+const comment = (id: number, user_id: number) => ({ id, book_id: 101, user_id, user_name: `user ${user_id}`, body: 'hi', time_ago: 'now', created_at: '2026-01-01 10:00:00' });
+
+/** A view over the lines the controller holds, as the layout would build them. */
+function fakeView(reader: () => ReadStoryController) {
+  const scrolls: string[] = [];
+  const view: ReaderView = {
+    scrollToLine(index, ms) {
+      if (!reader().lines.some((line) => line.index === index)) return false;
+      scrolls.push(`line-${index} in ${ms}`);
+      return true;
+    },
+    scrollToTop: () => void scrolls.push('top'),
+  };
+  return { view, scrolls };
+}
+
+function setup(options: { stored?: Record<string, string>; book?: unknown; lines?: number[]; isDevice?: boolean; platform?: string } = {}) {
+  const kit = screenTestContext({
+    stored: options.stored,
+    isDevice: options.isDevice,
+    platform: options.platform,
+    routes: {
+      [BOOK]: (r) => ({ status: 200, body: options.book ?? bookAnswer(Number(r.query.bookId)) }),
+      [LINES]: () => ({ status: 200, body: linesOf(options.lines ?? [0, 1, 2, 3]) }),
+      [COMMENTS]: () => ({ status: 200, body: { data: { comments: [comment(1, 7)] } } }),
+      [ACCOUNT]: () => ({ status: 200, body: { data: { success: true, user: { id: 9 } } } }),
+      [LIKE]: () => ({ status: 200, body: { like_this: true, likes_count: 5 } }),
+      [VIEW]: () => ({ status: 200, body: { success: true, counted: true } }),
+      [SHARE]: () => ({ status: 200, body: { sharedBoolean: true, shares: 2 } }),
+    },
+  });
+  kit.ctx.navigation.go('tab.story', { bookId: '101', nextPath: 'story' });
+  const reader = new ReadStoryController(kit.ctx, 'tab.story', { bookId: '101', nextPath: 'story' });
+  const { view, scrolls } = fakeView(() => reader);
+  reader.attach(view);
+  return { ...kit, reader, scrolls };
+}
+
+/** Builds the reader and lets its first load arrive, as when the lines are on screen. */
+async function opened(options: Parameters<typeof setup>[0] = {}) {
+  const kit = setup(options);
+  kit.reader.start();
+  await vi.advanceTimersByTimeAsync(500);
+  await settle();
+  return kit;
+}
+
+const paths = (sent: { path: string }[]) => sent.map((r) => r.path);
+
+beforeEach(() => vi.useFakeTimers({ toFake: [...FAKED_TIMERS] }));
+afterEach(() => vi.useRealTimers());
+
+describe('opening a chapter', () => {
+  it('waits 500 ms, then loads the chapter, its lines and comments, and keeps the indicator until the lines are built', async () => {
+    const { reader, sent, ctx } = setup();
+    reader.start();
+    await settle();
+    expect(paths(sent)).toEqual([ACCOUNT]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(ctx.busy.visible).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.busy.visible).toBe(true);
+    await settle();
+    expect(paths(sent)).toEqual([ACCOUNT, BOOK, LINES, COMMENTS]);
+    expect(sent[1].query).toEqual({ bookId: '101' });
+    expect(sent[3].query).toEqual({ bookId: '101', version: 'v2' });
+    expect(paths(sent)).not.toContain(VIEW);
+    expect(reader.lines.map((l) => l.index)).toEqual([0, 1, 2, 3]);
+    expect(reader.comments).toHaveLength(1);
+    expect([reader.likes_count, reader.comments_count, reader.shares_count, reader.likeAction]).toEqual([4, 2, 1, 'like']);
+    expect(reader.coverShown).toBe('https://media.test/covers/42.jpg');
+    expect(ctx.busy.visible).toBe(true);
+    reader.lineRepeatDirective();
+    expect(ctx.busy.visible).toBe(false);
+  });
+
+  it.each([
+    { name: 'a chapter opened for the first time', stored: {}, lines: [0, 1, 2, 3], expected: ['top'] },
+    { name: 'stored 10', stored: { 'pointer-for-book-101': '10' }, lines: [...Array(20).keys()], expected: ['line-8 in 500'] },
+    { name: 'stored 2, no line 0 above it', stored: { 'pointer-for-book-101': '2' }, lines: [1, 2, 3], expected: ['top'] },
+    { name: 'stored 10 where line 8 was deleted', stored: { 'pointer-for-book-101': '10' }, lines: [6, 7, 9, 10, 11], expected: ['top'] },
+    { name: 'a position of another chapter', stored: { 'pointer-for-book-77': '10' }, lines: [...Array(20).keys()], expected: ['top'] },
+  ])('restores the position: $name', async ({ stored, lines, expected }) => {
+    const { reader, scrolls } = await opened({ stored: stored as Record<string, string>, lines });
+    reader.lineRepeatDirective();
+    reader.lineRepeatDirective();
+    expect(scrolls).toEqual(expected);
+  });
+
+  it('shows an older-format chapter as markup with a line break for each tag and plain break', async () => {
+    const story = { body: 'One<br>Two\nThree\r\nFour\rFive' };
+    const { reader, sent, ctx } = await opened({ book: bookAnswer(101, { story }, { version: '' }) });
+    expect(reader.story).toBe('One<br />Two<br />Three<br />Four<br />Five');
+    expect(reader.version).toBe('v1');
+    expect(paths(sent)).not.toContain(LINES);
+    expect(ctx.busy.visible).toBe(false);
+  });
+
+  it.each([
+    ['a tag with a slash stays as it is', 'a<br/>b', 'a<br/>b'],
+    ['a tag and a break together give two breaks', 'a<br>\nb', 'a<br /><br />b'],
+  ])('older-format text: %s', (_name, body, shown) => {
+    expect(storyMarkup(body)).toBe(shown);
+  });
+
+  it.each([
+    { name: 'the chapter request fails', routes: { [BOOK]: { status: 500, body: { error: 'x' } } }, status: 'failed', lines: 'none' },
+    { name: 'the lines request fails', routes: { [LINES]: { status: 500 } }, status: 'shown', lines: 'failed' },
+    { name: 'the chapter has no line', routes: { [LINES]: { status: 200, body: linesOf([]) } }, status: 'shown', lines: 'shown' },
+  ])('$name: nothing is said and the indicator ends after its duration', async ({ routes, status, lines }) => {
+    const kit = setup();
+    for (const [path, answer] of Object.entries(routes)) kit.routes[path] = () => answer as Answer;
+    kit.reader.start();
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect([kit.reader.status, kit.reader.linesStatus]).toEqual([status, lines]);
+    expect(kit.reader.lines).toEqual([]);
+    expect(kit.alerts).toEqual([]);
+    expect(kit.ctx.busy.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(kit.ctx.busy.visible).toBe(false);
+  });
+
+  it('tells the tracker the state and chapter on a device only', async () => {
+    const device = await opened({ isDevice: true });
+    expect(device.ports.analytics.names).toEqual(['tab.story/101']);
+    const browser = await opened();
+    expect(browser.ports.analytics.names).toEqual([]);
+  });
+});
+
+describe('reading position', () => {
+  it('stores the last line of a burst of reports once, 100 ms after the last report, under the chapter shown', async () => {
+    const { reader, ports } = await opened();
+    const writes = vi.spyOn(ports.storage, 'set');
+    reader.saveViewPointerLocally(5);
+    await vi.advanceTimersByTimeAsync(60);
+    reader.saveViewPointerLocally(6);
+    await vi.advanceTimersByTimeAsync(60);
+    reader.saveViewPointerLocally(7);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(writes).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(writes.mock.calls).toEqual([['pointer-for-book-101', '7']]);
+    expect(reader.pointer).toBe(7);
+  });
+
+  it('writes a pending position under the chapter that is shown when the timer fires', async () => {
+    const { reader, ports } = await opened();
+    reader.saveViewPointerLocally(3);
+    reader.moveToStory(102);
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ports.storage.values['pointer-for-book-102']).toBe('3');
+    expect(ports.storage.values['pointer-for-book-101']).toBeUndefined();
+  });
+});
+
+describe('bars', () => {
+  /** Scroll events every 10 px from one position to another, as a finger makes them. */
+  const drag = (reader: ReadStoryController, from: number, to: number, range: number) => {
+    const step = from < to ? 10 : -10;
+    for (let p = from; step > 0 ? p <= to : p >= to; p += step) reader.scrollWatch(p, range);
+  };
+
+  it('hide past 150 px, stay hidden up to the mark and return above it', () => {
+    const { reader } = setup();
+    drag(reader, 0, 100, 5000);
+    expect(reader.slideHeader).toBe(false);
+    drag(reader, 110, 400, 5000);
+    expect(reader.slideHeader).toBe(true);
+    drag(reader, 390, 380, 5000);
+    expect(reader.slideHeader).toBe(true);
+    drag(reader, 370, 300, 5000);
+    expect(reader.slideHeader).toBe(false);
+  });
+
+  it('show within 150 px of the end and stay shown until another chapter comes', async () => {
+    const { reader } = await opened();
+    drag(reader, 0, 740, 900);
+    expect([reader.slideHeader, reader.doneReading]).toEqual([true, false]);
+    reader.scrollWatch(751, 900);
+    expect([reader.slideHeader, reader.doneReading]).toEqual([false, true]);
+    drag(reader, 740, 300, 900);
+    drag(reader, 310, 700, 900);
+    expect(reader.slideHeader).toBe(false);
+    reader.moveToStory(102);
+    await settle();
+    expect(reader.doneReading).toBe(false);
+    drag(reader, 0, 400, 900);
+    expect(reader.slideHeader).toBe(true);
+  });
+
+  it('never hide in a chapter that fits on the screen', () => {
+    const { reader } = setup();
+    drag(reader, 0, 0, 0);
+    expect([reader.slideHeader, reader.doneReading]).toEqual([false, false]);
+  });
+});
+
+describe('moving between chapters', () => {
+  it('loads the next chapter in place: view record, chapter and comments, no cover, no change of state', async () => {
+    const { reader, sent, ctx } = await opened();
+    reader.lineRepeatDirective();
+    const before = ctx.navigation.current;
+    sent.length = 0;
+    reader.moveToStory(102);
+    expect(ctx.busy.visible).toBe(true);
+    expect(reader.lines).toEqual([]);
+    await settle();
+    expect(paths(sent)).toEqual([VIEW, BOOK, COMMENTS, LINES]);
+    expect(sent[0].body).toEqual({ bookId: 102 });
+    expect(reader.book?.id).toBe(102);
+    expect(reader.hideCover).toBe(true);
+    expect(reader.coverShown).toBe('');
+    expect(ctx.navigation.current).toBe(before);
+    expect(reader.linesVersion).toBe(2);
+  });
+
+  it('scrolls an older-format chapter to the top', async () => {
+    const { reader, routes, scrolls } = await opened();
+    routes[BOOK] = () => ({ status: 200, body: bookAnswer(102, { story: { body: 'text' } }, { version: 'v1' }) });
+    reader.moveToStory(102);
+    await settle();
+    expect(scrolls).toEqual(['top']);
+  });
+
+  it('applies chapter answers as they arrive, and drops the lines of a chapter no longer shown', async () => {
+    const { reader, routes } = await opened();
+    const pending = new Map<string, (a: Answer) => void>();
+    const later = (key: string) => () => new Promise<Answer>((resolve) => pending.set(key, resolve));
+    routes[BOOK] = (r) => later(`book ${r.query.bookId}`)();
+    routes[LINES] = (r) => later(`lines ${r.query.bookId}`)();
+    reader.moveToStory(102);
+    reader.moveToStory(103);
+    await settle();
+    pending.get('book 102')!({ status: 200, body: bookAnswer(102) });
+    await settle();
+    pending.get('book 103')!({ status: 200, body: bookAnswer(103) });
+    await settle();
+    pending.get('lines 103')!({ status: 200, body: linesOf([30, 31]) });
+    await settle();
+    pending.get('lines 102')!({ status: 200, body: linesOf([20, 21]) });
+    await settle();
+    expect(reader.book?.id).toBe(103);
+    expect(reader.lines.map((l) => l.index)).toEqual([30, 31]);
+  });
+});
+
+describe('likes', () => {
+  it('toggles at once and sends the action that was shown; a failed request changes nothing back', async () => {
+    const { reader, sent, routes } = await opened({ stored: SIGNED_IN });
+    routes[LIKE] = () => ({ status: 500 });
+    reader.click_like();
+    expect([reader.likes_count, reader.likeAction]).toEqual([5, 'unlike']);
+    reader.click_like();
+    expect([reader.likes_count, reader.likeAction]).toEqual([4, 'like']);
+    await settle();
+    expect(sent.filter((r) => r.path === LIKE).map((r) => r.body)).toEqual([
+      { bookId: 101, actionName: 'like' },
+      { bookId: 101, actionName: 'unlike' },
+    ]);
+  });
+
+  it('starts from "unlike" on a chapter the user likes', async () => {
+    const { reader } = await opened({ stored: SIGNED_IN, book: bookAnswer(101, { like_this: true }) });
+    expect(reader.likeAction).toBe('unlike');
+  });
+
+  it.each([
+    ['like', (r: ReadStoryController) => r.click_like()],
+    ['comment', (r: ReadStoryController) => r.click_comment()],
+  ])('a guest who taps %s goes to registration and nothing else happens', async (_name, tap) => {
+    const { reader, sent, ctx } = await opened();
+    sent.length = 0;
+    tap(reader);
+    await settle();
+    expect(ctx.navigation.currentState).toBe('tab.register');
+    expect(sent).toEqual([]);
+    expect([reader.likes_count, reader.sheet.shown]).toEqual([4, false]);
+  });
+});
+
+describe('sharing', () => {
+  it.each([
+    { name: 'shared', platform: 'Android', isDevice: true, outcome: true, answer: { sharedBoolean: true, shares: 2 }, recorded: true, count: 2 },
+    { name: 'shared, not counted', platform: 'Android', isDevice: true, outcome: true, answer: { sharedBoolean: false, shares: 1 }, recorded: true, count: 1 },
+    { name: 'failed outside iOS', platform: 'Android', isDevice: true, outcome: false, answer: { sharedBoolean: true, shares: 2 }, recorded: true, count: 2 },
+    { name: 'failed on iOS', platform: 'iOS', isDevice: true, outcome: false, answer: { sharedBoolean: true, shares: 2 }, recorded: false, count: 1 },
+  ])('$name', async ({ platform, isDevice, outcome, answer, recorded, count }) => {
+    const { reader, sent, ports, routes, ctx } = await opened({ platform, isDevice });
+    routes[SHARE] = () => ({ status: 200, body: answer });
+    const share = vi.fn(async () => outcome);
+    ports.share = { share };
+    reader.share_and_leave_trace();
+    expect(ctx.busy.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(share).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    const expectedImage = platform === 'iOS' ? ['https://media.test/covers/42.jpg'] : undefined;
+    expect(share).toHaveBeenCalledWith({
+      message: 'Night Shift - Mina',
+      subject: 'Night Shift - Mina',
+      url: `${ctx.config.webSite}/series/42`,
+      files: expectedImage,
+    });
+    expect(sent.filter((r) => r.path === SHARE).map((r) => r.body)).toEqual(recorded ? [{ bookId: 101 }] : []);
+    expect(reader.shares_count).toBe(count);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(ctx.busy.visible).toBe(false);
+  });
+});

@@ -1,0 +1,399 @@
+import { makeAutoObservable } from 'mobx';
+import type { GetBookAnswer, GetMyLinesAnswer, LikeAction } from '@talewick/protocol/reading';
+import type { Book, ChatLine, Comment, Series, SeriesAuthor } from '@talewick/protocol/records';
+import type { AppContext } from '../app/context.ts';
+import { siblingState } from '../app/navigation/nextPath.ts';
+import { SettingsKeys, readingPointerKey } from '../app/settingsStore.ts';
+import type { TimerHandle } from '../platform/ports.ts';
+import { withScheme } from '../services/imageAddress.ts';
+import type { IdValue } from '../services/records.ts';
+import { isFailure, type BodyResult } from '../services/requestFrame.ts';
+import { CommentSheet, type CommentSheetView } from './commentSheet.ts';
+
+export const READER_START_DELAY_MS = 500;
+/** the reading position is written once the visibility reports pause this long */
+export const POINTER_PAUSE_MS = 100;
+export const RESTORE_SCROLL_MS = 500;
+/** how far the reader scrolls before the bars go, and the step of the scroll mark */
+export const BAR_STEP_PX = 150;
+export const SHARE_BUSY_MS = 1000;
+export const SHARE_DELAY_MS = 100;
+
+export type ReaderStatus = 'loading' | 'shown' | 'failed';
+
+/**
+ * The older format's text as markup: its "<br>" tags become line breaks first,
+ * then every kind of line break becomes a line-break element.
+ */
+export function storyMarkup(body: string): string {
+  return body.replace(/<br>/g, '\r\n').replace(/\r\n|\n|\r/g, '<br />');
+}
+
+/** A stored reading position read as a whole number; undefined when absent or unreadable. */
+export function readPointer(stored: string | undefined): number | undefined {
+  if (stored === undefined) return undefined;
+  const value = Number.parseInt(stored, 10);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** What the reader's layout lends its controller. */
+export interface ReaderView {
+  /** Scrolls, animated, so that line's top is at the top of the area; false when no such line is built. */
+  scrollToLine(index: number, durationMs: number): boolean;
+  scrollToTop(): void;
+}
+
+export interface ReaderParams {
+  bookId?: string;
+  nextPath?: string;
+}
+
+/** The story reader, the same in the Home, Search, Notifications and More stacks. */
+export class ReadStoryController {
+  readonly bookId: string;
+  readonly nextPath: string;
+  pointer: number | undefined = 1;
+  lines: ChatLine[] = [];
+  story: string | undefined = undefined;
+  book: Book | undefined = undefined;
+  series: Series | undefined = undefined;
+  cover = '';
+  author: SeriesAuthor | undefined = undefined;
+  likes_count = 0;
+  comments_count = 0;
+  shares_count = 0;
+  likeAction: LikeAction = 'like';
+  nextChapterId: number | undefined = undefined;
+  prevChapterId: number | undefined = undefined;
+  doneReading = false;
+  slideHeader = false;
+  slideHeaderPrevious = 0;
+  hideCover = false;
+  currentUserId: string | undefined = undefined;
+  /** the signed-in user's id from the account answer */
+  signedInUserId: IdValue | undefined = undefined;
+  isIOSApp = false;
+  status: ReaderStatus = 'loading';
+  /** the chat lines of the chapter shown: asked for, arrived or failed */
+  linesStatus: ReaderStatus | 'none' = 'none';
+  /** grows with every new list of lines, so the position is restored once per list */
+  linesVersion = 0;
+  readonly sheet: CommentSheet;
+
+  private restoredVersion = 0;
+  private startTimer: TimerHandle | undefined;
+  private pointerTimer: TimerHandle | undefined;
+  private view: ReaderView | undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly stateName: string,
+    params: ReaderParams,
+  ) {
+    this.bookId = params.bookId ?? '';
+    this.nextPath = params.nextPath ?? '';
+    this.sheet = new CommentSheet(ctx, {
+      channelState: siblingState(this.nextPath, 'channel'),
+      nextPath: this.nextPath,
+      onCountChange: (delta) => this.addComments(delta),
+      ownIds: () => [this.signedInUserId, this.currentUserId],
+    });
+    makeAutoObservable<ReadStoryController, 'ctx' | 'stateName' | 'startTimer' | 'pointerTimer' | 'view' | 'restoredVersion'>(
+      this,
+      { ctx: false, stateName: false, startTimer: false, pointerTimer: false, view: false, restoredVersion: false, sheet: false, bookId: false, nextPath: false },
+      { autoBind: true },
+    );
+  }
+
+  start(): void {
+    const { ports, settings, catalogue } = this.ctx;
+    if (ports.device.isDevice) {
+      void ports.device.platformName().then((name) => this.setIOSApp(name === 'iOS'));
+      void ports.lifecycle.ready().then(() => ports.analytics.trackView(`${this.stateName}/${this.bookId}`));
+    }
+    const locale = settings.get(SettingsKeys.locale);
+    if (locale) void catalogue.use(locale);
+    this.currentUserId = settings.get(SettingsKeys.userId);
+    this.sheet.start();
+    void this.getMyaccount();
+    this.startTimer = this.ctx.timers.setTimeout(() => {
+      this.startTimer = undefined;
+      this.ctx.busy.show();
+      void this.getBook();
+    }, READER_START_DELAY_MS);
+  }
+
+  dispose(): void {
+    const { timers } = this.ctx;
+    if (this.startTimer !== undefined) timers.clearTimeout(this.startTimer);
+    if (this.pointerTimer !== undefined) timers.clearTimeout(this.pointerTimer);
+    this.startTimer = this.pointerTimer = undefined;
+    this.view = undefined;
+    this.sheet.dispose();
+  }
+
+  attach(view: ReaderView | undefined): void {
+    this.view = view;
+  }
+
+  attachSheet(view: CommentSheetView | undefined): void {
+    this.sheet.attach(view);
+  }
+
+  /** The reader is left: the sheet goes and the comment input is emptied. */
+  leave(): void {
+    this.sheet.leave();
+  }
+
+  get comments(): Comment[] {
+    return this.sheet.comments;
+  }
+
+  get keyboardShown(): boolean {
+    return this.sheet.keyboardShown;
+  }
+
+  get focusInputOnBlur(): boolean {
+    return this.sheet.focusInputOnBlur;
+  }
+
+  get version(): string | undefined {
+    return this.series?.version;
+  }
+
+  /** The cover shows only on the chapter the reader was opened with. */
+  get coverShown(): string {
+    return this.cover && !this.hideCover ? withScheme(this.cover) : '';
+  }
+
+  // ---- loading -------------------------------------------------------------------------------
+
+  async getBook(): Promise<void> {
+    const result = await this.ctx.dataFactory.getBook(this.bookId);
+    if (!this.takeBook(result)) {
+      if (!this.book) this.status = 'failed';
+      return;
+    }
+    void this.sheet.getComments(this.book!.id);
+  }
+
+  /** Another chapter in the open reader; the navigation state stays as it is. */
+  moveToStory(bookId: IdValue): void {
+    const { busy, dataFactory } = this.ctx;
+    busy.show();
+    this.story = undefined;
+    this.lines = [];
+    this.linesStatus = 'none';
+    void dataFactory.postViewRecord(bookId);
+    void dataFactory.getBook(bookId).then((result) => {
+      if (!this.takeBook(result)) return;
+      if (this.version !== 'v2') this.view?.scrollToTop();
+      this.hideCover = true;
+      this.doneReading = false;
+    });
+    this.sheet.setChapter(bookId);
+    void this.sheet.getComments(bookId);
+  }
+
+  /** Steps shared by the first load and the arrows; false when the answer holds no chapter. */
+  private takeBook(result: BodyResult<GetBookAnswer>): boolean {
+    if (isFailure(result) || !result || typeof result !== 'object' || !result.book) return false;
+    const book = result.book;
+    this.pointer = readPointer(this.ctx.settings.get(readingPointerKey(book.id)));
+    this.book = book;
+    this.sheet.setChapter(book.id);
+    if (result.story) this.story = storyMarkup(result.story.body ?? '');
+    this.cover = result.cover ?? '';
+    this.author = result.author;
+    this.likes_count = book.likes_count ?? 0;
+    this.comments_count = book.comments_count ?? 0;
+    this.shares_count = book.shares ?? 0;
+    this.series = result.series;
+    this.nextChapterId = result.nextChapterId || undefined;
+    this.prevChapterId = result.prevChapterId || undefined;
+    this.status = 'shown';
+    if (this.series?.version === 'v2') {
+      void this.getMyLines(book.id);
+    } else {
+      if (this.series) this.series = { ...this.series, version: 'v1' };
+      this.ctx.busy.hide();
+    }
+    this.likeAction = result.like_this === true ? 'unlike' : 'like';
+    return true;
+  }
+
+  private async getMyLines(bookId: number): Promise<void> {
+    this.linesStatus = 'loading';
+    const result = await this.ctx.dataFactory.getMyLines(bookId);
+    this.takeLines(bookId, result);
+  }
+
+  private takeLines(bookId: number, result: BodyResult<GetMyLinesAnswer>): void {
+    // Lines of a chapter left meanwhile would be shown, and their position stored, under another one.
+    if (this.book?.id !== bookId) return;
+    const lines = isFailure(result) ? undefined : (result as GetMyLinesAnswer | null)?.data?.lines;
+    if (!Array.isArray(lines)) {
+      this.linesStatus = 'failed';
+      return;
+    }
+    this.lines = lines;
+    this.linesStatus = 'shown';
+    this.linesVersion++;
+  }
+
+  private async getMyaccount(): Promise<void> {
+    const result = await this.ctx.dataFactory.getMyaccount();
+    if (result.ok && result.data?.data?.success && result.data.data.user) this.signedInUserId = result.data.data.user.id;
+  }
+
+  // ---- reading position ------------------------------------------------------------------------
+
+  /** A visibility report of a line: the last one of a burst becomes the position once the burst pauses. */
+  saveViewPointerLocally(index: number): void {
+    const { timers, settings } = this.ctx;
+    if (this.pointerTimer !== undefined) timers.clearTimeout(this.pointerTimer);
+    this.pointerTimer = timers.setTimeout(() => {
+      this.pointerTimer = undefined;
+      this.setPointer(index);
+      if (this.book) settings.set(readingPointerKey(this.book.id), String(index));
+    }, POINTER_PAUSE_MS);
+  }
+
+  /** The last line of a list has been built: two lines above the stored one go to the top, or the top shows. */
+  lineRepeatDirective(version: number = this.linesVersion): void {
+    if (version === this.restoredVersion) return;
+    this.restoredVersion = version;
+    this.ctx.busy.hide();
+    const target = this.pointer === undefined ? undefined : this.pointer - 2;
+    if (target === undefined || !this.view?.scrollToLine(target, RESTORE_SCROLL_MS)) this.view?.scrollToTop();
+  }
+
+  /** The bar rule and the end-of-chapter test, for each scroll event. */
+  scrollWatch(position: number, range: number): void {
+    this.slideHeader = position > BAR_STEP_PX && !this.doneReading;
+    if (this.slideHeaderPrevious >= position) {
+      this.slideHeader = false;
+      this.slideHeaderPrevious = position;
+    }
+    if (range > 0 && position + BAR_STEP_PX > range) {
+      this.slideHeader = false;
+      this.slideHeaderPrevious = position;
+      this.doneReading = true;
+    }
+    if (this.slideHeaderPrevious + BAR_STEP_PX < position) this.slideHeaderPrevious = position;
+  }
+
+  // ---- actions ---------------------------------------------------------------------------------
+
+  /** False, after going to registration, when no one is signed in. */
+  private signedIn(): boolean {
+    if (this.ctx.settings.isSignedIn) return true;
+    this.ctx.navigation.go('tab.register');
+    return false;
+  }
+
+  click_like(): void {
+    if (!this.signedIn() || !this.book) return;
+    void this.ctx.dataFactory.postLike(this.book.id, this.likeAction);
+    if (this.likeAction === 'like') {
+      this.likes_count += 1;
+      this.likeAction = 'unlike';
+    } else {
+      this.likes_count -= 1;
+      this.likeAction = 'like';
+    }
+  }
+
+  click_comment(bookId: IdValue | undefined = this.book?.id): void {
+    if (!this.signedIn()) return;
+    if (bookId !== undefined) this.sheet.setChapter(bookId);
+    this.sheet.show();
+  }
+
+  submitComment(): void {
+    this.sheet.submitComment();
+  }
+
+  deleteComment(commentId: IdValue): Promise<void> {
+    return this.sheet.deleteComment(commentId);
+  }
+
+  sureToDeleteComment(commentId: IdValue): Promise<void> {
+    return this.sheet.sureToDeleteComment(commentId);
+  }
+
+  respondTo(userId: IdValue, userName: string): void {
+    this.sheet.respondTo(userId, userName);
+  }
+
+  setCursorToEnd(): void {
+    this.sheet.setCursorToEnd();
+  }
+
+  closeComment(): void {
+    this.sheet.closeComment();
+  }
+
+  closeKeyboard(): void {
+    this.sheet.closeKeyboard();
+  }
+
+  openChannel(userId: IdValue): void {
+    this.sheet.openChannel(userId);
+  }
+
+  postViewRecord(bookId: IdValue): void {
+    void this.ctx.dataFactory.postViewRecord(bookId);
+  }
+
+  myGoBack(): void {
+    this.ctx.navigation.back();
+  }
+
+  /** The share message: the series title and the author's name. */
+  get shareMessage(): string {
+    const name = this.author?.author_name ?? '';
+    return `${this.series?.title ?? ''} - ${name}`;
+  }
+
+  get shareLink(): string {
+    return `${this.ctx.config.webSite}/series/${this.series?.id ?? ''}`;
+  }
+
+  share_and_leave_trace(): void {
+    const { busy, timers, ports } = this.ctx;
+    busy.show(SHARE_BUSY_MS);
+    timers.setTimeout(() => {
+      const message = this.shareMessage;
+      const cover = withScheme(this.cover);
+      void ports.share
+        .share({
+          message,
+          subject: message,
+          url: this.shareLink,
+          files: this.isIOSApp && cover ? [cover] : undefined,
+        })
+        .then((shared) => {
+          if (shared || !this.isIOSApp) void this.postShareRecord();
+        });
+    }, SHARE_DELAY_MS);
+  }
+
+  private async postShareRecord(): Promise<void> {
+    if (!this.book) return;
+    const result = await this.ctx.dataFactory.postShareRecord(this.book.id);
+    if (result.ok && result.data?.sharedBoolean === true) this.shares_count += 1;
+  }
+
+  private addComments(delta: number): void {
+    this.comments_count += delta;
+  }
+
+  private setPointer(index: number): void {
+    this.pointer = index;
+  }
+
+  private setIOSApp(value: boolean): void {
+    this.isIOSApp = value;
+  }
+}
