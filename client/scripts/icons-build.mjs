@@ -39,6 +39,11 @@ const ICONS = {
   construct: 'construct-outline',
   minus: 'remove-outline',
   check: 'checkmark-outline',
+  comment: 'chatbubble-outline',
+  share: 'share-social-outline',
+  close: 'close-outline',
+  trash: 'trash-outline',
+  unlike: 'heart-dislike-outline',
 };
 
 function dataUri(name) {

@@ -21,4 +21,9 @@ export type IconName =
   | 'icon-talewickicon-forward'
   | 'icon-talewickicon-construct'
   | 'icon-talewickicon-minus'
-  | 'icon-talewickicon-check';
+  | 'icon-talewickicon-check'
+  | 'icon-talewickicon-comment'
+  | 'icon-talewickicon-share'
+  | 'icon-talewickicon-close'
+  | 'icon-talewickicon-trash'
+  | 'icon-talewickicon-unlike';
