@@ -1,0 +1,100 @@
+import 'swiper/css';
+import 'swiper/css/pagination';
+import './welcome.css';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Swiper from 'swiper';
+import { Pagination } from 'swiper/modules';
+import { WelcomeController } from '../controllers/welcomeController.ts';
+import { useT } from '../languages/useCatalogue.ts';
+import { IonButton } from '../ui/IonButton.tsx';
+import { IonContent } from '../ui/IonContent.tsx';
+import type { ScreenProps } from './screenProps.ts';
+import { ScreenHeader } from './shell/ScreenHeader.tsx';
+
+const WelcomeCards = observer(function WelcomeCards({ welcome }: { welcome: WelcomeController }) {
+  const row = useRef<HTMLDivElement>(null);
+  const dots = useRef<HTMLDivElement>(null);
+  const swiper = useRef<Swiper | null>(null);
+  useLayoutEffect(() => {
+    const instance = new Swiper(row.current!, {
+      modules: [Pagination],
+      pagination: { el: dots.current!, clickable: true },
+    });
+    swiper.current = instance;
+    return () => {
+      instance.destroy(true, false);
+    };
+  }, []);
+  // Each layout may change the pictures and texts: the row counts its cards again.
+  const { layouts, cards, language } = welcome;
+  useEffect(() => {
+    swiper.current?.update();
+  }, [layouts, cards]);
+  return (
+    <div ref={row} className="swiper tw-welcome__swiper">
+      <div className="swiper-wrapper">
+        {cards.map((card, i) => (
+          <div key={i} className="swiper-slide tw-welcome__card">
+            <img className="tw-welcome__image" src={card.image} alt="" draggable={false} />
+            <p
+              className={[
+                'tw-welcome__text',
+                language,
+                card.dark ? 'tw-welcome__text--dark' : 'tw-welcome__text--light',
+                card.small ? 'tw-welcome__text--small' : '',
+              ].join(' ')}
+              // Our own catalogue text; only its line breaks are markup.
+              dangerouslySetInnerHTML={{ __html: card.html }}
+            />
+          </div>
+        ))}
+      </div>
+      <div ref={dots} className="swiper-pagination" />
+    </div>
+  );
+});
+
+const Welcome = observer(function Welcome(props: ScreenProps) {
+  const { ctx } = props;
+  const { t } = useT();
+  const [welcome] = useState(() => new WelcomeController(ctx));
+  useEffect(() => {
+    welcome.start();
+    return welcome.dispose;
+  }, [welcome]);
+
+  return (
+    <>
+      <ScreenHeader
+        {...props}
+        className="tw-welcome__header"
+        title={<img className="tw-welcome__logo" src="./images/talewick-logo.svg" alt="Talewick" />}
+        end={
+          <IonButton className="tw-welcome__login" fill="clear" onClick={welcome.logIn}>
+            {t('HOME.LOGIN')}
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false}>
+        {welcome.cardsReady && (
+          <div className="tw-welcome">
+            <div className="tw-welcome__cards">
+              <WelcomeCards welcome={welcome} />
+            </div>
+            <div className="tw-welcome__actions">
+              <IonButton className="tw-welcome__join" expand="block" onClick={welcome.joinNow}>
+                {t('HOME.SIGNUP')}
+              </IonButton>
+              <IonButton className="tw-welcome__guest" expand="block" fill="outline" onClick={welcome.useAsGuest}>
+                {t('HOME.USE_AS_GUEST')}
+              </IonButton>
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+});
+
+export default Welcome;
