@@ -44,6 +44,13 @@ const ICONS = {
   close: 'close-outline',
   trash: 'trash-outline',
   unlike: 'heart-dislike-outline',
+  // the shelf and the series page
+  views: 'eye-outline',
+  read: 'checkmark-circle',
+  book: 'book-outline',
+  refresh: 'refresh-outline',
+  calendar: 'calendar-outline',
+  offline: 'cloud-offline-outline',
 };
 
 function dataUri(name) {

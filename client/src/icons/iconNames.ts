@@ -26,4 +26,10 @@ export type IconName =
   | 'icon-talewickicon-share'
   | 'icon-talewickicon-close'
   | 'icon-talewickicon-trash'
-  | 'icon-talewickicon-unlike';
+  | 'icon-talewickicon-unlike'
+  | 'icon-talewickicon-views'
+  | 'icon-talewickicon-read'
+  | 'icon-talewickicon-book'
+  | 'icon-talewickicon-refresh'
+  | 'icon-talewickicon-calendar'
+  | 'icon-talewickicon-offline';
