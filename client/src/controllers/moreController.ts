@@ -1,0 +1,99 @@
+import { makeAutoObservable } from 'mobx';
+import type { AppContext } from '../app/context.ts';
+import { SIGN_IN_SESSION_KEYS, SettingsKeys } from '../app/settingsStore.ts';
+import { customHeaderInterceptor } from '../services/requestFrame.ts';
+
+export type MenuGroup = 'channel';
+
+const STORE_DISPLAY_NAME = 'Talewick';
+
+/** The More tab's menu: guests' and signed-in users' entries, sharing, rating and sign-out. */
+export class MoreController {
+  /** decided when the menu is built; the menu is built afresh on every visit */
+  readonly signedIn: boolean;
+  readonly userId: string | undefined;
+  openGroup: MenuGroup | null = null;
+
+  constructor(private readonly ctx: AppContext) {
+    const locale = ctx.settings.get(SettingsKeys.locale);
+    if (locale) void ctx.catalogue.use(locale);
+    ctx.ports.analytics.trackView('tab.more');
+    this.signedIn = ctx.settings.isSignedIn;
+    this.userId = ctx.settings.get(SettingsKeys.userId);
+    makeAutoObservable<MoreController, 'ctx'>(this, { ctx: false, signedIn: false, userId: false }, { autoBind: true });
+  }
+
+  toggleGroup(group: MenuGroup): void {
+    this.openGroup = this.openGroup === group ? null : group;
+  }
+
+  isGroupShown(group: MenuGroup): boolean {
+    return this.openGroup === group;
+  }
+
+  private channelState(name: 'tab.mychannel' | 'tab.subscribed_channels' | 'tab.suggested_channels'): void {
+    this.ctx.navigation.go(name, { userId: this.userId, nextPath: 'storymore' });
+  }
+
+  goToMyChannel(): void {
+    this.channelState('tab.mychannel');
+  }
+
+  goToSubscribedChannels(): void {
+    this.channelState('tab.subscribed_channels');
+  }
+
+  goToSuggestedChannels(): void {
+    this.channelState('tab.suggested_channels');
+  }
+
+  private get ios(): boolean {
+    return this.ctx.settings.get(SettingsKeys.platform) === 'ios';
+  }
+
+  async shareTalewick(): Promise<void> {
+    const { config, ports } = this.ctx;
+    const ios = this.ios;
+    await ports.share.share({ url: ios ? config.appStorePage : config.playStorePage });
+    ports.analytics.trackView(ios ? 'app-link-share-ios' : 'app-link-share-android');
+  }
+
+  async rateus(): Promise<void> {
+    const { config, ports } = this.ctx;
+    await ports.lifecycle.ready();
+    await ports.storeRating
+      .promptNow({
+        appStoreId: config.appStoreId,
+        appStorePage: config.appStorePage,
+        playStorePage: config.playStorePage,
+        displayName: STORE_DISPLAY_NAME,
+      })
+      .catch(() => undefined);
+  }
+
+  async logout(): Promise<void> {
+    const { ctx } = this;
+    const confirmed = await ctx.dialogs.confirm({
+      title: ctx.catalogue.t('LOGIN.LOGOUT_CONFIRM'),
+      cancelText: ctx.catalogue.t('ACTION.CANCEL'),
+      okText: ctx.catalogue.t('MENU.LOGOUT'),
+    });
+    if (!confirmed) return;
+    ctx.busy.show();
+    // Taken before the keys go, so the server can revoke exactly this sign-in.
+    const credentials = customHeaderInterceptor(ctx.settings);
+    for (const key of SIGN_IN_SESSION_KEYS) ctx.settings.destroy(key);
+    const result = await ctx.dataFactory.signOut(credentials);
+    // No answer: the user is signed out on the device; the indicator ends by itself.
+    if (!result.ok) return;
+    const data = result.data?.data;
+    if (data?.success === true) {
+      ctx.navigation.go('welcome');
+      for (const key of [SettingsKeys.host, SettingsKeys.locale, SettingsKeys.platform]) ctx.settings.destroy(key);
+      ctx.busy.hide();
+    } else {
+      ctx.busy.hide();
+      if (data?.message) void ctx.dialogs.alert(data.message);
+    }
+  }
+}
