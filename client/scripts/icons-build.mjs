@@ -44,6 +44,9 @@ const ICONS = {
   close: 'close-outline',
   trash: 'trash-outline',
   unlike: 'heart-dislike-outline',
+  plane: 'paper-plane-outline',
+  camera: 'camera-outline',
+  images: 'images-outline',
   // the shelf and the series page
   views: 'eye-outline',
   read: 'checkmark-circle',
