@@ -1,0 +1,234 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Comment, Notification } from '@talewick/protocol/records';
+import type { AppContext } from '../app/context.ts';
+import { SettingsKeys } from '../app/settingsStore.ts';
+import type { TimerHandle, Unsubscribe } from '../platform/ports.ts';
+import { sameId, type IdValue } from '../services/records.ts';
+import { isFailure } from '../services/requestFrame.ts';
+import { CommentSheet, DELETE_COMMENT_KEY, type CommentSheetView } from './commentSheet.ts';
+import { NOTIFIED_NEXT_PATH } from './notificationEntries.ts';
+
+export const NOTIFICATION_STATE = 'tab.notification';
+export const NOTIFICATION_START_DELAY_MS = 500;
+export const DELETE_NOTIFICATION_KEY = 'NOTIFICATION.DELETE_NOTIFICATION';
+/** Over-scroll events past the last pull that start a refresh, plus one. */
+const PULLS_BEFORE_REFRESH = 5;
+
+export type NotificationStatus = 'guest' | 'loading' | 'shown' | 'failed';
+
+/** The Notifications tab: what others did that concerns the user, and the comment sheet of a chapter. */
+export class NotificationController {
+  notifications: Notification[] = [];
+  nextPage = 1;
+  canLoadMore = false;
+  noNotification = false;
+  readList: IdValue[] = [];
+  status: NotificationStatus = 'loading';
+  isIOS = false;
+  pullingCount = 0;
+  pullingPosition = 0;
+  /** grows with every page answer; the endless-scroll loader is released when it changes */
+  loadingComplete = 0;
+  deleteNotificationText = '';
+  readonly sheet: CommentSheet;
+
+  private userId: string | undefined;
+  private timer: TimerHandle | undefined;
+  private stops: Unsubscribe[] = [];
+  /** a refresh makes answers to the pages asked for before it stale */
+  private generation = 0;
+
+  constructor(private readonly ctx: AppContext) {
+    this.sheet = new CommentSheet(ctx, { channelState: 'tab.channelnotified', nextPath: NOTIFIED_NEXT_PATH });
+    makeAutoObservable<NotificationController, 'ctx' | 'userId' | 'timer' | 'stops' | 'generation'>(
+      this,
+      { ctx: false, userId: false, timer: false, stops: false, generation: false, sheet: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Runs when the screen is built: the first time the tab is shown, and after the screen cache was cleared. */
+  start(): void {
+    const { ports, settings, catalogue, events, navigation, timers } = this.ctx;
+    void catalogue.many([DELETE_NOTIFICATION_KEY, DELETE_COMMENT_KEY]).then((texts) => this.setDeleteText(texts[DELETE_NOTIFICATION_KEY]));
+    const locale = settings.get(SettingsKeys.locale);
+    if (locale) void catalogue.use(locale);
+    this.userId = settings.get(SettingsKeys.userId);
+    this.stops.push(
+      navigation.onTransition(({ from, to }) => {
+        if (to.state === NOTIFICATION_STATE) this.entered();
+        else if (from?.state === NOTIFICATION_STATE) this.sheet.leave();
+      }),
+    );
+    if (!settings.isSignedIn) {
+      this.status = 'guest';
+      navigation.go('tab.register');
+      return;
+    }
+    events.emit('badgeNumberClear');
+    this.sheet.start();
+    if (ports.device.isDevice) {
+      void ports.lifecycle.ready().then(() => ports.analytics.trackView(NOTIFICATION_STATE));
+      void ports.device.platformName().then((name) => runInAction(() => (this.isIOS = name === 'iOS')));
+    }
+    this.timer = timers.setTimeout(() => {
+      this.timer = undefined;
+      void this.firstLoad();
+    }, NOTIFICATION_START_DELAY_MS);
+  }
+
+  dispose(): void {
+    if (this.timer !== undefined) this.ctx.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+    for (const stop of this.stops.splice(0)) stop();
+    this.sheet.dispose();
+  }
+
+  /** A guest who comes back to the tab is sent to registration again, not left on an empty list. */
+  private entered(): void {
+    if (this.status === 'guest' && !this.ctx.settings.isSignedIn) this.ctx.navigation.go('tab.register');
+  }
+
+  attachSheet(view: CommentSheetView | undefined): void {
+    this.sheet.attach(view);
+  }
+
+  /** The read marks come first, so the first page is drawn with them. */
+  private async firstLoad(): Promise<void> {
+    const { busy, dataFactory } = this.ctx;
+    busy.show();
+    const read = await dataFactory.getReadNotification(this.userId);
+    runInAction(() => {
+      const ids = isFailure(read) ? undefined : read?.readNotificationIds;
+      this.readList = Array.isArray(ids) ? [...ids] : [];
+    });
+    await this.getMyNotifications();
+    busy.hide();
+  }
+
+  /** The next page, appended; the loader is present while the last page had entries. */
+  async getMyNotifications(): Promise<void> {
+    const page = this.nextPage;
+    const generation = this.generation;
+    const result = await this.ctx.dataFactory.getMyNotifications(page);
+    runInAction(() => {
+      if (generation !== this.generation) return;
+      // Released on failures too, so a later scroll may ask again.
+      this.loadingComplete += 1;
+      const list = result.ok ? result.data?.data?.notification : undefined;
+      if (!Array.isArray(list)) {
+        if (this.notifications.length === 0) this.status = 'failed';
+        return;
+      }
+      this.notifications = [...this.notifications, ...list];
+      // A refresh that finds entries takes an earlier "nothing yet" back.
+      if (page === 1) this.noNotification = list.length === 0;
+      this.nextPage = page + 1;
+      this.canLoadMore = list.length > 0;
+      this.status = 'shown';
+    });
+  }
+
+  /** Pull-to-refresh: the list from its first page; the read marks are kept, not fetched again. */
+  async refreshSections(done?: () => void): Promise<void> {
+    const { busy } = this.ctx;
+    busy.show();
+    this.generation += 1;
+    this.notifications = [];
+    this.nextPage = 1;
+    this.canLoadMore = false;
+    await this.getMyNotifications();
+    done?.();
+    busy.hide();
+  }
+
+  /** iOS over-scroll refresh: the sixth scroll event pulling past the last over-scroll refreshes. */
+  watchHomeScroll(scrollTop: number): void {
+    if (!this.isIOS) return;
+    if (scrollTop < this.pullingPosition) this.pullingCount += 1;
+    if (this.pullingCount > PULLS_BEFORE_REFRESH) {
+      this.ctx.busy.show();
+      void this.refreshSections();
+      this.pullingCount = 0;
+      this.pullingPosition = 0;
+      return;
+    }
+    if (scrollTop < 0) this.pullingPosition = scrollTop;
+  }
+
+  checkIfNotificationRead(id: IdValue): boolean {
+    return this.readList.some((read) => sameId(read, id));
+  }
+
+  /** Marks an entry read once: it turns grey at once, and later taps send nothing. */
+  markNotificationRead(id: IdValue): void {
+    if (this.checkIfNotificationRead(id)) return;
+    this.readList.push(id);
+    void this.ctx.dataFactory.markNotificationRead(this.userId, id);
+  }
+
+  async removeNotification(id: IdValue): Promise<void> {
+    const { dialogs, catalogue, dataFactory } = this.ctx;
+    const sure = await dialogs.confirm({
+      title: this.deleteNotificationText || catalogue.t(DELETE_NOTIFICATION_KEY),
+      cancelText: catalogue.t('ACTION.CANCEL'),
+      okText: catalogue.t('ACTION.DELETE'),
+    });
+    if (!sure) return;
+    runInAction(() => (this.notifications = this.notifications.filter((n) => !sameId(n.id, id))));
+    void dataFactory.removeNotification(this.userId, id);
+  }
+
+  // ---- the comment sheet ---------------------------------------------------------------------
+
+  get comments(): Comment[] {
+    return this.sheet.comments;
+  }
+
+  async openCommentModal(bookId: IdValue): Promise<void> {
+    const { busy } = this.ctx;
+    busy.show();
+    this.sheet.setComments([]);
+    this.sheet.setChapter(bookId);
+    await this.sheet.getComments(bookId);
+    this.sheet.show();
+    busy.hide();
+  }
+
+  closeComment(): void {
+    this.sheet.closeComment();
+    this.sheet.reset();
+  }
+
+  submitComment(): void {
+    this.sheet.submitComment();
+  }
+
+  closeKeyboard(): void {
+    this.sheet.closeKeyboard();
+  }
+
+  respondTo(userId: IdValue, userName: string): void {
+    this.sheet.respondTo(userId, userName);
+  }
+
+  setCursorToEnd(): void {
+    this.sheet.setCursorToEnd();
+  }
+
+  deleteComment(commentId: IdValue): Promise<void> {
+    return this.sheet.deleteComment(commentId);
+  }
+
+  sureToDeleteComment(commentId: IdValue): Promise<void> {
+    return this.sheet.sureToDeleteComment(commentId);
+  }
+
+  openChannel(userId: IdValue): void {
+    this.sheet.openChannel(userId);
+  }
+
+  private setDeleteText(text: string | undefined): void {
+    this.deleteNotificationText = text ?? '';
+  }
+}

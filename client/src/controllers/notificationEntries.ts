@@ -1,0 +1,88 @@
+import type { Notification } from '@talewick/protocol/records';
+import { addressOf, stateDef, type StateName } from '../app/navigation/states.ts';
+import type { IdValue } from '../services/records.ts';
+
+// How each kind of notification reads and where its parts lead. Everything a
+// notification opens stays in the Notifications tab's stack.
+
+export const NOTIFIED_NEXT_PATH = 'storynotified';
+
+/** One piece of a description: a text of the server (bold names) or a catalogue text. */
+export type DescriptionPart =
+  | { kind: 'name'; text: string }
+  | { kind: 'text'; key: string }
+  /** "Chapter" and the number, in bold */
+  | { kind: 'chapter'; key: string; number: string };
+
+/** A tap opens a route address, or the comment sheet of a chapter. */
+export type EntryTarget = { kind: 'address'; address: string } | { kind: 'comments'; bookId: IdValue };
+
+export interface NotificationEntry {
+  /** the acting user's channel */
+  avatarTarget: EntryTarget;
+  /** empty for a kind this app does not know: only the time line is shown */
+  description: DescriptionPart[];
+  descriptionTarget: EntryTarget | undefined;
+  /** whether the kind shows the series cover */
+  hasCover: boolean;
+  coverTarget: EntryTarget | undefined;
+}
+
+/** The route address of a state with its parameters, as `goClick` takes it. */
+export function routeAddress(state: StateName, params: Record<string, IdValue>): string {
+  const strings = Object.fromEntries(Object.entries(params).map(([key, value]) => [key, String(value)]));
+  return addressOf(stateDef(state)!, strings);
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== '';
+
+/** Only entries that name both the acting user and what was acted on take a row. */
+export function isShownNotification(n: Pick<Notification, 'owner_name' | 'recipient_name'>): boolean {
+  return present(n.owner_name) && present(n.recipient_name);
+}
+
+const address = (state: StateName, params: Record<string, IdValue>): EntryTarget => ({
+  kind: 'address',
+  address: routeAddress(state, { ...params, nextPath: NOTIFIED_NEXT_PATH }),
+});
+
+interface KindRule {
+  /** catalogue texts around the series title; none for the sentences that name only the owner */
+  texts: [string, string] | [string];
+  description: 'channel' | 'series' | 'comments';
+  cover: 'series' | 'reader' | null;
+}
+
+const RULES: Record<string, KindRule> = {
+  'follow.create': { texts: ['NOTIFICATION.SUBSCRIBED'], description: 'channel', cover: null },
+  'book.publish': { texts: ['NOTIFICATION.PUBLISH_NOTI_1', 'NOTIFICATION.PUBLISH_NOTI_2'], description: 'series', cover: 'series' },
+  'like.create': { texts: ['NOTIFICATION.LIKED_1', 'NOTIFICATION.LIKED_2'], description: 'channel', cover: 'series' },
+  'share_log.create': { texts: ['NOTIFICATION.SHARED_1', 'NOTIFICATION.SHARED_2'], description: 'channel', cover: 'series' },
+  'comment.create': { texts: ['NOTIFICATION.COMMENTED_1', 'NOTIFICATION.COMMENTED_2'], description: 'comments', cover: 'series' },
+  'mention.create': { texts: ['NOTIFICATION.REPLIED'], description: 'comments', cover: 'reader' },
+};
+
+/** What a notification shows and where each of its parts leads. */
+export function notificationEntry(n: Notification): NotificationEntry {
+  const channel = address('tab.channelnotified', { userId: n.owner_id });
+  const series = present(n.series_id) ? address('tab.seriesnotified', { seriesId: n.series_id! }) : undefined;
+  const reader = present(n.book_id) ? address('tab.storynotified', { bookId: n.book_id! }) : undefined;
+  const comments: EntryTarget | undefined = present(n.book_id) ? { kind: 'comments', bookId: n.book_id! } : undefined;
+  const rule = Object.prototype.hasOwnProperty.call(RULES, n.key) ? RULES[n.key] : undefined;
+  if (!rule) return { avatarTarget: channel, description: [], descriptionTarget: undefined, hasCover: false, coverTarget: undefined };
+
+  const description: DescriptionPart[] = [{ kind: 'name', text: n.owner_name }, { kind: 'text', key: rule.texts[0] }];
+  if (rule.texts.length === 2) {
+    description.push({ kind: 'name', text: n.recipient_name });
+    if (present(n.chapter)) description.push({ kind: 'chapter', key: 'BOOKS.CHAPTER', number: String(n.chapter) });
+    description.push({ kind: 'text', key: rule.texts[1] });
+  }
+  const targets = { channel, series, comments, reader };
+  return {
+    avatarTarget: channel,
+    description,
+    descriptionTarget: targets[rule.description],
+    hasCover: rule.cover !== null,
+    coverTarget: rule.cover ? targets[rule.cover] : undefined,
+  };
+}
