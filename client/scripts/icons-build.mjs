@@ -54,6 +54,10 @@ const ICONS = {
   refresh: 'refresh-outline',
   calendar: 'calendar-outline',
   offline: 'cloud-offline-outline',
+  // the channel page and the notifications
+  glasses: 'glasses-outline',
+  people: 'people-outline',
+  'close-circle': 'close-circle-outline',
 };
 
 function dataUri(name) {

@@ -35,4 +35,7 @@ export type IconName =
   | 'icon-talewickicon-book'
   | 'icon-talewickicon-refresh'
   | 'icon-talewickicon-calendar'
-  | 'icon-talewickicon-offline';
+  | 'icon-talewickicon-offline'
+  | 'icon-talewickicon-glasses'
+  | 'icon-talewickicon-people'
+  | 'icon-talewickicon-close-circle';
