@@ -1,0 +1,269 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { ChannelUser, SuggestedChannel } from '@talewick/protocol/records';
+import type { AppContext } from '../app/context.ts';
+import { channelFromList } from '../app/navigation/nextPath.ts';
+import { SettingsKeys } from '../app/settingsStore.ts';
+import type { TimerHandle } from '../platform/ports.ts';
+import type { IdValue } from '../services/records.ts';
+import { isFailure, type ResponseResult } from '../services/requestFrame.ts';
+
+export const CHANNEL_LIST_START_DELAY_MS = 500;
+
+export type ListStatus = 'loading' | 'shown' | 'failed';
+
+export interface ChannelListParams {
+  userId?: string;
+  nextPath?: string;
+}
+
+type UsersPage = ResponseResult<{ users?: ChannelUser[] }>;
+type PageFetcher = (userId: IdValue, page: number) => Promise<UsersPage>;
+
+/** Locale, tracker and the delayed first load that every list screen does when it is built. */
+function startListScreen(ctx: AppContext, stateName: string, load: () => void): () => void {
+  const { ports, settings, catalogue } = ctx;
+  const locale = settings.get(SettingsKeys.locale);
+  if (locale) void catalogue.use(locale);
+  if (ports.device.isDevice) void ports.lifecycle.ready().then(() => ports.analytics.trackView(stateName));
+  let timer: TimerHandle | undefined = ctx.timers.setTimeout(() => {
+    timer = undefined;
+    ctx.busy.show();
+    load();
+  }, CHANNEL_LIST_START_DELAY_MS);
+  return () => {
+    if (timer !== undefined) ctx.timers.clearTimeout(timer);
+    timer = undefined;
+  };
+}
+
+/**
+ * A list of channels read page by page. The loader is there while `more` is set; every request
+ * clears it first, so one page is asked for at a time, and a page without entries ends the list.
+ */
+export class PagedUsers {
+  users: ChannelUser[] | undefined = undefined;
+  page = 1;
+  more = false;
+  status: ListStatus = 'loading';
+
+  private loading = false;
+
+  constructor(private readonly fetchPage: PageFetcher) {
+    makeAutoObservable<PagedUsers, 'fetchPage' | 'loading'>(this, { fetchPage: false, loading: false }, { autoBind: true });
+  }
+
+  /** Asks for one page; true when it arrived. */
+  async request(userId: IdValue, page: number): Promise<boolean> {
+    if (this.loading) return false;
+    this.loading = true;
+    this.more = false;
+    const result = await this.fetchPage(userId, page);
+    this.loading = false;
+    if (!result.ok) {
+      runInAction(() => {
+        if (!this.users) this.status = 'failed';
+      });
+      return false;
+    }
+    this.showPage(Array.isArray(result.data?.users) ? result.data.users : []);
+    return true;
+  }
+
+  private showPage(users: ChannelUser[]): void {
+    if (this.users) {
+      this.users = [...this.users, ...users];
+      if (users.length > 0) this.more = true;
+    } else {
+      this.users = users;
+    }
+    this.status = 'shown';
+  }
+
+  /** After the first page, whatever it held, the loader shows once more. */
+  firstPageShown(): void {
+    this.more = true;
+  }
+
+  loadMore(userId: IdValue): void {
+    if (this.loading) return;
+    this.page += 1;
+    void this.request(userId, this.page);
+  }
+}
+
+/** The subscribers of a channel. */
+export class FollowerController {
+  readonly userId: string;
+  readonly nextPath: string;
+  readonly list: PagedUsers;
+
+  private stop: (() => void) | undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly stateName: string,
+    params: ChannelListParams,
+  ) {
+    this.userId = params.userId ?? '';
+    this.nextPath = params.nextPath ?? '';
+    this.list = new PagedUsers((userId, page) => ctx.dataFactory.channelFollower(userId, page));
+    makeAutoObservable<FollowerController, 'ctx' | 'stateName' | 'stop'>(
+      this,
+      { ctx: false, stateName: false, stop: false, list: false, userId: false, nextPath: false },
+      { autoBind: true },
+    );
+  }
+
+  start(): void {
+    this.stop = startListScreen(this.ctx, this.stateName, () => void this.firstLoad());
+  }
+
+  dispose(): void {
+    this.stop?.();
+  }
+
+  private async firstLoad(): Promise<void> {
+    // A failed first page leaves the busy indicator to run out by itself.
+    if (!(await this.getChannelFollower(this.userId, 1))) return;
+    this.list.firstPageShown();
+    this.ctx.busy.hide();
+  }
+
+  getChannelFollower(userId: IdValue, page: number): Promise<boolean> {
+    return this.list.request(userId, page);
+  }
+
+  loadMoreFollower(): void {
+    this.list.loadMore(this.userId);
+  }
+
+  openChannel(userId: IdValue): void {
+    openChannelFromList(this.ctx, this.nextPath, userId);
+  }
+}
+
+/** The channels a user subscribes to. */
+export class SubscribedChannelsController {
+  readonly userId: string;
+  readonly nextPath: string;
+  readonly list: PagedUsers;
+  noSubscription = false;
+
+  private stop: (() => void) | undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly stateName: string,
+    params: ChannelListParams,
+  ) {
+    this.userId = params.userId ?? '';
+    this.nextPath = params.nextPath ?? '';
+    this.list = new PagedUsers((userId, page) => ctx.dataFactory.channelFollowing(userId, page));
+    makeAutoObservable<SubscribedChannelsController, 'ctx' | 'stateName' | 'stop'>(
+      this,
+      { ctx: false, stateName: false, stop: false, list: false, userId: false, nextPath: false },
+      { autoBind: true },
+    );
+  }
+
+  start(): void {
+    this.stop = startListScreen(this.ctx, this.stateName, () => void this.firstLoad());
+  }
+
+  dispose(): void {
+    this.stop?.();
+  }
+
+  private async firstLoad(): Promise<void> {
+    if (!(await this.getChannelFollowing(this.userId, 1))) return;
+    runInAction(() => {
+      if (this.list.users?.length === 0) this.noSubscription = true;
+    });
+    this.list.firstPageShown();
+    this.ctx.busy.hide();
+  }
+
+  getChannelFollowing(userId: IdValue, page: number): Promise<boolean> {
+    return this.list.request(userId, page);
+  }
+
+  loadMoreFollowing(): void {
+    this.list.loadMore(this.userId);
+  }
+
+  openChannel(userId: IdValue): void {
+    openChannelFromList(this.ctx, this.nextPath, userId);
+  }
+}
+
+/** The Home stack's channel for "story", the Search stack's for every other road. */
+function openChannelFromList(ctx: AppContext, nextPath: string, userId: IdValue): void {
+  ctx.navigation.go(channelFromList(nextPath), { userId, nextPath });
+}
+
+/** Channels suggested to the user, with subscribing from the list. */
+export class SuggestedChannelsController {
+  readonly userId: string;
+  readonly nextPath: string;
+  suggestions: SuggestedChannel[] = [];
+  noSuggestions = false;
+  status: ListStatus = 'loading';
+
+  private stop: (() => void) | undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly stateName: string,
+    params: ChannelListParams,
+  ) {
+    this.userId = params.userId ?? '';
+    this.nextPath = params.nextPath ?? '';
+    makeAutoObservable<SuggestedChannelsController, 'ctx' | 'stateName' | 'stop'>(
+      this,
+      { ctx: false, stateName: false, stop: false, userId: false, nextPath: false },
+      { autoBind: true },
+    );
+  }
+
+  start(): void {
+    this.stop = startListScreen(this.ctx, this.stateName, () => {
+      void this.suggestedChannel(this.userId).then(() => this.ctx.busy.hide());
+    });
+  }
+
+  dispose(): void {
+    this.stop?.();
+  }
+
+  async suggestedChannel(userId: IdValue): Promise<void> {
+    const result = await this.ctx.dataFactory.suggestedChannel(userId);
+    const list = isFailure(result) ? undefined : result?.data?.suggested_channels;
+    runInAction(() => {
+      // A failed request shows no entries and no note.
+      if (!Array.isArray(list)) {
+        this.status = 'failed';
+        return;
+      }
+      this.suggestions = list;
+      this.noSuggestions = list.length === 0;
+      this.status = 'shown';
+    });
+  }
+
+  /** The icon changes only once the server has answered. */
+  async subscribeToChannel(userId: IdValue, follow: boolean): Promise<void> {
+    const { dataFactory } = this.ctx;
+    const result = follow ? await dataFactory.followUser(userId) : await dataFactory.cancelFollowUser(userId);
+    if (result.ok) this.updateFollowingStatus(userId, follow);
+  }
+
+  updateFollowingStatus(userId: IdValue, following: boolean): void {
+    const entry = this.suggestions.find((s) => String(s.user_id) === String(userId));
+    if (entry) entry.following = following;
+  }
+
+  /** Suggested channels open in the Notifications stack. */
+  openChannel(userId: IdValue): void {
+    this.ctx.navigation.go('tab.channelnotified', { userId, nextPath: 'storynotified' });
+  }
+}

@@ -1,0 +1,266 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { SearchAnswer, SearchOrder } from '@talewick/protocol/reading';
+import type { Category, Series } from '@talewick/protocol/records';
+import type { AppContext } from '../app/context.ts';
+import { SettingsKeys } from '../app/settingsStore.ts';
+import type { TimerHandle } from '../platform/ports.ts';
+import type { IdValue } from '../services/records.ts';
+import { isFailure, type BodyResult } from '../services/requestFrame.ts';
+
+export const SEARCH_STATE = 'tab.search';
+export const CATEGORIES_DELAY_MS = 100;
+/** Series per page of `searchBooks` and `browseBooks`. */
+export const SEARCH_PAGE_SIZE = 20;
+/** The next page is fetched once the end of the list is this close below the visible part. */
+export const LOAD_MORE_MARGIN = 700;
+/** Windows wider than this get a centred list of fixed width. */
+export const WIDE_WINDOW = 640;
+
+export interface ListWidths {
+  list: number;
+  text: number;
+  title: number;
+  centred: boolean;
+}
+
+/** Widths of the result list, a row's text column and its title for a window width. */
+export function listWidths(windowWidth: number): ListWidths {
+  if (windowWidth > WIDE_WINDOW) return { list: 550, text: 442, title: 425, centred: true };
+  return { list: windowWidth, text: windowWidth - 108, title: windowWidth - 125, centred: false };
+}
+
+/** What the view does for the controller: it owns the scrolling area and the field. */
+export interface SearchView {
+  scrollToTop(): void;
+  /** takes the focus off the search field, which closes a browser's on-screen keyboard */
+  blurField(): void;
+}
+
+export interface ScrollReport {
+  scrollTop: number;
+  visibleHeight: number;
+  contentHeight: number;
+}
+
+/** The Search tab: a search by text or the browsing of one genre, page by page. */
+export class SearchController {
+  order: SearchOrder = 'trending';
+  searchQuery = '';
+  genre = '';
+  series: Series[] = [];
+  result_count: number | undefined = undefined;
+  searchPage = 1;
+  browsePage = 1;
+  searchFired = false;
+  browseFired = false;
+  searchMore = false;
+  noSearchResult = false;
+  categories: Category[] = [];
+  isAdmin: boolean | undefined = undefined;
+  locale: string | undefined = undefined;
+  genrePopoverOpen = false;
+  /** the text the no-result sentence names: the last search's, empty after a genre */
+  noResultText = '';
+
+  private view: SearchView | undefined;
+  private timer: TimerHandle | undefined;
+  private started = false;
+
+  constructor(private readonly ctx: AppContext) {
+    makeAutoObservable<SearchController, 'ctx' | 'view' | 'timer' | 'started'>(
+      this,
+      { ctx: false, view: false, timer: false, started: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Built once, when the tab is first shown; the screen then stays with its results. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const { ports, settings, catalogue } = this.ctx;
+    if (ports.device.isDevice) void ports.lifecycle.ready().then(() => ports.analytics.trackView(SEARCH_STATE));
+    this.locale = settings.get(SettingsKeys.locale);
+    if (this.locale) void catalogue.use(this.locale);
+    this.timer = this.ctx.timers.setTimeout(() => {
+      this.timer = undefined;
+      void this.getCategories();
+    }, CATEGORIES_DELAY_MS);
+    void this.checkIfAdmin();
+  }
+
+  dispose(): void {
+    if (this.timer !== undefined) this.ctx.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.view = undefined;
+    this.started = false;
+  }
+
+  attachView(view: SearchView | undefined): void {
+    this.view = view;
+  }
+
+  async getCategories(): Promise<void> {
+    const result = await this.ctx.dataFactory.getCategories();
+    if (!isFailure(result) && Array.isArray(result)) runInAction(() => (this.categories = result));
+  }
+
+  async checkIfAdmin(): Promise<void> {
+    const result = await this.ctx.dataFactory.checkIfAdmin();
+    if (!isFailure(result) && result && typeof result === 'object') runInAction(() => (this.isAdmin = result.isAdmin === true));
+  }
+
+  setSearchQuery(text: string): void {
+    this.searchQuery = text;
+  }
+
+  clearSearch(): void {
+    this.searchQuery = '';
+  }
+
+  /** The "Cancel" beside the field: empties it and puts the keyboard away. */
+  cancelSearch(): void {
+    this.clearSearch();
+    this.closeKeyboard();
+  }
+
+  search(text: string): void {
+    this.closeKeyboard();
+    this.view?.scrollToTop();
+    this.searchFired = true;
+    if (text.trim() === '') return;
+    this.genre = '';
+    this.series = [];
+    this.noSearchResult = false;
+    this.searchMore = false;
+    this.noResultText = text;
+    void this.ctx.dataFactory.searchBooks(text, this.order, 1).then(this.showFirstSearchPage);
+  }
+
+  private showFirstSearchPage(result: BodyResult<SearchAnswer>): void {
+    // A failed first page leaves the list empty, and the flag set until the next search.
+    if (isFailure(result)) return;
+    const count = result.result_count;
+    this.result_count = count;
+    if (count === 0) this.noSearchResult = true;
+    else if (count > SEARCH_PAGE_SIZE) this.searchMore = true;
+    this.series = result.series;
+    this.searchPage = 2;
+    this.searchFired = false;
+  }
+
+  continueSearch(): void {
+    if (this.searchPage <= 1 || this.searchQuery === '' || this.searchFired) return;
+    this.searchFired = true;
+    const page = this.searchPage;
+    void this.ctx.dataFactory.searchBooks(this.searchQuery, this.order, page).then((result) => {
+      // A failed page keeps the flag set, so this search asks for no further page.
+      if (isFailure(result)) return;
+      runInAction(() => {
+        this.result_count = result.result_count;
+        if (result.result_count <= SEARCH_PAGE_SIZE * page) this.searchMore = false;
+        this.series = [...this.series, ...result.series];
+        this.searchPage = page + 1;
+        this.searchFired = false;
+      });
+    });
+  }
+
+  genreClick(name: string): void {
+    this.genre = name;
+    this.browseFired = true;
+    this.noSearchResult = false;
+    this.noResultText = '';
+    this.genrePopoverOpen = false;
+    this.searchQuery = '';
+    this.series = [];
+    this.searchMore = true;
+    this.view?.scrollToTop();
+    void this.ctx.dataFactory.browseBooks(name, this.order, 1).then(this.showFirstBrowsePage);
+  }
+
+  private showFirstBrowsePage(result: BodyResult<SearchAnswer>): void {
+    // A failed first page keeps the spinner and the flag until another search or genre.
+    if (isFailure(result)) return;
+    const count = result.result_count;
+    this.result_count = count;
+    if (count === 0) {
+      this.searchMore = false;
+      this.noSearchResult = true;
+    } else if (count <= SEARCH_PAGE_SIZE) {
+      this.searchMore = false;
+    }
+    this.series = result.series;
+    this.browsePage = 2;
+    this.browseFired = false;
+  }
+
+  continueBrowse(): void {
+    if (this.browsePage <= 1 || this.genre === '' || this.browseFired) return;
+    this.browseFired = true;
+    const page = this.browsePage;
+    void this.ctx.dataFactory.browseBooks(this.genre, this.order, page).then((result) => {
+      if (isFailure(result)) return;
+      runInAction(() => {
+        this.result_count = result.result_count;
+        if (result.result_count <= SEARCH_PAGE_SIZE * page) this.searchMore = false;
+        this.series = [...this.series, ...result.series];
+        this.browsePage = page + 1;
+        this.browseFired = false;
+      });
+    });
+  }
+
+  /** Each scroll report of the list: the next page once its end comes near. */
+  loadMore({ scrollTop, visibleHeight, contentHeight }: ScrollReport): void {
+    if (!this.searchMore) return;
+    if (scrollTop + visibleHeight < contentHeight - LOAD_MORE_MARGIN) return;
+    if (!this.searchFired && this.searchQuery !== '') this.continueSearch();
+    else if (this.genre !== '' && !this.browseFired) this.continueBrowse();
+  }
+
+  sortStories(order: SearchOrder): void {
+    this.order = order;
+    this.view?.scrollToTop();
+    if (!this.searchFired && this.searchQuery !== '') this.search(this.searchQuery);
+    else if (!this.browseFired && this.genre !== '') this.genreClick(this.genre);
+  }
+
+  openGenrePopover(): void {
+    this.genrePopoverOpen = true;
+  }
+
+  closePopover(): void {
+    this.genrePopoverOpen = false;
+  }
+
+  openSeries(seriesId: IdValue): void {
+    this.ctx.navigation.go('tab.searchresult', { seriesId, nextPath: 'storyfound' });
+  }
+
+  clickedManage(seriesId: IdValue): void {
+    this.ctx.navigation.go('tab.adminedit', { seriesId });
+  }
+
+  sortingClass(order: SearchOrder): string {
+    return this.order === order ? 'active' : '';
+  }
+
+  categoryClass(name: string): string {
+    return this.genre === name ? 'active' : '';
+  }
+
+  complete(flag: unknown): string {
+    return this.ctx.checkSVC.complete(flag);
+  }
+
+  /** The flag of a result's country; none in the Korean locale. */
+  showsFlag(series: Pick<Series, 'country_of_origin'>): boolean {
+    return !!series.country_of_origin && this.locale !== 'kr';
+  }
+
+  private closeKeyboard(): void {
+    this.view?.blurField();
+    void this.ctx.ports.keyboard?.hide().catch(() => undefined);
+  }
+}
