@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { koreanFace } from './scripts/koreanFacePlugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), koreanFace()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
   },

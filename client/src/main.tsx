@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { loadAppContext, type AppContext } from './app/context.ts';
 import { syncWithLocation } from './app/navigation/hashSync.ts';
 import { switchKeyboardScroll } from './app/navigation/keyboardScroll.ts';
+import { loadKoreanFaceWhenUsed } from './app/koreanFace.ts';
 import { runStartup } from './app/startup.ts';
 import { CatalogueProvider } from './languages/useCatalogue.ts';
 import type { Ports } from './platform/ports.ts';
@@ -39,6 +40,7 @@ async function boot(): Promise<void> {
   // An address typed or linked opens its screen; anything else starts on the welcome screen.
   syncWithLocation(context.navigation);
   switchKeyboardScroll(context.navigation, ports.keyboard);
+  loadKoreanFaceWhenUsed(context.catalogue);
 
   createRoot(document.getElementById('root')!).render(<App context={context} />);
 
