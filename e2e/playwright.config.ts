@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 const port = Number(process.env.E2E_PORT ?? 8543);
-const dataDir = process.env.E2E_DATA_DIR ?? path.join(os.tmpdir(), `talewick-e2e-${process.pid}`);
+// A fresh data folder on every run, so the server seeds the demo library anew; a folder named by
+// E2E_DATA_DIR is kept as it is.
+const dataDir = process.env.E2E_DATA_DIR ?? path.join(os.tmpdir(), `talewick-e2e-${port}`);
+const wipe = process.env.E2E_DATA_DIR ? '' : `node -e "fs.rmSync(process.argv[1], { recursive: true, force: true })" ${JSON.stringify(dataDir)} && `;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({
@@ -24,7 +27,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: 'npm run serve -w server',
+    command: `${wipe}npm run serve -w server`,
     cwd: '..',
     url: `https://localhost:${port}/`,
     ignoreHTTPSErrors: true,

@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import { buildApp } from './app.ts';
 import { readSettings } from './settings.ts';
 import { loadOrCreateCertificate } from './tls.ts';
+import { seedIfEmpty, type SeedReport } from './seed/seedLibrary.ts';
 
 const settings = readSettings();
 fs.mkdirSync(settings.dataDir, { recursive: true });
 const https = settings.https ? await loadOrCreateCertificate(settings.dataDir) : undefined;
 // Building the app opens the database and brings its schema up to date.
 const app = await buildApp({ settings, https, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+// An empty database gets the demo library, so a first start has something to read.
+const seed = await seedIfEmpty(app.db, app.media, { demoPassword: process.env.DEMO_PASSWORD || undefined });
 
 let closing = false;
 const shutdown = async (signal: string) => {
@@ -32,3 +35,14 @@ await app.listen({ port: settings.port, host: process.env.HOST ?? '0.0.0.0' });
 // Delivers mail left in the outbox by an earlier run.
 void app.mailer.flush();
 console.log(`Talewick is running at ${settings.https ? 'https' : 'http'}://localhost:${settings.port}`);
+printDemoAccounts(seed);
+
+function printDemoAccounts(report: SeedReport) {
+  if (report.seeded) console.log(`Seeded the demo library in ${Math.round(report.ms)} ms.`);
+  if (report.accounts.length === 0) return;
+  console.log('Demo accounts:');
+  for (const a of report.accounts) console.log(`  ${a.email.padEnd(28)} ${a.name}${a.admin ? ' (administrator)' : ''}`);
+  // The generated password is stored nowhere, so this is the only time it can be shown.
+  if (report.generatedPassword) console.log(`Their password: ${report.generatedPassword}  (shown once; set DEMO_PASSWORD to choose it)`);
+  else if (report.seeded) console.log('Their password is the one in DEMO_PASSWORD.');
+}

@@ -160,7 +160,7 @@ describe('reading and removing', () => {
       method: method as 'GET' | 'POST',
       url: url.replace('OTHER', String(someone.user.id)),
       ...(payload ? { payload } : {}),
-      headers: { locale: 'en', ...me.headers },
+      headers: me.headers,
     });
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toEqual(expect.any(String));

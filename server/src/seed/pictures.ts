@@ -212,6 +212,8 @@ const PHOTO_PALETTES: Record<PhotoMotif, Palette> = {
   sunrise: ['#ffb703', '#fb5607'],
 };
 
+export const PHOTO_MOTIFS = Object.keys(PHOTO_PALETTES) as PhotoMotif[];
+
 /** A 800 × 600 "photo" for photo lines: a scene built from shapes, with a little grain. */
 export function photoSvg(motif: PhotoMotif, key: string): string {
   const rnd = seededRandom(`${motif}:${key}`);
@@ -270,8 +272,9 @@ export function bannerSvg(art: BannerArt): string {
 <rect width="${W}" height="${H}" fill="url(#b)"/>${dots}${heading}${line}</svg>`;
 }
 
+// Plain libjpeg: the seed draws every picture on each fresh start, and mozjpeg would double that time.
 export const renderJpeg = (svg: string, quality = 82) =>
-  sharp(Buffer.from(svg)).jpeg({ quality, mozjpeg: true }).toBuffer();
+  sharp(Buffer.from(svg)).jpeg({ quality }).toBuffer();
 
 export const renderPng = (svg: string) => sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
 

@@ -1,0 +1,150 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TSchema } from '@sinclair/typebox';
+import { BookmarksAnswer, GetBookAnswer, GetMyLinesAnswer, GetSeriesAnswer, HeroSlidesAnswer, HomeSectionsAnswer, SearchAnswer, CategoriesAnswer } from '@talewick/protocol/reading';
+import { MyNotificationsAnswer, NotificationCountAnswer } from '@talewick/protocol/community';
+import { createTestApp, type TestApp } from '../testing/testApp.ts';
+import { shapeErrors } from '../testing/wireShape.ts';
+import { CATEGORY_NAMES, seedIfEmpty, type SeedReport } from './seedLibrary.ts';
+import { ADMIN_EMAIL, READER_EMAIL, readerBookmarks } from './library/people.ts';
+
+const PASSWORD = 'demo-password';
+let t: TestApp;
+let report: SeedReport;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  report = await seedIfEmpty(t.app.db, t.app.media, { demoPassword: PASSWORD });
+}, 60_000);
+afterAll(() => t.close());
+
+const get = async <T extends TSchema>(schema: T, url: string, headers: Record<string, string> = {}) => {
+  const res = await t.app.inject({ method: 'GET', url, headers: { locale: 'en', ...headers } });
+  expect(res.statusCode, `${url}: ${res.body}`).toBe(200);
+  const body = res.json();
+  // The shape the app reads, with nothing missing and no member of the wrong type.
+  expect(shapeErrors(schema, body), url).toEqual([]);
+  return body;
+};
+
+const signIn = async (email: string, password = PASSWORD) => {
+  const res = await t.app.inject({ method: 'POST', url: '/users/sign_in.json', headers: { locale: 'en', uuid: 'seed-test' }, payload: { user: { email, password } } });
+  const data = res.json().data;
+  expect(data?.success, res.body).toBe(true);
+  return { 'X-User-Token': data.authentication_token, 'X-User-email': data.email, 'X-CSRF-Token': data.X_CSRF_Token, uuid: 'seed-test' };
+};
+
+// Every picture an answer names must be a file the server can send.
+const mediaFiles = (value: unknown): string[] =>
+  JSON.stringify(value)
+    .match(/test\.talewick\.local\/media\/[^"\\]+/g)
+    ?.map((a) => a.replace('test.talewick.local/media/', '')) ?? [];
+const expectFilesExist = (value: unknown) => {
+  const missing = mediaFiles(value).filter((f) => !fs.existsSync(path.join(t.dataDir, 'media', f)));
+  expect(missing).toEqual([]);
+};
+
+const seriesIdOf = async (title: string) =>
+  (await t.db.selectFrom('series').select('id').where('title', '=', title).executeTakeFirstOrThrow()).id;
+
+describe('demo library', () => {
+  it('seeds an empty database once, then leaves it alone', async () => {
+    expect(report).toMatchObject({ seeded: true, generatedPassword: undefined });
+    expect(report.accounts).toContainEqual({ email: ADMIN_EMAIL, name: 'Talewick Editors', admin: true });
+    const users = await t.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const again = await seedIfEmpty(t.app.db, t.app.media, { demoPassword: 'another' });
+    expect(again.seeded).toBe(false);
+    expect(again.accounts.map((a) => a.email)).toEqual(report.accounts.map((a) => a.email));
+    expect(await t.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual(users);
+    await signIn(READER_EMAIL);
+  });
+
+  it('fills the home shelf with slides and sections of every pattern, series and users, with their pictures on disk', async () => {
+    const slides = await get(HeroSlidesAnswer, '/api/get-hero-slider.json');
+    expect(slides.length).toBeGreaterThanOrEqual(3);
+    const sections = await get(HomeSectionsAnswer, '/api/getHomeTabSections.json');
+    expect(new Set(sections.map((s: { pattern: number }) => s.pattern))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]));
+    for (const pattern of [1, 2, 3, 4]) {
+      expect(sections.some((s: { pattern: number; section_for: string }) => s.pattern === pattern && s.section_for === 'user'), `user pattern ${pattern}`).toBe(true);
+    }
+    for (const s of sections) {
+      if (s.pattern >= 6) expect(s.banner_image_url, s.title).toMatch(/^https:\/\//);
+      else expect(s.elements.length, `${s.title} has elements`).toBeGreaterThan(0);
+    }
+    const priorities = sections.map((s: { priority: number }) => s.priority);
+    expect(priorities).toEqual([...priorities].sort((a, b) => a - b));
+    expectFilesExist([slides, sections]);
+  });
+
+  it('lists the search categories in order', async () => {
+    const categories = await get(CategoriesAnswer, '/api/getCategories.json');
+    expect(categories.map((c: { name: string }) => c.name)).toEqual([...CATEGORY_NAMES]);
+    const romance = await get(SearchAnswer, '/api/browseBooks.json?genre=romance');
+    expect(romance.result_count).toBeGreaterThan(0);
+  });
+
+  it('tells the demo reader where to continue a bookmarked series, and serves that chapter with chat, narrative and photo lines', async () => {
+    const headers = await signIn(READER_EMAIL);
+    const series = await get(GetSeriesAnswer, `/api/getSeries.json?seriesId=${await seriesIdOf('Wrong Number, Right Person')}`, headers);
+    expect(series.viewed_this).toBe(true);
+    expect(series.books.length).toBeGreaterThan(2);
+    expect(series.book.chapter).toBeGreaterThan(1);
+    expect(series.viewedChapters.length).toBeGreaterThan(0);
+    expectFilesExist(series);
+
+    const lines = (await get(GetMyLinesAnswer, `/api/getMyLines.json?bookId=${series.books[0].id}`, headers)).data.lines;
+    expect(new Set(lines.map((l: { line_type: string }) => l.line_type))).toEqual(new Set(['chat', 'block', 'photo']));
+    expect(lines.some((l: { main_character?: boolean }) => l.main_character)).toBe(true);
+    expect(lines.map((l: { index: number }) => l.index)).toEqual(lines.map((_: unknown, i: number) => i + 1));
+    expectFilesExist(lines);
+  });
+
+  it('has a video line and an older single-text chapter', async () => {
+    const video = await t.db.selectFrom('lines').select('book_id').where('line_type', '=', 'video').executeTakeFirstOrThrow();
+    const lines = (await get(GetMyLinesAnswer, `/api/getMyLines.json?bookId=${video.book_id}`)).data.lines;
+    expectFilesExist(lines.filter((l: { line_type: string }) => l.line_type === 'video'));
+
+    const text = await t.db.selectFrom('books').innerJoin('series', 'series.id', 'books.series_id').select('books.id').where('series.version', '!=', 'v2').executeTakeFirstOrThrow();
+    const book = await get(GetBookAnswer, `/api/getBook.json?bookId=${text.id}`);
+    expect(book.story.body.length).toBeGreaterThan(200);
+  });
+
+  it("gives the demo reader notifications, unseen ones among them, and the bookmarks of their list", async () => {
+    const headers = await signIn(READER_EMAIL);
+    const { badgeCount } = await get(NotificationCountAnswer, '/api/getNotificationCount.json', headers);
+    expect(badgeCount).toBeGreaterThan(0);
+    const list = (await get(MyNotificationsAnswer, '/api/getMyNotifications.json?page=1', headers)).data.notification;
+    const keys = new Set(list.map((n: { key: string }) => n.key));
+    for (const key of ['follow.create', 'like.create', 'comment.create']) expect(keys, key).toContain(key);
+    expect(list.every((n: { recipient_name: string }) => n.recipient_name)).toBe(true);
+    expectFilesExist(list);
+
+    const all = await get(BookmarksAnswer, '/api/getBookmark.json?premium=false', headers);
+    const premium = await get(BookmarksAnswer, '/api/getBookmark.json?premium=true', headers);
+    expect(all.length).toBe(readerBookmarks.length);
+    expect(premium.length).toBeGreaterThan(0);
+    expect(premium.length).toBeLessThan(all.length);
+    expect(premium.every((s: { premium: boolean }) => s.premium)).toBe(true);
+    expect(all.every((s: { published_chapter_count: number }) => s.published_chapter_count > 0)).toBe(true);
+  });
+
+  it('makes the editors account an administrator and nobody else', async () => {
+    expect((await t.app.inject({ method: 'GET', url: '/api/checkIfAdmin.json', headers: await signIn(ADMIN_EMAIL) })).json()).toEqual({ isAdmin: true });
+    expect((await t.app.inject({ method: 'GET', url: '/api/checkIfAdmin.json', headers: await signIn(READER_EMAIL) })).json()).toEqual({ isAdmin: false });
+  });
+});
+
+describe('demo password', () => {
+  it('is made up when none is given, and signs the demo accounts in', async () => {
+    const other = await createTestApp();
+    try {
+      const seeded = await seedIfEmpty(other.app.db, other.app.media);
+      expect(seeded.generatedPassword).toMatch(/^[\w-]{16,}$/);
+      const res = await other.app.inject({ method: 'POST', url: '/users/sign_in.json', payload: { user: { email: READER_EMAIL, password: seeded.generatedPassword } } });
+      expect(res.json().data.success).toBe(true);
+    } finally {
+      await other.close();
+    }
+  }, 60_000);
+});
