@@ -125,12 +125,20 @@ describe('BooksController start', () => {
     ctrl.dispose();
   });
 
-  it('with no sections yet, a failure is what the grid shows', async () => {
-    const { ctrl } = setup({ sections: { status: 0 } });
+  it('with no sections yet, a failure is what the grid shows until a retry brings them', async () => {
+    const answers: { sections?: Answer } = { sections: { status: 0 } };
+    const { ctrl } = setup(answers);
     ctrl.start();
     vi.advanceTimersByTime(500);
     await settle();
     expect(ctrl.sectionsStatus).toBe('failed');
+
+    answers.sections = undefined;
+    const retry = ctrl.refreshSections();
+    expect(ctrl.sectionsStatus).toBe('loading');
+    await retry;
+    expect(ctrl.sectionsStatus).toBe('shown');
+    expect(ctrl.sections.map((s) => s.priority)).toEqual([1, 2, 3]);
     ctrl.dispose();
   });
 });

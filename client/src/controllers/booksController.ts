@@ -113,6 +113,8 @@ export class BooksController {
 
   async getHomeTabSections(): Promise<void> {
     this.ctx.busy.show(SECTIONS_BUSY_MS);
+    // Trying again after a failure shows the shelf loading, not the failure, until the answer.
+    if (this.sections.length === 0) this.sectionsStatus = 'loading';
     this.showSections(await this.ctx.dataFactory.getHomeTabSections());
   }
 

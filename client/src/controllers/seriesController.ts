@@ -100,6 +100,7 @@ export class SeriesCtrl {
   }
 
   async getSeries(): Promise<void> {
+    if (!this.series) this.status = 'loading';
     this.showSeries(await this.ctx.dataFactory.getSeries(this.seriesId));
   }
 
