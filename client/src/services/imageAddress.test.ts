@@ -9,6 +9,7 @@ describe('image addresses', () => {
     ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
     ['//cdn.test/a.png', 'https://cdn.test/a.png'],
     ['data:image/png;base64,AAA', 'data:image/png;base64,AAA'],
+    ['localhost:8443/media/covers/7.jpg', 'https://localhost:8443/media/covers/7.jpg'],
     ['', ''],
     [null, ''],
   ])('%j loads from %j', (value, address) => {

@@ -6,7 +6,8 @@ const base = import.meta.env.BASE_URL ?? '/';
 export const PLACEHOLDER_PORTRAIT = `${base}images/mystery-man.jpg`;
 export const PLACEHOLDER_COVER = `${base}images/book_cover_effect.png`;
 
-const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+// A host with a port ("localhost:8443/media/...") is not a scheme.
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d)/i;
 
 /** A loadable address: "https://" before an address without scheme; complete ones unchanged. Empty stays empty. */
 export function withScheme(address: string | null | undefined): string {
