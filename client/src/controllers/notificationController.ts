@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import type { Comment, Notification } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
 import { SettingsKeys } from '../app/settingsStore.ts';
@@ -67,6 +67,15 @@ export class NotificationController {
     }
     events.emit('badgeNumberClear');
     this.sheet.start();
+    // However the sheet is closed (its own close control, the backdrop, leaving), the next opening starts afresh.
+    this.stops.push(
+      reaction(
+        () => this.sheet.shown,
+        (shown) => {
+          if (!shown) this.sheet.reset();
+        },
+      ),
+    );
     if (ports.device.isDevice) {
       void ports.lifecycle.ready().then(() => ports.analytics.trackView(NOTIFICATION_STATE));
       void ports.device.platformName().then((name) => runInAction(() => (this.isIOS = name === 'iOS')));
@@ -197,7 +206,6 @@ export class NotificationController {
 
   closeComment(): void {
     this.sheet.closeComment();
-    this.sheet.reset();
   }
 
   submitComment(): void {
