@@ -5,9 +5,9 @@ import { readSettings } from '../settings.ts';
 import { CurationError, importCuration } from './curation.ts';
 
 // Administrator commands, run beside the server on the same settings (DATA_DIR / DATABASE_URL):
-//   npm run admin -w server -- import-curation <file.json>
+//   npm run admin -- import-curation <file.json>     (from the repository root, or inside server/)
 
-const USAGE = 'usage: npm run admin -w server -- import-curation <file.json>';
+const USAGE = 'usage: npm run admin -- import-curation <file.json>';
 
 async function main(args: string[]): Promise<number> {
   const [command, file, ...rest] = args;
