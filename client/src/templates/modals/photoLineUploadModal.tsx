@@ -1,0 +1,114 @@
+import './photoLineUploadModal.css';
+import { useCallback, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import Cropper, { type Area, type Point } from 'react-easy-crop';
+import { Icon } from '../../icons/Icon.tsx';
+import { useT } from '../../languages/useCatalogue.ts';
+import { aspectRatio, cropToJpeg, type CropOutput } from './cropPicture.ts';
+
+export interface PhotoLineUploadModalProps {
+  open: boolean;
+  /** the picture chosen into the sheet; none shows the pick button */
+  picFile: string | undefined;
+  /** "1x1" or "9x16" */
+  aspect: string;
+  output: CropOutput;
+  /** changes for every choice, so each one starts with a fresh frame */
+  sheetKey: number;
+  title?: string;
+  onBack(): void;
+  onSelect(): void;
+  /** the framed picture, as a JPEG data address */
+  onConfirm(dataUrl: string): void;
+}
+
+const MAX_ZOOM = 4;
+
+interface CropToolProps {
+  picFile: string;
+  aspect: number;
+  onArea(area: Area): void;
+}
+
+function CropTool({ picFile, aspect, onArea }: CropToolProps) {
+  const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const complete = useCallback((_area: Area, pixels: Area) => onArea(pixels), [onArea]);
+  return (
+    <div className="tw-cropsheet__tool">
+        <Cropper
+          image={picFile}
+          crop={crop}
+          zoom={zoom}
+          aspect={aspect}
+          maxZoom={MAX_ZOOM}
+          showGrid
+          onCropChange={setCrop}
+          onZoomChange={setZoom}
+          onCropComplete={complete}
+          classes={{ containerClassName: 'tw-cropsheet__cropper', cropAreaClassName: 'tw-cropsheet__frame' }}
+        />
+    </div>
+  );
+}
+
+/**
+ * The full-screen sheet in which a picture is chosen and framed. It slides up from the bottom
+ * and is left only through its back button; the check mark appears once there is a picture.
+ */
+export function PhotoLineUploadModal({ open, picFile, aspect, output, sheetKey, title, onBack, onSelect, onConfirm }: PhotoLineUploadModalProps) {
+  const { t } = useT();
+  const [area, setArea] = useState<Area | null>(null);
+  const [working, setWorking] = useState(false);
+  useEffect(() => setArea(null), [picFile, sheetKey]);
+
+  const confirm = async () => {
+    if (!picFile || !area || working) return;
+    setWorking(true);
+    try {
+      onConfirm(await cropToJpeg(picFile, area, output));
+    } catch {
+      // An unreadable picture: the sheet stays so another one can be picked.
+    } finally {
+      setWorking(false);
+    }
+  };
+
+  return createPortal(
+    <div className={open ? 'tw-cropsheet tw-cropsheet--open' : 'tw-cropsheet'} role="dialog" aria-modal="true" aria-hidden={!open} inert={!open}>
+      <header className="tw-cropsheet__header">
+        <button type="button" className="tw-cropsheet__button" onClick={onBack} aria-label={t('ACTION.CANCEL')} data-action="back">
+          <Icon name="icon-talewickicon-back" />
+        </button>
+        <span className="tw-cropsheet__title">{title}</span>
+        <button type="button" className="tw-cropsheet__button" onClick={onSelect} aria-label={t('EDITSTORY.SELECT_FILE')} data-action="pick">
+          <Icon name="icon-talewickicon-images" />
+        </button>
+        <button
+          type="button"
+          className="tw-cropsheet__button tw-cropsheet__confirm"
+          style={{ visibility: picFile ? 'visible' : 'hidden' }}
+          disabled={!area || working}
+          onClick={() => void confirm()}
+          aria-label={t('ACTION.SUBMIT')}
+          data-action="confirm"
+        >
+          <Icon name="icon-talewickicon-check" />
+        </button>
+      </header>
+      <div className="tw-cropsheet__body">
+        {picFile ? (
+          <CropTool key={`${sheetKey}:${picFile}`} picFile={picFile} aspect={aspectRatio(aspect)} onArea={setArea} />
+        ) : (
+          <button type="button" className="tw-cropsheet__pick" onClick={onSelect}>
+            <span className="tw-cropsheet__pick-icon">
+              <Icon name="icon-talewickicon-images" />
+            </span>
+            <span>{t('EDITSTORY.SELECT_FILE')}</span>
+          </button>
+        )}
+      </div>
+    </div>,
+    document.body,
+  );
+}
