@@ -95,6 +95,8 @@ describe('opening the screen', () => {
     expect(t.sent[0].query).toEqual({ userId: '9' });
     expect(t.sent[1].query).toEqual({ page: '1' });
     expect(t.ctrl.status).toBe('shown');
+    // Cleared again once the list is shown, in case a count arrived in between.
+    expect(t.badgeClears).toEqual([1, 1]);
     expect(t.ctrl.notifications.map((n) => n.id)).toEqual([1, 2]);
     expect([t.ctrl.checkIfNotificationRead(1), t.ctrl.checkIfNotificationRead(2)]).toEqual([false, true]);
   });

@@ -113,6 +113,8 @@ export class NotificationController {
     });
     await this.getMyNotifications();
     busy.hide();
+    // Listed entries count as seen: a badge count that arrived after the clearing above is out of date.
+    if (this.status === 'shown') this.ctx.events.emit('badgeNumberClear');
   }
 
   /** The next page, appended; the loader is present while the last page had entries. */
