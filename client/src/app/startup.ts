@@ -1,5 +1,6 @@
 import { isLocale, supportedLocale, type Catalogue } from '../languages/catalogue.ts';
 import type { Ports } from '../platform/ports.ts';
+import { startAroundScreens, type AroundScreensDeps } from './aroundScreens.ts';
 import type { AppConfig } from './config.ts';
 import { SettingsKeys, type SettingsStore } from './settingsStore.ts';
 
@@ -10,6 +11,10 @@ export interface StartupDeps {
   config: AppConfig;
   /** The page's body, which carries the locale as a class (Korean fonts). */
   body: { classList: { add(token: string): void } };
+  /** The app hands over its whole context: push and resume start beside the sequence. */
+  events?: AroundScreensDeps['events'];
+  navigation?: AroundScreensDeps['navigation'];
+  request?: AroundScreensDeps['request'];
 }
 
 export type StartupBranch = 'device-language' | 'language-failed' | 'no-language';
@@ -25,6 +30,10 @@ export type StartupBranch = 'device-language' | 'language-failed' | 'no-language
  */
 export async function runStartup(deps: StartupDeps): Promise<StartupBranch> {
   const { ports, settings, catalogue, config, body } = deps;
+  // Before anything below rewrites `host` and `platform`.
+  if (deps.events && deps.navigation && deps.request) {
+    startAroundScreens({ ports, settings, config, events: deps.events, navigation: deps.navigation, request: deps.request });
+  }
 
   if (ports.keyboard) void ports.keyboard.setAccessoryBarVisible(false).catch(() => undefined);
   if (ports.statusBar) {

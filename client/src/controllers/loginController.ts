@@ -226,6 +226,12 @@ export class LoginController {
     else if (this.state === 'register') this.ctx.navigation.go('login');
   }
 
+  /** The sign-in screen's way to a new account, in the same stack. */
+  goToRegister(): void {
+    if (this.state === 'tab.login') this.ctx.navigation.go('tab.register');
+    else if (this.state === 'login') this.ctx.navigation.go('register');
+  }
+
   openUserAgreement(): void {
     this.userAgreementShown = true;
   }

@@ -1,3 +1,4 @@
+import { appConfig } from '../../app/config.ts';
 import type { Ports } from '../ports.ts';
 import { browserTimers } from '../web/browserTimers.ts';
 import { MemoryAnalytics } from '../web/memoryAnalytics.ts';
@@ -14,7 +15,7 @@ import { createWebSocialSignIn } from '../web/webSocialSignIn.ts';
 import { createXhrUpload } from '../web/webUpload.ts';
 
 /** Ports of the phone builds. The tracker keeps screen names in memory like the browser's. */
-export function createNativePorts(appVersion: string, facebookAppId = ''): Ports {
+export function createNativePorts(appVersion: string, facebookAppId = appConfig.facebookAppId): Ports {
   return {
     storage: createNativeStore(),
     device: createNativeDevice(appVersion),

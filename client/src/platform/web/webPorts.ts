@@ -1,3 +1,4 @@
+import { appConfig } from '../../app/config.ts';
 import type { Ports } from '../ports.ts';
 import { browserTimers } from './browserTimers.ts';
 import { createLocalStorageStore } from './localStorageStore.ts';
@@ -16,7 +17,7 @@ export interface WebPorts extends Ports {
 }
 
 /** A browser has no keyboard or status bar facility, as on a desktop. */
-export function createWebPorts(appVersion: string, facebookAppId = ''): WebPorts {
+export function createWebPorts(appVersion: string, facebookAppId = appConfig.facebookAppId): WebPorts {
   return {
     storage: createLocalStorageStore(),
     device: createWebDevice(appVersion),

@@ -1,0 +1,68 @@
+import type { ChangeEvent, HTMLInputTypeAttribute, ReactNode } from 'react';
+
+interface FieldProps {
+  name: string;
+  placeholder: string;
+  /** the value the form record takes; undefined while the text is not one */
+  onValue: (value: string | undefined) => void;
+  type?: HTMLInputTypeAttribute;
+  autoComplete?: string;
+  children?: ReactNode;
+}
+
+/**
+ * A text field of the account forms. An e-mail field holds no value while its text is
+ * not a well-formed address, so the form's checks treat it as empty.
+ */
+export function AccountField({ name, placeholder, onValue, type = 'text', autoComplete = 'off' }: FieldProps) {
+  const changed = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    onValue(type === 'email' && input.validity.typeMismatch ? undefined : input.value);
+  };
+  return (
+    <label className="tw-account__field">
+      <input
+        className="tw-account__input"
+        name={name}
+        type={type}
+        placeholder={placeholder}
+        aria-label={placeholder}
+        autoComplete={autoComplete}
+        autoCorrect="off"
+        autoCapitalize={type === 'text' ? 'words' : 'off'}
+        spellCheck={false}
+        onChange={changed}
+      />
+    </label>
+  );
+}
+
+/** The year-of-birth list: this year back over a long lifetime; nothing chosen at first. */
+export function BirthYearField({ placeholder, onValue }: { placeholder: string; onValue: (year: number | undefined) => void }) {
+  const thisYear = new Date().getFullYear();
+  const years = Array.from({ length: 101 }, (_, i) => thisYear - i);
+  return (
+    <label className="tw-account__field tw-account__field--select">
+      <select
+        className="tw-account__input tw-account__select"
+        name="year"
+        aria-label={placeholder}
+        defaultValue=""
+        onChange={(event) => {
+          const chosen = event.currentTarget.value;
+          event.currentTarget.classList.toggle('tw-account__select--chosen', chosen !== '');
+          onValue(chosen === '' ? undefined : Number(chosen));
+        }}
+      >
+        <option value="" disabled>
+          {placeholder}
+        </option>
+        {years.map((year) => (
+          <option key={year} value={year}>
+            {year}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
