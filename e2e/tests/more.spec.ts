@@ -1,0 +1,157 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+type Catalogue = Record<string, Record<string, string>>;
+const read = (name: string): Catalogue => JSON.parse(readFileSync(new URL(`../../client/src/languages/${name}.json`, import.meta.url), 'utf8'));
+const en = read('en');
+const es = read('es');
+const picture = readFileSync(new URL('../../client/public/images/welcome-card-1-en.jpg', import.meta.url));
+
+interface Account {
+  id: number;
+  name: string;
+  email: string;
+  authentication_token: string;
+  X_CSRF_Token: string;
+}
+
+/** A fresh account through the API, so this file depends on no other's data. */
+async function register(request: APIRequestContext): Promise<Account> {
+  const email = `more-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
+  for (let attempt = 0; ; attempt++) {
+    const res = await request.post('/users.json', { data: { user: { name: 'Robin Vale', email, password: 'more-password-1', year: 1994 } } });
+    // Other files register too; a full minute's allowance waits for the next window.
+    if (res.status() === 429 && attempt < 2) {
+      await new Promise((resolve) => setTimeout(resolve, 20_000));
+      continue;
+    }
+    expect(res.status()).toBe(200);
+    const { data } = await res.json();
+    expect(data.success).toBe(true);
+    return data;
+  }
+}
+
+/** The device as a returning user left it: the five sign-in keys in the store, English chosen. */
+async function signedInDevice(page: Page, account: Account): Promise<void> {
+  await page.addInitScript((keys) => {
+    // Only on the first load: a sign-out must not be undone by a later reload.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [name, value] of Object.entries(keys)) localStorage.setItem(`tw:${name}`, value);
+  }, {
+    locale: 'en',
+    User_id: String(account.id),
+    User_name: account.name,
+    'X-User-email': account.email,
+    'X-User-Token': account.authentication_token,
+    'X-CSRF-Token': account.X_CSRF_Token,
+  });
+}
+
+const shown = (page: Page) => page.locator('.tw-screen:not(.tw-off)');
+const menuEntries = (page: Page) => shown(page).locator('.tw-menu__entry .tw-menu__text');
+
+async function closeAlert(page: Page, title: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await alert.locator('button').last().click();
+  await expect(alert).toHaveCount(0);
+}
+
+test('a guest sees the four entries open to everyone', async ({ page }) => {
+  await page.goto('/#/tab/more');
+  await expect(menuEntries(page)).toHaveText([en.MENU.LOGIN, en.MENU.SIGNUP, en.MENU.BUGREPORT, en.MENU.SHARETALEWICK]);
+  await shown(page).getByText(en.MENU.LOGIN).click();
+  await expect(page).toHaveURL(/#\/tab\/tablogin$/);
+});
+
+test('a signed-in user runs the More tab from language to sign-out', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const account = await register(request);
+  const auth = { 'X-User-email': account.email, 'X-User-Token': account.authentication_token };
+  await signedInDevice(page, account);
+
+  await page.goto('/#/tab/more');
+  await expect(menuEntries(page)).toHaveText([
+    en.MENU.BOOKMARK,
+    en.MENU.CHANNELS,
+    en.MENU.MYACCOUNT,
+    en.MENU.BUGREPORT,
+    en.MENU.RATEUS,
+    en.MENU.SHARETALEWICK,
+    en.MENU.LANGUAGE,
+    en.MENU.LOGOUT,
+  ]);
+  const channels = shown(page).getByRole('button', { name: en.MENU.CHANNELS, exact: true });
+  await channels.click();
+  await expect(shown(page).getByText(en.MENU.MYCHANNEL)).toBeVisible();
+  await expect(shown(page).getByText(en.MENU.SUGGESTED_CHANNELS)).toBeVisible();
+  await channels.click();
+  await expect(shown(page).getByText(en.MENU.MYCHANNEL)).toHaveCount(0);
+
+  // Español: the check mark moves and every text follows at once, the tab bar's too.
+  await shown(page).getByText(en.MENU.LANGUAGE).click();
+  await expect(page.locator('.tw-tabbar')).toBeHidden();
+  await shown(page).getByRole('radio', { name: es.MENU.SPANISH }).click();
+  await expect(shown(page).getByRole('radio', { name: es.MENU.SPANISH })).toHaveAttribute('aria-checked', 'true');
+  await expect(shown(page).getByText(es.MENU.LANGUAGE)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('tw:locale'))).toBe('es');
+  await page.goBack();
+  await expect(page.locator('.tw-tab__title')).toHaveText([es.MENU.HOME, es.MENU.NOTIFICATION, es.MENU.WRITE, es.MENU.SEARCH, es.MENU.MORE]);
+  await expect(shown(page).locator('ion-title')).toHaveText(es.MENU.MORE);
+
+  // A message to staff, with the sender filled in from the sign-in.
+  await shown(page).getByText(es.MENU.BUGREPORT).click();
+  await expect(shown(page).getByPlaceholder(es.SENDMSG.NAME)).toHaveValue(account.name);
+  await expect(shown(page).getByPlaceholder(es.SENDMSG.EMAIL)).toHaveValue(account.email);
+  await shown(page).getByPlaceholder(es.SENDMSG.MSG).fill('The reader jumps back two lines after a call.');
+  await shown(page).getByText(es.ACTION.SEND, { exact: true }).click();
+  await closeAlert(page, es.SENDMSG.SENT_OK);
+  await expect(shown(page).getByPlaceholder(es.SENDMSG.MSG)).toHaveValue('');
+  await page.goBack();
+
+  // My account: a new screen name, saved and read back from the server.
+  await shown(page).getByText(es.MENU.MYACCOUNT).click();
+  const screenName = shown(page).getByLabel(es.REGISTER.SCREEN_NAME);
+  await expect(screenName).toHaveValue(account.name);
+  await screenName.fill('Robin Quill');
+  await shown(page).getByText(es.ACTION.SUBMIT, { exact: true }).click();
+  await closeAlert(page, es.ACTION.UPDATED);
+  const mine = await request.get('/api/getMyaccount.json', { headers: auth });
+  expect((await mine.json()).data.user.name).toBe('Robin Quill');
+
+  // A new picture: picked, framed square in the crop sheet, shown at once and sent.
+  await shown(page).getByText(es.MENU.CHANGE_IMAGE).click();
+  const sheet = page.locator('.tw-cropsheet--open');
+  await expect(sheet).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByText(es.EDITSTORY.SELECT_FILE).click();
+  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
+  const uploaded = page.waitForResponse((res) => res.url().endsWith('/api/uploadAvatar.json'));
+  await sheet.locator('[data-action=confirm]').click();
+  expect((await uploaded).status()).toBe(200);
+  await expect(page.locator('.tw-cropsheet--open')).toHaveCount(0);
+  const avatar = shown(page).locator('.tw-account__avatar');
+  await expect(avatar).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await expect(avatar).toHaveAttribute('data-opacity', '1');
+  expect(await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([800, 800]);
+  const withPicture = await (await request.get('/api/getMyaccount.json', { headers: auth })).json();
+  expect(withPicture.data.user.avatar.url).not.toBe('');
+  await page.goBack();
+
+  // Sign-out: the welcome screen, the keys gone from the device and the token revoked on the server.
+  await shown(page).getByText(es.MENU.LOGOUT).click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm.locator('.alert-title')).toHaveText(es.LOGIN.LOGOUT_CONFIRM);
+  await confirm.locator('button').last().click();
+  await expect(page).toHaveURL(/#\/welcome$/);
+  await expect(page.locator('.tw-outside [data-state=welcome]')).toBeVisible();
+  const keys = await page.evaluate(() => ['User_id', 'X-User-email', 'X-User-Token', 'X-CSRF-Token'].map((k) => localStorage.getItem(`tw:${k}`)));
+  expect(keys).toEqual([String(account.id), null, null, null]);
+  expect((await request.get('/api/getMyaccount.json', { headers: auth })).status()).toBe(401);
+
+  // Back in as a guest, the More tab has only the entries open to everyone.
+  await page.goto('/#/tab/more');
+  await expect(menuEntries(page)).toHaveCount(4);
+});
