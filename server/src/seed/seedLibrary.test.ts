@@ -3,9 +3,23 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TSchema } from '@sinclair/typebox';
 import { BookmarksAnswer, GetBookAnswer, GetMyLinesAnswer, GetSeriesAnswer, HeroSlidesAnswer, HomeSectionsAnswer, SearchAnswer, CategoriesAnswer } from '@talewick/protocol/reading';
-import { MyNotificationsAnswer, NotificationCountAnswer } from '@talewick/protocol/community';
+import {
+  ChannelCommentsAnswer,
+  ChannelFollowerAnswer,
+  ChannelFollowingAnswer,
+  ChannelSeriesAnswer,
+  FollowAnswer,
+  GetUserAnswer,
+  MyNotificationsAnswer,
+  NotificationActionAnswer,
+  NotificationCountAnswer,
+  ReadNotificationAnswer,
+  SuggestedChannelsAnswer,
+} from '@talewick/protocol/community';
+import { AccountResultAnswer, IsAdminAnswer, MyAccountAnswer, SignInAnswer, SuccessAnswer } from '@talewick/protocol/account';
+import { CommentsAnswer, PostLikeAnswer, ShareRecordAnswer, ViewRecordAnswer } from '@talewick/protocol/reading';
 import { createTestApp, type TestApp } from '../testing/testApp.ts';
-import { shapeErrors } from '../testing/wireShape.ts';
+import { addressFormErrors, shapeErrors } from '../testing/wireShape.ts';
 import { CATEGORY_NAMES, seedIfEmpty, type SeedReport } from './seedLibrary.ts';
 import { ADMIN_EMAIL, READER_EMAIL, readerBookmarks } from './library/people.ts';
 
@@ -25,6 +39,7 @@ const get = async <T extends TSchema>(schema: T, url: string, headers: Record<st
   const body = res.json();
   // The shape the app reads, with nothing missing and no member of the wrong type.
   expect(shapeErrors(schema, body), url).toEqual([]);
+  expect(addressFormErrors(schema, body), url).toEqual([]);
   return body;
 };
 
@@ -147,4 +162,81 @@ describe('demo password', () => {
       await other.close();
     }
   }, 60_000);
+});
+
+describe('answers over the demo library', () => {
+  let headers: Record<string, string>;
+  let me: number;
+  let author: number;
+  let seriesId: number;
+  let bookId: number;
+  beforeAll(async () => {
+    headers = await signIn(READER_EMAIL);
+    me = (await t.db.selectFrom('users').select('id').where('email', '=', READER_EMAIL).executeTakeFirstOrThrow()).id;
+    author = (await t.db.selectFrom('users').select('id').where('email', '=', 'juniper@demo.talewick.app').executeTakeFirstOrThrow()).id;
+    seriesId = await seriesIdOf('Wrong Number, Right Person');
+    bookId = (await t.db.selectFrom('books').select('id').where('series_id', '=', seriesId).orderBy('position').executeTakeFirstOrThrow()).id;
+  });
+
+  type List = (body: any) => unknown[];
+  const reads: [string, TSchema, () => string, List][] = [
+    ['hero slides', HeroSlidesAnswer, () => '/api/get-hero-slider.json', (b) => b],
+    ['home sections', HomeSectionsAnswer, () => '/api/getHomeTabSections.json', (b) => b],
+    ['series', GetSeriesAnswer, () => `/api/getSeries.json?seriesId=${seriesId}`, (b) => b.books],
+    ['chapter', GetBookAnswer, () => `/api/getBook.json?bookId=${bookId}`, (b) => [b.book]],
+    ['lines', GetMyLinesAnswer, () => `/api/getMyLines.json?bookId=${bookId}`, (b) => b.data.lines],
+    ['comments', CommentsAnswer, () => `/api/getComments.json?bookId=${bookId}&version=v2`, (b) => b.data.comments],
+    ['search', SearchAnswer, () => '/api/searchBooks.json?q=the&page=1&order=trending', (b) => b.series],
+    ['browse', SearchAnswer, () => '/api/browseBooks.json?genre=romance&page=1&order=recent', (b) => b.series],
+    ['bookmarks', BookmarksAnswer, () => '/api/getBookmark.json?premium=false', (b) => b],
+    ['categories', CategoriesAnswer, () => '/api/getCategories.json', (b) => b],
+    ['administrator flag', IsAdminAnswer, () => '/api/checkIfAdmin.json', (b) => [b.isAdmin]],
+    ['own account', MyAccountAnswer, () => '/api/getMyaccount.json', (b) => [b.data.user]],
+    ['channel owner', GetUserAnswer, () => `/api/getUser.json?userId=${author}`, (b) => [b.user]],
+    ['channel series', ChannelSeriesAnswer, () => `/api/getChannelSeries.json?userId=${author}&page=1`, (b) => b.series],
+    ['channel comments', ChannelCommentsAnswer, () => `/api/getChannelComments.json?userId=${me}&page=1`, (b) => b.data.comments],
+    ['channel readings', ChannelSeriesAnswer, () => `/api/channelReadingSeries.json?userId=${me}&page=1`, (b) => b.series],
+    ['following', ChannelFollowingAnswer, () => `/api/channelFollowing.json?userId=${me}&page=1`, (b) => b.users],
+    ['followers', ChannelFollowerAnswer, () => `/api/channelFollower.json?userId=${author}&page=1`, (b) => b.users],
+    ['suggestions', SuggestedChannelsAnswer, () => `/api/getSuggestedChannels.json?userId=${me}`, (b) => b.data.suggested_channels],
+    ['badge count', NotificationCountAnswer, () => `/api/getNotificationCount.json?userId=${me}`, (b) => [b.badgeCount]],
+    ['notifications', MyNotificationsAnswer, () => '/api/getMyNotifications.json?page=1', (b) => b.data.notification],
+    ['read notifications', ReadNotificationAnswer, () => `/api/getReadNotification.json?userId=${me}`, (b) => b.readNotificationIds],
+  ];
+  // Every list of the demo library has something in it, so the shapes of its entries get checked too.
+  it.each(reads)('%s: a non-empty answer of the shape the app reads, pictures in their address forms', async (_name, schema, url, list) => {
+    const body = await get(schema, url(), headers);
+    expect(list(body).length).toBeGreaterThan(0);
+    expectFilesExist(body);
+  });
+
+  it('answers every write of the reader with its shape', async () => {
+    const post = async <T extends TSchema>(schema: T, url: string, payload: object) => {
+      const res = await t.app.inject({ method: 'POST', url, payload, headers: { locale: 'en', ...headers } });
+      expect(res.statusCode, `${url}: ${res.body}`).toBe(200);
+      expect(shapeErrors(schema, res.json()), url).toEqual([]);
+      expect(addressFormErrors(schema, res.json()), url).toEqual([]);
+      return res.json();
+    };
+    await post(ViewRecordAnswer, '/api/postViewRecord.json', { bookId });
+    expect((await post(ShareRecordAnswer, '/api/postShareRecord.json', { bookId: String(bookId) })).sharedBoolean).toBe(true);
+    await post(PostLikeAnswer, '/api/postLike.json', { bookId, actionName: 'unlike' });
+    const callout = `<span class="user-callout" contenteditable="false" data-responseto="${author}">Nadia Brook</span>&nbsp;more please`;
+    const comments = (await post(CommentsAnswer, '/api/submitMyComment.json', { text: callout, bookId, version: 'v2' })).data.comments;
+    const mine = comments.find((c: { user_id: number }) => c.user_id === me);
+    await post(CommentsAnswer, '/api/deleteComment.json', { commentId: mine.id, bookId, version: 'v2' });
+    await post(BookmarksAnswer, '/api/removeBookmark.json', { seriesId, premium: false });
+    await post(FollowAnswer, '/api/followUser.json', { userId: author });
+    await post(FollowAnswer, '/api/cancelFollowUser.json', { userId: author });
+    const first = (await get(MyNotificationsAnswer, '/api/getMyNotifications.json?page=1', headers)).data.notification[0];
+    await post(NotificationActionAnswer, '/api/markNotificationRead.json', { userId: me, notificationId: first.id });
+    await post(NotificationActionAnswer, '/api/removeNotification.json', { userId: String(me), notificationId: first.id });
+    await post(AccountResultAnswer, '/api/updateLanguage.json', { locale: 'es' });
+    await post(AccountResultAnswer, '/api/registerUuid.json', { userId: me });
+    await post(SuccessAnswer, '/api/registerPush.json', { userId: me, pushToken: 'seed-test-token', platform: 'android', appVersion: '1.0.0' });
+    await post(SuccessAnswer, '/api/sendMsg.json', { senderName: 'Sam', senderEmail: READER_EMAIL, msg: 'Hello' });
+    await post(MyAccountAnswer, '/api/updateUser.json', { user: { name: 'Sam Okoro', authorName: 'Sam reads' } });
+    await post(AccountResultAnswer, '/api/lostPassword.json', { user: { email: READER_EMAIL } });
+    await post(SignInAnswer, '/users.json', { user: { name: 'New', email: 'new-reader@example.test', password: 'long enough', year: 2000 } });
+  });
 });
