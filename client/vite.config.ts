@@ -14,7 +14,12 @@ export default defineConfig({
     rollupOptions: {
       // The shared wire schemas are built by these at module level; the app reads only
       // their types and a few constants, so unused schemas (and the schema library) drop out.
-      treeshake: { manualPureFunctions: ['Type', 'Word', 'Wrapped'] },
+      treeshake: {
+        manualPureFunctions: ['Type', 'Word', 'Wrapped'],
+        // The toolkit's index only gathers re-exports: taking one helper from it must not
+        // pull in every module it names (animations, gestures, the menu controller).
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id),
+      },
     },
   },
   server: { port: 5173 },

@@ -1,5 +1,4 @@
 import './styles/base.css';
-import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { loadAppContext, type AppContext } from './app/context.ts';
 import { syncWithLocation } from './app/navigation/hashSync.ts';
@@ -14,8 +13,24 @@ import { createWebPorts } from './platform/web/webPorts.ts';
 import { BusyIndicator } from './templates/busyIndicator.tsx';
 import { Shell } from './templates/shell/Shell.tsx';
 
+interface NativeShellWindow {
+  CapacitorCustomPlatform?: { name?: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * The phone shells put their bridge on the window before the page runs; this
+ * is the test the plugin runtime makes, without loading that runtime into the
+ * browser's first download.
+ */
+function inNativeShell(win: NativeShellWindow = window as unknown as NativeShellWindow): boolean {
+  if (win.CapacitorCustomPlatform) return win.CapacitorCustomPlatform.name !== 'web';
+  return !!win.androidBridge || !!win.webkit?.messageHandlers?.bridge;
+}
+
 async function choosePorts(): Promise<Ports> {
-  if (Capacitor.isNativePlatform()) {
+  if (inNativeShell()) {
     // Only phone builds fetch the Capacitor adapters.
     const { createNativePorts } = await import('./platform/native/nativePorts.ts');
     return createNativePorts(__APP_VERSION__);

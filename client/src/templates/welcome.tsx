@@ -1,25 +1,21 @@
 import 'swiper/css';
-import 'swiper/css/pagination';
 import './welcome.css';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
 import { WelcomeController } from '../controllers/welcomeController.ts';
 import { useT } from '../languages/useCatalogue.ts';
-import { IonButton } from '../ui/IonButton.tsx';
 import { IonContent } from '../ui/IonContent.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
 
 const WelcomeCards = observer(function WelcomeCards({ welcome }: { welcome: WelcomeController }) {
   const row = useRef<HTMLDivElement>(null);
-  const dots = useRef<HTMLDivElement>(null);
   const swiper = useRef<Swiper | null>(null);
+  const [shown, setShown] = useState(0);
   useLayoutEffect(() => {
     const instance = new Swiper(row.current!, {
-      modules: [Pagination],
-      pagination: { el: dots.current!, clickable: true },
+      on: { slideChange: (s) => setShown(s.activeIndex) },
     });
     swiper.current = instance;
     return () => {
@@ -32,25 +28,38 @@ const WelcomeCards = observer(function WelcomeCards({ welcome }: { welcome: Welc
     swiper.current?.update();
   }, [layouts, cards]);
   return (
-    <div ref={row} className="swiper tw-welcome__swiper">
-      <div className="swiper-wrapper">
-        {cards.map((card, i) => (
-          <div key={i} className="swiper-slide tw-welcome__card">
-            <img className="tw-welcome__image" src={card.image} alt="" draggable={false} />
-            <p
-              className={[
-                'tw-welcome__text',
-                language,
-                card.dark ? 'tw-welcome__text--dark' : 'tw-welcome__text--light',
-                card.small ? 'tw-welcome__text--small' : '',
-              ].join(' ')}
-              // Our own catalogue text; only its line breaks are markup.
-              dangerouslySetInnerHTML={{ __html: card.html }}
-            />
-          </div>
+    <div className="tw-welcome__row">
+      <div ref={row} className="swiper tw-welcome__swiper">
+        <div className="swiper-wrapper">
+          {cards.map((card, i) => (
+            <div key={i} className="swiper-slide tw-welcome__card">
+              <img className="tw-welcome__image" src={card.image} alt="" draggable={false} />
+              <p
+                className={[
+                  'tw-welcome__text',
+                  language,
+                  card.dark ? 'tw-welcome__text--dark' : 'tw-welcome__text--light',
+                  card.small ? 'tw-welcome__text--small' : '',
+                ].join(' ')}
+                // Our own catalogue text; only its line breaks are markup.
+                dangerouslySetInnerHTML={{ __html: card.html }}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="tw-welcome__dots">
+        {cards.map((_, i) => (
+          <button
+            key={i}
+            type="button"
+            className={i === shown ? 'tw-welcome__dot tw-welcome__dot--shown' : 'tw-welcome__dot'}
+            aria-label={String(i + 1)}
+            aria-current={i === shown}
+            onClick={() => swiper.current?.slideTo(i)}
+          />
         ))}
       </div>
-      <div ref={dots} className="swiper-pagination" />
     </div>
   );
 });
@@ -71,9 +80,9 @@ const Welcome = observer(function Welcome(props: ScreenProps) {
         className="tw-welcome__header"
         title={<img className="tw-welcome__logo" src="./images/talewick-logo.svg" alt="Talewick" />}
         end={
-          <IonButton className="tw-welcome__login" fill="clear" onClick={welcome.logIn}>
+          <button type="button" className="tw-welcome__login" onClick={welcome.logIn}>
             {t('HOME.LOGIN')}
-          </IonButton>
+          </button>
         }
       />
       <IonContent scrollY={false}>
@@ -83,12 +92,12 @@ const Welcome = observer(function Welcome(props: ScreenProps) {
               <WelcomeCards welcome={welcome} />
             </div>
             <div className="tw-welcome__actions">
-              <IonButton className="tw-welcome__join" expand="block" onClick={welcome.joinNow}>
+              <button type="button" className="tw-welcome__button tw-welcome__join" onClick={welcome.joinNow}>
                 {t('HOME.SIGNUP')}
-              </IonButton>
-              <IonButton className="tw-welcome__guest" expand="block" fill="outline" onClick={welcome.useAsGuest}>
+              </button>
+              <button type="button" className="tw-welcome__button tw-welcome__guest" onClick={welcome.useAsGuest}>
                 {t('HOME.USE_AS_GUEST')}
-              </IonButton>
+              </button>
             </div>
           </div>
         )}

@@ -1,8 +1,4 @@
 import type { ReactNode } from 'react';
-import { IonButtons } from '../../ui/IonButtons.tsx';
-import { IonHeader } from '../../ui/IonHeader.tsx';
-import { IonTitle } from '../../ui/IonTitle.tsx';
-import { IonToolbar } from '../../ui/IonToolbar.tsx';
 import type { ScreenProps } from '../screenProps.ts';
 import { BackButton } from './BackButton.tsx';
 
@@ -18,19 +14,21 @@ export interface ScreenHeaderProps extends ScreenProps {
 
 /**
  * The header bar of a screen. The back button appears by itself whenever the
- * screen's stack has a screen before it.
+ * screen's stack has a screen before it. Plain markup rather than the
+ * toolkit's header elements: every screen has one, and those elements would
+ * weigh on the first download.
  */
 export function ScreenHeader({ ctx, entry, title, start, end, className }: ScreenHeaderProps) {
   return (
-    <IonHeader className={className ? `tw-header ${className}` : 'tw-header'}>
-      <IonToolbar>
-        <IonButtons slot="start">
+    <header className={className ? `tw-bar ${className}` : 'tw-bar'}>
+      <div className="tw-bar__row">
+        <div className="tw-bar__start">
           <BackButton ctx={ctx} entry={entry} />
           {start}
-        </IonButtons>
-        {title !== undefined && <IonTitle>{title}</IonTitle>}
-        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
+        </div>
+        <h1 className="tw-bar__title">{title}</h1>
+        <div className="tw-bar__end">{end}</div>
+      </div>
+    </header>
   );
 }
