@@ -1,0 +1,86 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+const home = (page: Page) => page.locator('[data-state="tab.books"]');
+const shownScreen = (page: Page) => page.locator('.tw-screen:not(.tw-off)');
+
+async function enterAsGuest(page: Page) {
+  await page.goto('/');
+  await page.getByText('Use As Guest').click();
+  await expect(home(page).locator('.tw-section').first()).toBeVisible();
+}
+
+async function widthOf(locator: Locator): Promise<number> {
+  return (await locator.boundingBox())!.width;
+}
+
+test('the shelf shows the editors’ slides over the sections in their order', async ({ page }) => {
+  await enterAsGuest(page);
+  const slides = home(page).getByTestId('hero-slide');
+  await expect(slides).toHaveCount(3);
+  await expect(home(page).locator('.tw-hero .swiper-slide-active h2')).toHaveText('Wrong Number, Right Person');
+  // the slide markup is shown as markup, its background as given
+  await expect(slides.first()).toHaveAttribute('style', /media\/curation\/seed-hero-1\.jpg/);
+
+  const titles = await home(page).locator('.tw-section__title').allTextContents();
+  expect(titles.slice(0, 5)).toEqual(["Editors' picks", 'Most read this week', 'Fresh chapters', 'Top authors', 'Love stories']);
+  // banners carry a title on the server, yet show none
+  await expect(home(page).locator('.tw-section--pattern-6')).toHaveCount(1);
+  await expect(home(page).locator('.tw-section--pattern-6 .tw-section__title, .tw-section--pattern-7 .tw-section__title')).toHaveCount(0);
+
+  // covers replace their placeholder once the picture has loaded
+  const firstCover = home(page).locator('.tw-section').first().locator('.tw-cover__image').first();
+  await expect(firstCover).toHaveAttribute('src', /^https:\/\/localhost:\d+\/media\/covers\/seed-wrong-number\.jpg$/);
+  await expect(home(page).locator('.tw-section--pattern-1[data-section-for="user"] .tw-avatar__image').first()).toHaveAttribute('src', /\/media\/avatars\//);
+});
+
+test('a slide link, a cover, an avatar and a banner each open what they name', async ({ page }) => {
+  await enterAsGuest(page);
+  await home(page).locator('.tw-hero .swiper-slide-active a').click();
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'tab.series');
+  await expect(shownScreen(page).locator('.tw-series__title')).toHaveText('Wrong Number, Right Person');
+  await shownScreen(page).locator('.tw-back').click();
+
+  await home(page).locator('.tw-section').first().locator('[data-series-id="7"]').click();
+  await expect(shownScreen(page).locator('.tw-series__title')).toHaveText('The Last Train to Harwick');
+  expect(page.url()).toMatch(/#\/tab\/books\/7\/story$/);
+  await shownScreen(page).locator('.tw-back').click();
+
+  await home(page).locator('.tw-section--pattern-1[data-section-for="user"] [data-user-id]').first().click();
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'tab.channel');
+  await shownScreen(page).locator('.tw-back').click();
+
+  await home(page).locator('.tw-section--pattern-6 .tw-banner').click();
+  await expect(shownScreen(page).locator('.tw-series__title')).toHaveText('Deadline');
+});
+
+test('a cover counts the chapters added since its series page was last opened', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('tw:series-chapter-count-1', '1');
+    localStorage.setItem('tw:series-chapter-count-7', '3');
+  });
+  await enterAsGuest(page);
+  const picks = home(page).locator('.tw-section').first();
+  await expect(picks.locator('[data-series-id="1"]').getByTestId('update-badge')).toHaveText('2');
+  await expect(picks.locator('[data-series-id="7"]').getByTestId('update-badge')).toHaveCount(0);
+  await expect(picks.locator('[data-series-id="10"]').getByTestId('update-badge')).toHaveCount(0);
+});
+
+test('resizing the window measures the blocks again and every layout follows', async ({ page }) => {
+  await enterAsGuest(page);
+  const sections = home(page).locator('.tw-section');
+  const picks = sections.first();
+  const cover = picks.locator('.tw-cover').first();
+  const phoneBlock = await widthOf(picks);
+  expect(await widthOf(cover)).toBeCloseTo(phoneBlock / 3 - 0.3, 0);
+  const firstLeft = (await sections.nth(0).boundingBox())!.x;
+  expect((await sections.nth(1).boundingBox())!.x).toBe(firstLeft);
+
+  await page.setViewportSize({ width: 900, height: 915 });
+  await expect.poll(() => widthOf(picks)).toBeLessThan(phoneBlock + 60);
+  const wideBlock = await widthOf(picks);
+  await expect.poll(() => widthOf(cover)).toBeCloseTo(wideBlock / 3 - 0.3, 0);
+  // two columns: the second block stands beside the first
+  await expect.poll(async () => (await sections.nth(1).boundingBox())!.x).toBeGreaterThan(firstLeft + wideBlock / 2);
+});
