@@ -121,9 +121,16 @@ test('a signed-in user runs the More tab from language to sign-out', async ({ pa
   const mine = await request.get('/api/getMyaccount.json', { headers: auth });
   expect((await mine.json()).data.user.name).toBe('Robin Quill');
 
-  // A new picture: picked, framed square in the crop sheet, shown at once and sent.
+  // The crop sheet covers the whole app, so leaving the screen closes it.
   await shown(page).getByText(es.MENU.CHANGE_IMAGE).click();
   const sheet = page.locator('.tw-cropsheet--open');
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await shown(page).getByText(es.MENU.MYACCOUNT).click();
+
+  // A new picture: picked, framed square in the crop sheet, shown at once and sent.
+  await shown(page).getByText(es.MENU.CHANGE_IMAGE).click();
   await expect(sheet).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByText(es.EDITSTORY.SELECT_FILE).click();

@@ -1,4 +1,5 @@
 import './accountScreens.css';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import { AVATAR_CROP, MyaccountController, type AccountForm } from '../controllers/myaccountController.ts';
@@ -60,10 +61,21 @@ const Field = observer(function Field({ account, field, label, masked }: FieldPr
 });
 
 const MyAccount = observer(function MyAccount(props: ScreenProps) {
-  const { ctx } = props;
+  const { ctx, entry } = props;
   const { t } = useT();
   const [account] = useState(() => new MyaccountController(ctx));
   useEffect(() => account.dispose, [account]);
+  // The sheet lies over the whole app: leaving the screen (back, a tab) must not leave it open.
+  useEffect(
+    () =>
+      reaction(
+        () => ctx.navigation.isShown(entry),
+        (shown) => {
+          if (!shown && account.cropSheetShown) account.closePhotoLineUploadModal();
+        },
+      ),
+    [ctx, entry, account],
+  );
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void account.updateUser();
