@@ -141,14 +141,22 @@ async function computedIds(db: Db, sectionFor: string, source: string, limit: nu
   // Authors: users with at least one listed series.
   switch (source) {
     case 'top_authors': {
+      // From the series side: there are far fewer authors than users, and followers are counted
+      // through the followee index.
       const rows = await db
-        .selectFrom('users')
-        .leftJoin('follows', 'follows.followee_id', 'users.id')
-        .select(['users.id', (eb) => eb.fn.count<number>('follows.follower_id').as('n')])
-        .where((eb) => eb.exists(eb.selectFrom('series').select('series.id').whereRef('series.user_id', '=', 'users.id').where(isListed)))
-        .groupBy('users.id')
+        .selectFrom('series')
+        .select((eb) => [
+          'series.user_id as id',
+          eb
+            .selectFrom('follows')
+            .select((f) => f.fn.countAll<number>().as('c'))
+            .whereRef('follows.followee_id', '=', 'series.user_id')
+            .as('n'),
+        ])
+        .where(isListed)
+        .groupBy('series.user_id')
         .orderBy('n', 'desc')
-        .orderBy('users.id', 'asc')
+        .orderBy('series.user_id', 'asc')
         .limit(limit)
         .execute();
       return rows.map((r) => r.id);

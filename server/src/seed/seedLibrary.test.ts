@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TSchema } from '@sinclair/typebox';
+import type { KyselyPlugin } from 'kysely';
+import { buildApp } from '../app.ts';
 import { BookmarksAnswer, GetBookAnswer, GetMyLinesAnswer, GetSeriesAnswer, HeroSlidesAnswer, HomeSectionsAnswer, SearchAnswer, CategoriesAnswer } from '@talewick/protocol/reading';
 import {
   ChannelCommentsAnswer,
@@ -238,5 +240,58 @@ describe('answers over the demo library', () => {
     await post(MyAccountAnswer, '/api/updateUser.json', { user: { name: 'Sam Okoro', authorName: 'Sam reads' } });
     await post(AccountResultAnswer, '/api/lostPassword.json', { user: { email: READER_EMAIL } });
     await post(SignInAnswer, '/users.json', { user: { name: 'New', email: 'new-reader@example.test', password: 'long enough', year: 2000 } });
+  });
+});
+
+describe('cost of list answers', () => {
+  // Every statement the app sends to the database, counted per request.
+  let statements = 0;
+  const counter: KyselyPlugin = {
+    transformQuery: (args) => {
+      statements += 1;
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  };
+
+  it.each([
+    // one statement per kind of computed source in use, whatever the number of sections and elements
+    ['/api/getHomeTabSections.json', (b: any) => b.flatMap((s: { elements: unknown[] }) => s.elements), 14],
+    ['/api/get-hero-slider.json', (b: any) => b],
+    ['/api/getSeries.json?seriesId=SERIES', (b: any) => b.books],
+    ['/api/getMyLines.json?bookId=BOOK', (b: any) => b.data.lines],
+    ['/api/getComments.json?bookId=BOOK&version=v2', (b: any) => b.data.comments],
+    ['/api/searchBooks.json?q=a&page=1&order=trending', (b: any) => b.series],
+    ['/api/browseBooks.json?genre=featured&page=1&order=recent', (b: any) => b.series],
+    ['/api/getBookmark.json?premium=false', (b: any) => b],
+    ['/api/getMyNotifications.json?page=1', (b: any) => b.data.notification],
+    ['/api/getSuggestedChannels.json', (b: any) => b.data.suggested_channels],
+    ['/api/channelFollower.json?userId=AUTHOR&page=1', (b: any) => b.users],
+    ['/api/channelFollowing.json?userId=ME&page=1', (b: any) => b.users],
+    ['/api/channelReadingSeries.json?userId=ME&page=1', (b: any) => b.series],
+    ['/api/getChannelSeries.json?userId=AUTHOR&page=1', (b: any) => b.series],
+    ['/api/getChannelComments.json?userId=KIT&page=1', (b: any) => b.data.comments],
+  ] as [string, (b: any) => unknown[], number?][])('%s takes a few statements however long the list', async (url, list, most = 6) => {
+    const app = await buildApp({ settings: t.settings, db: t.db.withPlugin(counter), mailTransport: null, socialVerifier: null });
+    try {
+      const headers = await signIn(READER_EMAIL);
+      const seriesId = await seriesIdOf('Wrong Number, Right Person');
+      const ids = async (email: string) => (await t.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
+      const book = await t.db.selectFrom('books').select('id').where('series_id', '=', seriesId).orderBy('position').executeTakeFirstOrThrow();
+      const filled = url
+        .replace('SERIES', String(seriesId))
+        .replace('BOOK', String(book.id))
+        .replace('AUTHOR', String(await ids('juniper@demo.talewick.app')))
+        .replace('ME', String(await ids(READER_EMAIL)))
+        .replace('KIT', String(await ids('kit@demo.talewick.app')));
+      statements = 0;
+      const res = await app.inject({ method: 'GET', url: filled, headers });
+      expect(res.statusCode, res.body).toBe(200);
+      expect(list(res.json()).length).toBeGreaterThan(2);
+      // The session lookup included; one statement per entry would go far past this.
+      expect(statements).toBeLessThanOrEqual(most);
+    } finally {
+      await app.close();
+    }
   });
 });
