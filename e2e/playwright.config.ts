@@ -7,6 +7,8 @@ const port = Number(process.env.E2E_PORT ?? 8543);
 // E2E_DATA_DIR is kept as it is.
 const dataDir = process.env.E2E_DATA_DIR ?? path.join(os.tmpdir(), `talewick-e2e-${port}`);
 const wipe = process.env.E2E_DATA_DIR ? '' : `node -e "fs.rmSync(process.argv[1], { recursive: true, force: true })" ${JSON.stringify(dataDir)} && `;
+// Workers read the same folder (tests that add fixture rows to the server's database).
+process.env.E2E_DATA_DIR = dataDir;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({

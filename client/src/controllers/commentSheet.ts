@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { Comment } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
 import { SettingsKeys } from '../app/settingsStore.ts';
@@ -58,7 +58,7 @@ export class CommentSheet {
   ) {
     makeAutoObservable<CommentSheet, 'ctx' | 'options' | 'view' | 'stops'>(
       this,
-      { ctx: false, options: false, view: false, stops: false },
+      { ctx: false, options: false, view: false, stops: false, comments: observableRef },
       { autoBind: true },
     );
   }

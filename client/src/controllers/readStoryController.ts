@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { GetBookAnswer, GetMyLinesAnswer, LikeAction } from '@talewick/protocol/reading';
 import type { Book, ChatLine, Comment, Series, SeriesAuthor } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
@@ -100,7 +100,22 @@ export class ReadStoryController {
     });
     makeAutoObservable<ReadStoryController, 'ctx' | 'stateName' | 'startTimer' | 'pointerTimer' | 'view' | 'restoredVersion'>(
       this,
-      { ctx: false, stateName: false, startTimer: false, pointerTimer: false, view: false, restoredVersion: false, sheet: false, bookId: false, nextPath: false },
+      {
+        ctx: false,
+        stateName: false,
+        startTimer: false,
+        pointerTimer: false,
+        view: false,
+        restoredVersion: false,
+        sheet: false,
+        bookId: false,
+        nextPath: false,
+        // Records are replaced whole, never changed in place; a deep copy of 2,000 lines would cost a frame.
+        lines: observableRef,
+        book: observableRef,
+        series: observableRef,
+        author: observableRef,
+      },
       { autoBind: true },
     );
   }

@@ -1,0 +1,65 @@
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import type { CommentInput } from '../../controllers/userCallouts.ts';
+import type { CommentSheet } from '../../controllers/commentSheet.ts';
+
+export interface CommentInputFieldProps {
+  sheet: CommentSheet;
+  placeholder: string;
+}
+
+/**
+ * The comment input: an editable rich-text field whose content is markup, so
+ * user callouts travel as spans. It keeps the focus while the sheet asks for it
+ * (the keyboard stays up as commenters are tapped).
+ */
+export const CommentInputField = forwardRef<CommentInput, CommentInputFieldProps>(function CommentInputField({ sheet, placeholder }, ref) {
+  const field = useRef<HTMLDivElement>(null);
+
+  useImperativeHandle(
+    ref,
+    (): CommentInput => ({
+      markup: () => field.current?.innerHTML ?? '',
+      clear: () => {
+        if (field.current) field.current.innerHTML = '';
+      },
+      append: (markup) => field.current?.insertAdjacentHTML('beforeend', markup),
+      focus: () => field.current?.focus({ preventScroll: true }),
+      caretToEnd: () => {
+        const el = field.current;
+        const selection = el ? el.ownerDocument.getSelection() : null;
+        if (!el || !selection) return;
+        const range = el.ownerDocument.createRange();
+        range.selectNodeContents(el);
+        range.collapse(false);
+        selection.removeAllRanges();
+        selection.addRange(range);
+      },
+    }),
+    [],
+  );
+
+  return (
+    <div
+      ref={field}
+      className="tw-comment-input"
+      role="textbox"
+      aria-multiline="true"
+      aria-label={placeholder}
+      data-placeholder={placeholder}
+      contentEditable
+      suppressContentEditableWarning
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+      onFocus={() => sheet.inputFocused()}
+      onBlur={() => {
+        if (sheet.inputBlurred()) field.current?.focus({ preventScroll: true });
+      }}
+      onInput={() => {
+        // An emptied field keeps a stray <br>; drop it so the placeholder shows again.
+        const el = field.current;
+        if (el && el.textContent === '' && !el.querySelector('span')) el.innerHTML = '';
+      }}
+    />
+  );
+});

@@ -1,0 +1,99 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import type { Comment } from '@talewick/protocol/records';
+import type { CommentSheet } from '../../controllers/commentSheet.ts';
+import type { CommentInput } from '../../controllers/userCallouts.ts';
+import { Icon } from '../../icons/Icon.tsx';
+import { useT } from '../../languages/useCatalogue.ts';
+import { CommentInputField } from './CommentInputField.tsx';
+import { CommentItem } from './CommentItem.tsx';
+import './comments.css';
+
+export interface CommentSheetViewProps {
+  /** the sheet's module; the screen creates, starts and disposes it */
+  sheet: CommentSheet;
+}
+
+/**
+ * The comment sheet that slides up from the bottom: header with close, the
+ * list, and the footer with the rich-text input above the keyboard. Any
+ * screen that holds a `CommentSheet` shows it by rendering this and calling
+ * `sheet.show()`.
+ */
+export const CommentSheetView = observer(function CommentSheetView({ sheet }: CommentSheetViewProps) {
+  const { t } = useT();
+  const input = useRef<CommentInput>(null);
+  const list = useRef<HTMLUListElement>(null);
+
+  useEffect(() => {
+    sheet.attach({
+      input: {
+        markup: () => input.current?.markup() ?? '',
+        clear: () => input.current?.clear(),
+        append: (markup) => input.current?.append(markup),
+        focus: () => input.current?.focus(),
+        caretToEnd: () => input.current?.caretToEnd(),
+      },
+      focusList: () => list.current?.focus({ preventScroll: true }),
+      scrollListToEnd: () => {
+        const el = list.current;
+        if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+      },
+    });
+    return () => sheet.attach(undefined);
+  }, [sheet]);
+
+  const respond = useCallback((comment: Comment) => sheet.respondTo(comment.user_id, comment.user_name), [sheet]);
+  const channel = useCallback((comment: Comment) => sheet.openChannel(comment.user_id), [sheet]);
+  const remove = useCallback((comment: Comment) => void sheet.deleteComment(comment.id), [sheet]);
+
+  const shown = sheet.shown;
+  return createPortal(
+    <div className={shown ? 'tw-sheet tw-sheet--shown' : 'tw-sheet'} inert={!shown} aria-hidden={!shown}>
+      <div className="tw-sheet__backdrop" onClick={() => sheet.closeComment()} />
+      <section className="tw-sheet__panel" role="dialog" aria-modal="true" aria-label={t('BOOKS.COMMENTS')}>
+        <header className="tw-sheet__header">
+          <button type="button" className="tw-sheet__close" aria-label={t('ACTION.GUIDE_CLOSE')} onClick={() => sheet.closeComment()}>
+            <Icon name="icon-talewickicon-close" />
+          </button>
+          <h2 className="tw-sheet__title">{t('BOOKS.COMMENTS')}</h2>
+          <span className="tw-sheet__count">{sheet.comments.length > 0 ? sheet.comments.length : ''}</span>
+        </header>
+        <ul ref={list} className="tw-sheet__list" tabIndex={-1}>
+          {sheet.comments.length === 0 ? (
+            <li className="tw-sheet__empty" aria-hidden="true">
+              <Icon name="icon-talewickicon-comment" />
+            </li>
+          ) : (
+            sheet.comments.map((comment) => (
+              <CommentItem
+                key={comment.id}
+                comment={comment}
+                own={sheet.isOwn(comment)}
+                deleteLabel={t('ACTION.DELETE')}
+                onRespond={respond}
+                onChannel={channel}
+                onDelete={remove}
+              />
+            ))
+          )}
+        </ul>
+        <footer className="tw-sheet__footer">
+          <CommentInputField ref={input} sheet={sheet} placeholder={t('BOOKS.COMMENTS_PLACEHOLDER')} />
+          <div className="tw-sheet__actions">
+            {sheet.keyboardShown && (
+              <button type="button" className="tw-sheet__link tw-sheet__link--quiet" onClick={() => sheet.closeKeyboard()}>
+                {t('ACTION.GUIDE_CLOSE')}
+              </button>
+            )}
+            <button type="button" className="tw-sheet__link" onClick={() => sheet.submitComment()}>
+              {t('ACTION.SEND')}
+            </button>
+          </div>
+        </footer>
+      </section>
+    </div>,
+    document.body,
+  );
+});

@@ -1,0 +1,152 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ReadStoryController } from '../controllers/readStoryController.ts';
+import { Icon } from '../icons/Icon.tsx';
+import { useT } from '../languages/useCatalogue.ts';
+import type { VisibilityWatcher } from '../platform/ports.ts';
+import { CommentSheetView } from './comments/CommentSheetView.tsx';
+import type { ScreenProps } from './screenProps.ts';
+import { ChatLines } from './story/ChatLines.tsx';
+import { ReaderBar } from './story/ReaderBar.tsx';
+import { ReaderSkeleton } from './story/ReaderSkeleton.tsx';
+import { safeMarkup } from './story/readerMarkup.ts';
+import { animateScrollTop, offsetIn } from './story/scrollArea.ts';
+import './story.css';
+
+/** the visibility watcher's debounce over the reading area */
+const VISIBILITY_DEBOUNCE_MS = 50;
+/** the band at the top of the area whose line is the one being read */
+const READING_BAND_PX = 44;
+
+const ReaderContent = observer(function ReaderContent({ reader, watcher }: { reader: ReadStoryController; watcher: VisibilityWatcher | undefined }) {
+  const { t } = useT();
+  const version = reader.linesVersion;
+  const restore = useCallback(() => reader.lineRepeatDirective(version), [reader, version]);
+  const { book, series } = reader;
+  const loading = reader.status === 'loading' || (reader.version === 'v2' && reader.linesStatus === 'loading') || (!book && reader.status !== 'failed');
+  return (
+    <div className="tw-reader__content">
+      {reader.coverShown && (
+        <div className="tw-reader__cover">
+          <img src={reader.coverShown} alt="" decoding="async" draggable={false} />
+        </div>
+      )}
+      {book && series?.chaptered && (
+        <div className="tw-reader__heading">
+          <span className="tw-reader__chapter">
+            {t('EDITSTORY.CHAPTER')} {book.chapter}
+          </span>
+          {book.title && <span className="tw-reader__chapter-title">{book.title}</span>}
+        </div>
+      )}
+      {reader.version === 'v1' && reader.story !== undefined && (
+        <div className="tw-reader__story" dangerouslySetInnerHTML={{ __html: safeMarkup(reader.story) }} />
+      )}
+      {reader.version === 'v2' && reader.linesStatus === 'shown' && (
+        <ChatLines key={version} lines={reader.lines} watcher={watcher} onBuilt={restore} />
+      )}
+      {loading && <ReaderSkeleton />}
+    </div>
+  );
+});
+
+const ReaderTop = observer(function ReaderTop({ reader, canGoBack }: { reader: ReadStoryController; canGoBack: boolean }) {
+  return (
+    <header className="tw-reader__top">
+      <div className="tw-reader__top-inner">
+        {canGoBack ? (
+          <button type="button" className="tw-back" aria-label="Back" onClick={() => reader.myGoBack()}>
+            <Icon name="icon-talewickicon-back" className="tw-back__arrow" />
+          </button>
+        ) : (
+          <span className="tw-reader__top-spacer" />
+        )}
+        <h1 className="tw-reader__title">{reader.series?.title ?? ''}</h1>
+        <span className="tw-reader__top-spacer" />
+      </div>
+    </header>
+  );
+});
+
+/** The story reader: one chapter shown whole, read by scrolling, with its bars and comment sheet. */
+export default observer(function Story({ ctx, entry }: ScreenProps) {
+  const [reader] = useState(() => new ReadStoryController(ctx, entry.state, entry.params));
+  const area = useRef<HTMLDivElement>(null);
+  const [watcher, setWatcher] = useState<VisibilityWatcher>();
+  const nav = ctx.navigation;
+
+  useEffect(() => {
+    reader.start();
+    return () => reader.dispose();
+  }, [reader]);
+
+  useEffect(() => {
+    const el = area.current!;
+    let stopScroll: (() => void) | undefined;
+    let frame = 0;
+    reader.attach({
+      scrollToLine(index, durationMs) {
+        const line = el.querySelector(`[data-line="line-${index}"]`);
+        if (!line) return false;
+        // Right after the screen has been updated, so the lines have their heights.
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => {
+          stopScroll?.();
+          stopScroll = animateScrollTop(el, offsetIn(el, line), durationMs);
+        });
+        return true;
+      },
+      scrollToTop() {
+        cancelAnimationFrame(frame);
+        stopScroll?.();
+        el.scrollTop = 0;
+      },
+    });
+    const below = Math.max(0, el.clientHeight - READING_BAND_PX);
+    const watch = ctx.ports.visibility.watch(
+      el,
+      (line, visible) => {
+        // A line coming into the reading band is the line being read.
+        const index = Number((line as HTMLElement).dataset.index);
+        if (visible && Number.isFinite(index)) reader.saveViewPointerLocally(index);
+      },
+      { debounceMs: VISIBILITY_DEBOUNCE_MS, rootMargin: `0px 0px -${below}px 0px` },
+    );
+    setWatcher(watch);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopScroll?.();
+      watch.disconnect();
+      reader.attach(undefined);
+    };
+  }, [reader, ctx]);
+
+  // Leaving the reader closes the sheet and empties the comment input.
+  useEffect(
+    () =>
+      reaction(
+        () => nav.tabsShown && nav.isShown(entry),
+        (shown) => {
+          if (!shown) reader.leave();
+        },
+      ),
+    [nav, entry, reader],
+  );
+
+  const onScroll = () => {
+    const el = area.current;
+    if (el) reader.scrollWatch(el.scrollTop, el.scrollHeight - el.clientHeight);
+  };
+
+  return (
+    <div className={reader.slideHeader ? 'tw-reader tw-reader--slid' : 'tw-reader'} data-book={reader.book?.id}>
+      <ReaderTop reader={reader} canGoBack={nav.hasPrevious(entry)} />
+      <div ref={area} className="tw-reader__area" onScroll={onScroll}>
+        <ReaderContent reader={reader} watcher={watcher} />
+      </div>
+      <ReaderBar reader={reader} />
+      <CommentSheetView sheet={reader.sheet} />
+    </div>
+  );
+});

@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import type { ChatLine as ChatLineRecord } from '@talewick/protocol/records';
+import { PLACEHOLDER_PORTRAIT } from '../../services/imageAddress.ts';
+import { isPlain, safeMarkup } from './readerMarkup.ts';
+
+/** Markup shown after sanitizing; plain words go in as text. */
+function Markup({ className, markup }: { className: string; markup: string | undefined }) {
+  if (isPlain(markup)) return <div className={className}>{markup}</div>;
+  return <div className={className} dangerouslySetInnerHTML={{ __html: safeMarkup(markup) }} />;
+}
+
+function LineBody({ line }: { line: ChatLineRecord }) {
+  switch (line.line_type) {
+    case 'chat':
+      return (
+        <>
+          <img className="tw-line__avatar" src={line.avatar || PLACEHOLDER_PORTRAIT} alt="" width={44} height={44} loading="lazy" decoding="async" draggable={false} />
+          <div className="tw-bubble">
+            <Markup className="tw-bubble__name" markup={line.characterName} />
+            <Markup className="tw-bubble__text" markup={line.text} />
+          </div>
+        </>
+      );
+    case 'block':
+      return <Markup className="tw-line__block" markup={line.text} />;
+    case 'photo':
+      return line.photo ? <img className="tw-line__photo" src={line.photo} alt="" loading="lazy" decoding="async" draggable={false} /> : null;
+    case 'video':
+      return line.video ? (
+        <video className="tw-line__video" controls playsInline preload="auto" poster={line.thumb || undefined}>
+          <source src={line.video} type="video/mp4" />
+        </video>
+      ) : null;
+    default:
+      return null;
+  }
+}
+
+/** One chat line, named `line-` and its number so the reading position can find it. */
+export const ChatLine = memo(function ChatLine({ line }: { line: ChatLineRecord }) {
+  const side = line.line_type === 'chat' ? (line.main_character ? ' tw-line--chat tw-line--mine' : ' tw-line--chat') : ` tw-line--${line.line_type}`;
+  return (
+    <div className={`tw-line${side}`} data-line={`line-${line.index}`} data-index={line.index}>
+      <LineBody line={line} />
+    </div>
+  );
+});

@@ -1,0 +1,53 @@
+import { observer } from 'mobx-react-lite';
+import type { ReadStoryController } from '../../controllers/readStoryController.ts';
+import { Icon } from '../../icons/Icon.tsx';
+import { useT } from '../../languages/useCatalogue.ts';
+import { simpleclick } from '../behaviours/simpleclick.ts';
+
+/** The bottom bar: chapter arrows at the ends, like, comment and share with their counts between. */
+export const ReaderBar = observer(function ReaderBar({ reader }: { reader: ReadStoryController }) {
+  const { t } = useT();
+  const prev = reader.prevChapterId;
+  const next = reader.nextChapterId;
+  const liked = reader.likeAction === 'unlike';
+  return (
+    <footer className="tw-reader__bar">
+      <div className="tw-reader__bar-inner">
+        {prev !== undefined ? (
+          <button type="button" className="tw-bar__arrow" data-action="prev" aria-label={t('ACTION.GUIDE_PREV')} {...simpleclick(() => reader.moveToStory(prev))}>
+            <Icon name="icon-talewickicon-back" />
+          </button>
+        ) : (
+          <span className="tw-bar__arrow" aria-hidden="true" />
+        )}
+        <div className="tw-bar__actions">
+          <button
+            type="button"
+            className={liked ? 'tw-bar__action tw-bar__action--liked' : 'tw-bar__action'}
+            data-action="like"
+            aria-pressed={liked}
+            onClick={() => reader.click_like()}
+          >
+            <Icon name={liked ? 'icon-talewickicon-unlike' : 'icon-talewickicon-heart'} />
+            <span className="tw-bar__count">({reader.likes_count || 0})</span>
+          </button>
+          <button type="button" className="tw-bar__action" data-action="comment" aria-label={t('BOOKS.COMMENTS')} onClick={() => reader.click_comment()}>
+            <Icon name="icon-talewickicon-comment" />
+            <span className="tw-bar__count">({reader.comments_count || 0})</span>
+          </button>
+          <button type="button" className="tw-bar__action" data-action="share" aria-label={t('BOOKS.SHARES')} onClick={() => reader.share_and_leave_trace()}>
+            <Icon name="icon-talewickicon-share" />
+            <span className="tw-bar__count">({reader.shares_count || 0})</span>
+          </button>
+        </div>
+        {next !== undefined ? (
+          <button type="button" className="tw-bar__arrow" data-action="next" aria-label={t('ACTION.GUIDE_NEXT')} {...simpleclick(() => reader.moveToStory(next))}>
+            <Icon name="icon-talewickicon-forward" />
+          </button>
+        ) : (
+          <span className="tw-bar__arrow" aria-hidden="true" />
+        )}
+      </div>
+    </footer>
+  );
+});
