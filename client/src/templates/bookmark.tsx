@@ -1,0 +1,116 @@
+import './bookmark.css';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { BookmarkController, type BookmarkFilter } from '../controllers/bookmarkController.ts';
+import { Icon } from '../icons/Icon.tsx';
+import { useT } from '../languages/useCatalogue.ts';
+import { IonContent } from '../ui/IonContent.tsx';
+import { CheckSeriesUpdate, seriesUpdateCount } from './behaviours/checkSeriesUpdate.tsx';
+import { PullToRefresh } from './behaviours/PullToRefresh.tsx';
+import { useWatchHomeScroll } from './behaviours/watchHomeScroll.tsx';
+import type { ScreenProps } from './screenProps.ts';
+import { SeriesRow } from './seriesList/SeriesRow.tsx';
+import { ScreenHeader } from './shell/ScreenHeader.tsx';
+
+interface ContentElement extends HTMLElement {
+  scrollToTop(duration?: number): Promise<void>;
+}
+
+const FILTERS: Array<[BookmarkFilter, string]> = [
+  ['all', 'SEARCH.ALL'],
+  ['premium', 'premium'],
+];
+
+const FilterBar = observer(function FilterBar({ bookmarks }: { bookmarks: BookmarkController }) {
+  const { t } = useT();
+  return (
+    <div className="tw-bookmark__filters" role="tablist">
+      {FILTERS.map(([filter, key]) => (
+        <button
+          key={filter}
+          type="button"
+          role="tab"
+          aria-selected={bookmarks.sortingClass(filter) === 'active'}
+          className={`tw-bookmark__filter ${bookmarks.sortingClass(filter)}`}
+          onClick={() => void bookmarks.sortStories(filter)}
+        >
+          {t(key)}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const BookmarkList = observer(function BookmarkList({ bookmarks, ctx }: { bookmarks: BookmarkController } & Pick<ScreenProps, 'ctx'>) {
+  const { t } = useT();
+  if (bookmarks.status === 'failed') {
+    return (
+      <p className="tw-list-note" data-testid="bookmark-failed">
+        <Icon name="icon-talewickicon-offline" className="tw-list-note__icon" />
+        {t('EDITSTORY.CONNECTION_ERR')}
+      </p>
+    );
+  }
+  if (bookmarks.status === 'shown' && bookmarks.series.length === 0) {
+    return (
+      <div className="tw-list-note tw-bookmark__empty" data-testid="bookmark-empty">
+        <Icon name="icon-talewickicon-bookmark" className="tw-list-note__icon" />
+      </div>
+    );
+  }
+  return (
+    <div className="tw-bookmark__list">
+      {bookmarks.series.map((series) => {
+        const updated = seriesUpdateCount(ctx.settings, series.id, series.published_chapter_count) !== null;
+        return (
+          <SeriesRow
+            key={series.id}
+            series={series}
+            status={t(bookmarks.complete(series.complete))}
+            flag={!!series.country_of_origin}
+            onOpen={bookmarks.openSeries}
+            coverClassName={updated ? 'tw-srow__cover--updated' : undefined}
+            coverExtra={<CheckSeriesUpdate settings={ctx.settings} seriesid={series.id} chaptercount={series.published_chapter_count} />}
+            aside={
+              <button
+                type="button"
+                className="tw-srow__remove"
+                aria-label="Remove"
+                onClick={() => void bookmarks.removeBookmark(series.id)}
+              >
+                <Icon name="icon-talewickicon-close-circle" />
+              </button>
+            }
+          />
+        );
+      })}
+    </div>
+  );
+});
+
+const BookmarkScreen = observer(function BookmarkScreen(props: ScreenProps) {
+  const { ctx } = props;
+  const { t } = useT();
+  const [bookmarks] = useState(() => new BookmarkController(ctx));
+  const content = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    bookmarks.attachView({ scrollToTop: () => void (content.current as ContentElement | null)?.scrollToTop?.(0) });
+    bookmarks.start();
+    return bookmarks.dispose;
+  }, [bookmarks]);
+  useWatchHomeScroll(content, bookmarks.isIOS, bookmarks.watchHomeScroll);
+
+  return (
+    <>
+      <ScreenHeader {...props} title={t('MENU.BOOKMARK')} />
+      <FilterBar bookmarks={bookmarks} />
+      <IonContent ref={content} scrollEvents={bookmarks.isIOS} className="tw-bookmark">
+        <PullToRefresh onRefresh={(complete) => void bookmarks.refreshSections(complete)} />
+        <BookmarkList bookmarks={bookmarks} ctx={ctx} />
+      </IonContent>
+    </>
+  );
+});
+
+export default BookmarkScreen;

@@ -1,0 +1,54 @@
+import './channelLists.css';
+import '../seriesList/listStates.css';
+import { observer } from 'mobx-react-lite';
+import type { PagedUsers } from '../../controllers/channelListsController.ts';
+import { Icon } from '../../icons/Icon.tsx';
+import { useT } from '../../languages/useCatalogue.ts';
+import { portraitAddress, PLACEHOLDER_PORTRAIT } from '../../services/imageAddress.ts';
+import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
+import { EndlessLoader } from './EndlessLoader.tsx';
+
+export interface ChannelGridProps {
+  list: PagedUsers;
+  onOpen: (userId: number) => void;
+  onLoadMore: () => void;
+  /** the note of an empty list, if the screen has one */
+  emptyNote?: string;
+}
+
+/** Cards of channels, avatar above the pen name, with the loader at the end while more may come. */
+export const ChannelGrid = observer(function ChannelGrid({ list, onOpen, onLoadMore, emptyNote }: ChannelGridProps) {
+  const { t } = useT();
+  const users = list.users ?? [];
+  return (
+    <>
+      {list.status === 'failed' && (
+        <p className="tw-list-note">
+          <Icon name="icon-talewickicon-offline" className="tw-list-note__icon" />
+          {t('EDITSTORY.CONNECTION_ERR')}
+        </p>
+      )}
+      {users.length > 0 && (
+        <ul className="tw-channel-grid">
+          {users.map((user, at) => (
+            <li key={`${user.id}-${at}`} className="tw-channel-card" data-user-id={user.id}>
+              <button type="button" className="tw-channel-card__avatar" onClick={() => onOpen(user.id)} aria-label={user.author_name}>
+                <LoadingSrc className="tw-channel-card__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={portraitAddress(user.avatar?.url)} />
+              </button>
+              <button type="button" className="tw-channel-card__name" onClick={() => onOpen(user.id)}>
+                {user.author_name}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      {emptyNote !== undefined && <p className="tw-list-note tw-channel-lists__note">{emptyNote}</p>}
+      {list.status === 'shown' && users.length === 0 && emptyNote === undefined && !list.more && (
+        <div className="tw-list-note tw-channel-lists__empty" aria-hidden="true">
+          <Icon name="icon-talewickicon-people" className="tw-list-note__icon" />
+        </div>
+      )}
+      {list.more && <EndlessLoader key={list.page} onLoad={onLoadMore} />}
+    </>
+  );
+});

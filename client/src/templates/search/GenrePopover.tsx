@@ -1,0 +1,42 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { SearchController } from '../../controllers/searchController.ts';
+import { GenreList } from './GenreList.tsx';
+
+interface Place {
+  top: number;
+  right: number;
+}
+
+/** The genres in a pop-over hanging from the "Genre" tab; a tap outside closes it. */
+export const GenrePopover = observer(function GenrePopover({ search, anchor }: { search: SearchController; anchor: RefObject<HTMLElement | null> }) {
+  const [place, setPlace] = useState<Place>({ top: 0, right: 8 });
+  const panel = useRef<HTMLDivElement>(null);
+  const open = search.genrePopoverOpen;
+
+  useLayoutEffect(() => {
+    if (!open || !anchor.current) return;
+    const box = anchor.current.getBoundingClientRect();
+    setPlace({ top: box.bottom + 6, right: Math.max(8, window.innerWidth - box.right) });
+  }, [open, anchor]);
+
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') search.closePopover();
+    };
+    window.addEventListener('keydown', onKey);
+    panel.current?.focus();
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, search]);
+
+  if (!open) return null;
+  return (
+    <div className="tw-popover" data-testid="genre-popover">
+      <div className="tw-popover__backdrop" onPointerDown={search.closePopover} aria-hidden="true" />
+      <div ref={panel} className="tw-popover__panel" role="dialog" tabIndex={-1} style={{ top: place.top, right: place.right }}>
+        <GenreList search={search} className="tw-genres tw-genres--popover" />
+      </div>
+    </div>
+  );
+});

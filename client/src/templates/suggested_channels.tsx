@@ -1,0 +1,66 @@
+import './channelLists/channelLists.css';
+import './seriesList/listStates.css';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { SuggestedChannel } from '@talewick/protocol/records';
+import { SuggestedChannelsController } from '../controllers/channelListsController.ts';
+import { Icon } from '../icons/Icon.tsx';
+import { useT } from '../languages/useCatalogue.ts';
+import { PLACEHOLDER_PORTRAIT, portraitAddress } from '../services/imageAddress.ts';
+import { IonContent } from '../ui/IonContent.tsx';
+import { LoadingSrc } from './behaviours/loadingSrc.tsx';
+import type { ScreenProps } from './screenProps.ts';
+import { ScreenHeader } from './shell/ScreenHeader.tsx';
+
+const SuggestionRow = observer(function SuggestionRow({ suggestion, suggested }: { suggestion: SuggestedChannel; suggested: SuggestedChannelsController }) {
+  const { t } = useT();
+  const open = () => suggested.openChannel(suggestion.user_id);
+  return (
+    <li className="tw-suggestion" data-user-id={suggestion.user_id}>
+      <button type="button" className="tw-suggestion__avatar" onClick={open} aria-label={suggestion.user_name}>
+        <LoadingSrc className="tw-suggestion__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={portraitAddress(suggestion.avatar)} />
+      </button>
+      <button type="button" className="tw-suggestion__about" onClick={open}>
+        <span className="tw-suggestion__name">{suggestion.user_name}</span>
+        {suggestion.intro && <span className="tw-suggestion__intro">{suggestion.intro}</span>}
+      </button>
+      <button
+        type="button"
+        className={suggestion.following ? 'tw-suggestion__subscribe tw-suggestion__subscribe--following' : 'tw-suggestion__subscribe'}
+        aria-label={t('CHANNEL.SUBSCRIBE')}
+        aria-pressed={suggestion.following}
+        onClick={() => void suggested.subscribeToChannel(suggestion.user_id, !suggestion.following)}
+      >
+        <Icon name={suggestion.following ? 'icon-talewickicon-check' : 'icon-talewickicon-register'} />
+      </button>
+    </li>
+  );
+});
+
+/** Channels suggested to the user, each with its subscribe control. */
+const SuggestedChannelsScreen = observer(function SuggestedChannelsScreen(props: ScreenProps) {
+  const { ctx, entry } = props;
+  const { t } = useT();
+  const [suggested] = useState(() => new SuggestedChannelsController(ctx, entry.state, entry.params));
+  useEffect(() => {
+    suggested.start();
+    return suggested.dispose;
+  }, [suggested]);
+  return (
+    <>
+      <ScreenHeader {...props} title={t('MENU.SUGGESTED_CHANNELS')} />
+      <IonContent className="tw-channel-lists">
+        {suggested.suggestions.length > 0 && (
+          <ul className="tw-suggestions">
+            {suggested.suggestions.map((suggestion, at) => (
+              <SuggestionRow key={`${suggestion.user_id}-${at}`} suggestion={suggestion} suggested={suggested} />
+            ))}
+          </ul>
+        )}
+        {suggested.noSuggestions && <p className="tw-list-note tw-channel-lists__note">{t('CHANNEL.NOSUGGESTEDCHANNELS')}</p>}
+      </IonContent>
+    </>
+  );
+});
+
+export default SuggestedChannelsScreen;
