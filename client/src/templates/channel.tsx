@@ -1,0 +1,100 @@
+import './channel/channel.css';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ChannelController } from '../controllers/channelController.ts';
+import { Icon, type IconName } from '../icons/Icon.tsx';
+import { useT } from '../languages/useCatalogue.ts';
+import { IonContent } from '../ui/IonContent.tsx';
+import { IonInfiniteScroll } from '../ui/IonInfiniteScroll.tsx';
+import { IonInfiniteScrollContent } from '../ui/IonInfiniteScrollContent.tsx';
+import { ChannelHeader } from './channel/ChannelHeader.tsx';
+import { CommentEntry } from './channel/CommentEntry.tsx';
+import { PanelBar } from './channel/PanelBar.tsx';
+import { ReadingsPanel } from './channel/ReadingsPanel.tsx';
+import { SeriesEntry } from './channel/SeriesEntry.tsx';
+import type { ScreenProps } from './screenProps.ts';
+import { ScreenHeader } from './shell/ScreenHeader.tsx';
+
+function PanelNote({ icon, text }: { icon: IconName; text?: string }) {
+  return (
+    <div className="tw-channel__note">
+      <Icon name={icon} className="tw-channel__note-icon" />
+      {text && <span>{text}</span>}
+    </div>
+  );
+}
+
+const SelectedPanel = observer(function SelectedPanel({ channel }: { channel: ChannelController }) {
+  const { t } = useT();
+  if (channel.subPan === 'view') return <ReadingsPanel channel={channel} />;
+  if (channel.panelLoading) {
+    return (
+      <div className="tw-channel__note" role="progressbar" aria-busy="true">
+        <span className="tw-screen-state__spinner" />
+      </div>
+    );
+  }
+  if (channel.panelFailed) return <PanelNote icon="icon-talewickicon-offline" text={t('EDITSTORY.NETWORK_ERROR')} />;
+  if (channel.subPan === 'published') {
+    const series = channel.published.items ?? [];
+    if (series.length === 0) return <PanelNote icon="icon-talewickicon-book" />;
+    return (
+      <ul className="tw-channel__list">
+        {series.map((entry) => (
+          <SeriesEntry
+            key={entry.id}
+            series={entry}
+            showFlag={channel.showFlags}
+            completeLabel={t(channel.complete(entry.complete))}
+            onOpen={channel.openSeries}
+          />
+        ))}
+      </ul>
+    );
+  }
+  const comments = channel.comments.items ?? [];
+  if (comments.length === 0) return <PanelNote icon="icon-talewickicon-comment" />;
+  return (
+    <ul className="tw-channel__list">
+      {comments.map((comment) => (
+        <CommentEntry key={comment.id} comment={comment} chapterLabel={t('EDITSTORY.CHAPTER')} onSeries={channel.openSeries} onChannel={channel.openChannel} />
+      ))}
+    </ul>
+  );
+});
+
+const MoreLoader = observer(function MoreLoader({ channel }: { channel: ChannelController }) {
+  const panel = channel.subPan;
+  if (!channel.hasMoreContent(panel)) return null;
+  return (
+    <IonInfiniteScroll key={panel} completeKey={channel.loadingComplete} onInfinite={() => void channel.loadMoreContent(panel)}>
+      <IonInfiniteScrollContent loadingSpinner="crescent" />
+    </IonInfiniteScroll>
+  );
+});
+
+/** A user's public page, the same in every tab's stack. */
+const Channel = observer(function Channel(props: ScreenProps) {
+  const { ctx, entry } = props;
+  const { t } = useT();
+  const [channel] = useState(() => new ChannelController(ctx, entry.state, entry.params));
+  useEffect(() => {
+    channel.start();
+    return channel.dispose;
+  }, [channel]);
+  return (
+    <>
+      <ScreenHeader {...props} title={t('MENU.CHANNEL')} />
+      <IonContent className="tw-channel">
+        <ChannelHeader channel={channel} />
+        <PanelBar channel={channel} />
+        <div className="tw-channel__body" data-selected-panel={channel.subPan}>
+          <SelectedPanel channel={channel} />
+        </div>
+        <MoreLoader channel={channel} />
+      </IonContent>
+    </>
+  );
+});
+
+export default Channel;

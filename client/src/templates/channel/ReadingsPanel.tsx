@@ -1,0 +1,80 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type RefObject } from 'react';
+import type { ChannelController } from '../../controllers/channelController.ts';
+import { Icon } from '../../icons/Icon.tsx';
+import { useT } from '../../languages/useCatalogue.ts';
+import { PLACEHOLDER_COVER, PLACEHOLDER_PORTRAIT, coverAddress, portraitAddress } from '../../services/imageAddress.ts';
+import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
+
+/** The spinner at the end of the readings row: asks for the next page when it comes within 10% of the row's end. */
+function RowLoader({ row, onLoad }: { row: RefObject<HTMLDivElement | null>; onLoad: () => void }) {
+  const spinner = useRef<HTMLDivElement>(null);
+  const handler = useRef(onLoad);
+  handler.current = onLoad;
+  useEffect(() => {
+    const root = row.current;
+    const target = spinner.current;
+    if (!root || !target || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) handler.current();
+      },
+      { root, rootMargin: '0px 10% 0px 0px' },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [row]);
+  return (
+    <div ref={spinner} className="tw-channel__row-loader" role="progressbar" aria-busy="true">
+      <span className="tw-screen-state__spinner" />
+    </div>
+  );
+}
+
+/** The series the owner has read, in one row, and the channels the owner subscribes to. */
+export const ReadingsPanel = observer(function ReadingsPanel({ channel }: { channel: ChannelController }) {
+  const { t } = useT();
+  const row = useRef<HTMLDivElement>(null);
+  const readings = channel.readings.items;
+  const following = channel.following.items ?? [];
+  const followingCount = channel.following.count;
+  return (
+    <section className="tw-channel__readings">
+      <h2 className="tw-channel__heading">{t('CHANNEL.READINGS')}</h2>
+      <div ref={row} className="tw-channel__row" data-testid="readings-row">
+        {readings === undefined && !channel.readings.failed ? (
+          <div className="tw-channel__row-loader">
+            <span className="tw-screen-state__spinner" />
+          </div>
+        ) : readings && readings.length > 0 ? (
+          readings.map((series) => (
+            <button key={series.id} type="button" className="tw-channel__reading" onClick={() => channel.openSeries(series.id)} aria-label={series.title}>
+              <LoadingSrc placeholder={PLACEHOLDER_COVER} imageSrc={coverAddress(series.bg_url)} />
+              <span className="tw-channel__reading-title">{series.title}</span>
+            </button>
+          ))
+        ) : (
+          <div className="tw-channel__row-empty" aria-hidden="true">
+            <Icon name="icon-talewickicon-glasses" />
+          </div>
+        )}
+        {channel.readings.more && <RowLoader row={row} onLoad={() => void channel.loadMoreReading()} />}
+      </div>
+      {followingCount ? (
+        <>
+          <h2 className="tw-channel__heading">{t('CHANNEL.SUBSCRIBED')}</h2>
+          <ul className="tw-channel__grid">
+            {following.map((user) => (
+              <li key={user.id}>
+                <button type="button" className="tw-channel__card" onClick={() => channel.openChannel(user.id)}>
+                  <LoadingSrc className="tw-channel__card-avatar" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={portraitAddress(user.avatar?.url)} />
+                  <span className="tw-channel__card-name">{user.author_name}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : null}
+    </section>
+  );
+});

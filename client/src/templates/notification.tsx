@@ -1,0 +1,107 @@
+import './notification/notification.css';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { NotificationController } from '../controllers/notificationController.ts';
+import { isShownNotification } from '../controllers/notificationEntries.ts';
+import { Icon } from '../icons/Icon.tsx';
+import { useT } from '../languages/useCatalogue.ts';
+import { IonButton } from '../ui/IonButton.tsx';
+import { IonContent } from '../ui/IonContent.tsx';
+import { IonInfiniteScroll } from '../ui/IonInfiniteScroll.tsx';
+import { IonInfiniteScrollContent } from '../ui/IonInfiniteScrollContent.tsx';
+import { IonRefresher } from '../ui/IonRefresher.tsx';
+import { IonRefresherContent } from '../ui/IonRefresherContent.tsx';
+import { useWatchHomeScroll } from './behaviours/watchHomeScroll.tsx';
+import { CommentSheetView } from './comments/CommentSheetView.tsx';
+import { NotificationRow } from './notification/NotificationRow.tsx';
+import type { ScreenProps } from './screenProps.ts';
+import { ScreenHeader } from './shell/ScreenHeader.tsx';
+
+function Skeleton() {
+  return (
+    <ul className="tw-notes" aria-busy="true" aria-hidden="true">
+      {[0, 1, 2, 3, 4].map((i) => (
+        <li key={i} className="tw-note tw-note--pending">
+          <div className="tw-note__row">
+            <span className="tw-note__avatar" />
+            <span className="tw-note__lines">
+              <span />
+              <span />
+            </span>
+            <span className="tw-note__cover" />
+          </div>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const NotificationList = observer(function NotificationList({ notifications, props }: { notifications: NotificationController; props: ScreenProps }) {
+  const { t } = useT();
+  const { status } = notifications;
+  if (status === 'guest') {
+    return (
+      <div className="tw-notes__state">
+        <Icon name="icon-talewickicon-bell" className="tw-notes__state-icon" />
+        <IonButton onClick={() => props.ctx.navigation.go('tab.register')}>{t('MENU.REGISTER')}</IonButton>
+      </div>
+    );
+  }
+  if (status === 'loading') return <Skeleton />;
+  if (status === 'failed') {
+    return (
+      <button type="button" className="tw-notes__state" onClick={() => void notifications.refreshSections()}>
+        <Icon name="icon-talewickicon-offline" className="tw-notes__state-icon" />
+        <span>{t('EDITSTORY.NETWORK_ERROR')}</span>
+        <Icon name="icon-talewickicon-refresh" className="tw-notes__retry" />
+      </button>
+    );
+  }
+  return (
+    <>
+      {notifications.noNotification && (
+        <div className="tw-notes__state" data-testid="no-notification">
+          <Icon name="icon-talewickicon-bell" className="tw-notes__state-icon" />
+          <span>{t('NOTIFICATION.NOTEXIST')}</span>
+        </div>
+      )}
+      <ul className="tw-notes">
+        {notifications.notifications.filter(isShownNotification).map((n) => (
+          <NotificationRow key={n.id} notification={n} notifications={notifications} navigation={props.ctx.navigation} />
+        ))}
+      </ul>
+    </>
+  );
+});
+
+/** The Notifications tab's screen. */
+const NotificationScreen = observer(function NotificationScreen(props: ScreenProps) {
+  const { ctx } = props;
+  const { t } = useT();
+  const [notifications] = useState(() => new NotificationController(ctx));
+  const content = useRef<HTMLElement>(null);
+  useEffect(() => {
+    notifications.start();
+    return notifications.dispose;
+  }, [notifications]);
+  useWatchHomeScroll(content, notifications.isIOS, notifications.watchHomeScroll);
+  return (
+    <>
+      <ScreenHeader {...props} title={t('MENU.NOTIFICATION')} />
+      <IonContent ref={content} className="tw-notes__content" scrollEvents={notifications.isIOS}>
+        <IonRefresher onRefresh={(done) => void notifications.refreshSections(done)} disabled={notifications.status === 'guest'}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <NotificationList notifications={notifications} props={props} />
+        {notifications.canLoadMore && (
+          <IonInfiniteScroll completeKey={notifications.loadingComplete} onInfinite={() => void notifications.getMyNotifications()}>
+            <IonInfiniteScrollContent loadingSpinner="crescent" />
+          </IonInfiniteScroll>
+        )}
+      </IonContent>
+      <CommentSheetView sheet={notifications.sheet} />
+    </>
+  );
+});
+
+export default NotificationScreen;
