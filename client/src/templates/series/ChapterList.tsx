@@ -17,14 +17,14 @@ export const ChapterList = observer(function ChapterList({ ctrl }: { ctrl: Serie
               <span className="tw-chapter__heading">
                 <span className="tw-chapter__number">
                   {t('BOOKS.CHAPTER')} {chapter.chapter}
-                </span>
+                </span>{' '}
                 <span className="tw-chapter__title">{chapter.title}</span>
               </span>
               <span className="tw-chapter__counts">
                 <span className="tw-count">
                   <Icon name="icon-talewickicon-heart" />
                   {chapter.likes_count ?? 0}
-                </span>
+                </span>{' '}
                 <span className="tw-count">
                   <Icon name="icon-talewickicon-comment" />
                   {chapter.comments_count ?? 0}

@@ -27,13 +27,14 @@ const SeriesStatus = observer(function SeriesStatus({ ctrl, series }: { ctrl: Se
       {ctrl.showSchedule && !complete && (
         <span className="tw-series__schedule" data-testid="schedule">
           <Icon name="icon-talewickicon-calendar" />
-          <span>{t('EDITSTORY.UPDATES')}</span>
+          <span>{t('EDITSTORY.UPDATES')}</span>{' '}
           {ctrl.updatesEveryday ? (
             <b className="tw-series__day">{t('EDITSTORY.EVERYDAY')}</b>
           ) : (
+            // Spaces between the days keep them words when read aloud or copied.
             ctrl.scheduleDays.map((key) => (
               <b className="tw-series__day" key={key}>
-                {t(key)}
+                {t(key)}{' '}
               </b>
             ))
           )}
