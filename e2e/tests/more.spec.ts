@@ -89,6 +89,15 @@ test('a signed-in user runs the More tab from language to sign-out', async ({ pa
   await expect(shown(page).getByText(en.MENU.SUGGESTED_CHANNELS)).toBeVisible();
   await channels.click();
   await expect(shown(page).getByText(en.MENU.MYCHANNEL)).toHaveCount(0);
+  // Left open, the group is closed again when the menu is next built.
+  await channels.click();
+
+  // The store's page opens for rating.
+  const store = page.waitForEvent('popup');
+  await shown(page).getByText(en.MENU.RATEUS).click();
+  const storePage = await store;
+  expect(storePage.url()).toMatch(/\/app\/android$/);
+  await storePage.close();
 
   // Español: the check mark moves and every text follows at once, the tab bar's too.
   await shown(page).getByText(en.MENU.LANGUAGE).click();
@@ -98,8 +107,9 @@ test('a signed-in user runs the More tab from language to sign-out', async ({ pa
   await expect(shown(page).getByText(es.MENU.LANGUAGE)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('tw:locale'))).toBe('es');
   await page.goBack();
+  await expect(shown(page).getByText(es.MENU.MYCHANNEL)).toHaveCount(0);
   await expect(page.locator('.tw-tab__title')).toHaveText([es.MENU.HOME, es.MENU.NOTIFICATION, es.MENU.WRITE, es.MENU.SEARCH, es.MENU.MORE]);
-  await expect(shown(page).locator('ion-title')).toHaveText(es.MENU.MORE);
+  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText(es.MENU.MORE);
 
   // A message to staff, with the sender filled in from the sign-in.
   await shown(page).getByText(es.MENU.BUGREPORT).click();
