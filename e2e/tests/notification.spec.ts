@@ -37,7 +37,7 @@ test('the author sees a like and a reply, opens the comments from the notificati
   await expect(replied.locator('.tw-note__text')).toHaveText(`${fan.name} replied to your comment`);
   await expect(replied).not.toHaveClass(/tw-note--read/);
   // Both stand above the older, seeded entries.
-  await expect(screen.locator('.tw-note').first()).toContainText(fan.name);
+  await expect(screen.locator('.tw-note[data-notification]').first()).toContainText(fan.name);
 
   // The reply's description opens the chapter's comments and marks the entry read.
   const marked = page.waitForRequest((r) => r.url().includes('/api/markNotificationRead.json'));
@@ -102,8 +102,34 @@ test('the liker\'s avatar and description open their channel; removal asks first
   await expect(liked).toHaveCount(0);
   expect((await removed).ok()).toBe(true);
   await page.reload();
-  await expect(shownScreen(page).locator('.tw-note').first()).toBeVisible();
+  await expect(shownScreen(page).locator('.tw-note[data-notification]').first()).toBeVisible();
   await expect(shownScreen(page).locator('.tw-note', { hasText: fan.name })).toHaveCount(0);
+});
+
+test('scrolling to the end loads the next page until one comes back empty', async ({ page, request }) => {
+  const reader = await signInMember(request, 'reader@demo.talewick.app');
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/getMyNotifications.json')) pages.push(new URL(r.url()).searchParams.get('page')!);
+  });
+  await openApp(page, '/tab/notification', reader);
+  const rows = shownScreen(page).locator('.tw-note[data-notification]');
+  await expect(rows.first()).toBeVisible();
+  const first = await rows.count();
+  expect(first).toBeGreaterThanOrEqual(15);
+  const toEnd = () =>
+    shownScreen(page)
+      .locator('ion-content')
+      .evaluate(async (content) => {
+        const area = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        area.scrollTop = area.scrollHeight;
+      });
+  await toEnd();
+  await expect.poll(() => pages).toEqual(['1', '2']);
+  await expect.poll(() => rows.count()).toBeGreaterThan(first);
+  await toEnd();
+  await expect.poll(() => pages).toEqual(['1', '2', '3']);
+  await expect(shownScreen(page).locator('ion-infinite-scroll')).toHaveCount(0);
 });
 
 test('a guest who opens the Notifications tab is sent to registration', async ({ page }) => {
