@@ -222,11 +222,13 @@ describe('LoginController screen', () => {
   });
 
   it.each([
-    ['tab.register', 'tab.login'],
-    ['register', 'login'],
-  ] as const)('goToLogin from %s opens %s', async (from, to) => {
+    ['goToLogin', 'tab.register', 'tab.login'],
+    ['goToLogin', 'register', 'login'],
+    ['goToRegister', 'tab.login', 'tab.register'],
+    ['goToRegister', 'login', 'register'],
+  ] as const)('%s from %s opens %s', async (op, from, to) => {
     const { h, ctrl } = await screen(from);
-    ctrl.goToLogin();
+    ctrl[op]();
     expect(h.ctx.navigation.currentState).toBe(to);
   });
 

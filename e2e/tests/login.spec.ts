@@ -1,0 +1,143 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase } from '../../server/src/db/database.ts';
+
+// The ways into an account, as a newcomer goes through them on a phone.
+
+const PASSWORD = 'first-password-1';
+const shown = (page: Page): Locator => page.locator('.tw-screen:not(.tw-off)');
+const newAddress = (what: string) => `${what}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.talewick.test`;
+
+/** The alert on show: its title is checked, then it is closed with its button. */
+async function closeAlert(page: Page, title: string | RegExp): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await alert.locator('button').last().click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function expectHome(page: Page, email: string): Promise<void> {
+  await expect(page).toHaveURL(/#\/tab\/books$/);
+  await expect(page.locator('.tw-screen[data-state="tab.books"]')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('tw:X-User-email'))).toBe(email);
+}
+
+/** From the welcome screen to the sign-in screen, the way a returning user goes. */
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('banner').getByRole('button', { name: 'Log In', exact: true }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const screen = shown(page);
+  await screen.locator('input[name=email]').fill(email);
+  await screen.locator('input[name=password]').fill(password);
+  await screen.getByRole('button', { name: 'Log In', exact: true }).click();
+}
+
+/** The server's database, where mail waits in the outbox when no mail server is configured. */
+function serverDatabase() {
+  const dir = process.env.E2E_DATA_DIR ?? path.join(os.tmpdir(), `talewick-e2e-${process.env.E2E_PORT ?? 8543}`);
+  return openDatabase({ dataDir: dir });
+}
+
+async function mailedResetLink(to: string): Promise<string> {
+  const db = serverDatabase();
+  try {
+    const mail = await db.selectFrom('mail_outbox').select(['subject', 'body_text']).where('to_address', '=', to).orderBy('id', 'desc').executeTakeFirst();
+    expect(mail?.subject).toBe('Reset your Talewick password');
+    const link = mail?.body_text.match(/https:\/\/\S+/)?.[0];
+    if (!link) throw new Error(`no reset link mailed to ${to}`);
+    return link;
+  } finally {
+    await db.destroy();
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('tw:locale')) localStorage.setItem('tw:locale', 'en');
+  });
+});
+
+test('a newcomer registers through the app, and signs in again on a cleared device', async ({ page }) => {
+  const email = newAddress('newcomer');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Join Now', exact: true }).click();
+  await expect(page).toHaveURL(/#\/register$/);
+
+  const form = shown(page);
+  await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await closeAlert(page, 'Name must be filled out');
+
+  await form.locator('input[name=name]').fill('Wren Calloway');
+  await form.locator('input[name=email]').fill(email);
+  await form.locator('select[name=year]').selectOption('1996');
+  await form.locator('input[name=password]').fill(PASSWORD);
+  await form.locator('input[name=passwordConfirmation]').fill(`${PASSWORD}x`);
+  await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await closeAlert(page, 'Password and password confirm should match');
+
+  await form.getByRole('button', { name: 'See User Agreeement' }).click();
+  const agreement = page.locator('.tw-sheet--open');
+  await expect(agreement.getByRole('heading', { name: 'User Agreement' })).toBeVisible();
+  await expect(agreement.getByText('1. About these terms')).toBeVisible();
+  await agreement.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.tw-sheet--open')).toHaveCount(0);
+
+  await form.locator('input[name=passwordConfirmation]').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await expectHome(page, email);
+  expect(await page.evaluate(() => localStorage.getItem('tw:User_name'))).toBe('Wren Calloway');
+
+  await page.evaluate(() => localStorage.clear());
+  await openSignIn(page);
+  await signIn(page, email, PASSWORD);
+  await expectHome(page, email);
+});
+
+test('a wrong password shows the server’s message and keeps the sign-in screen', async ({ page }) => {
+  await openSignIn(page);
+  // Not an address: the field holds no value, so the form counts it as empty.
+  await signIn(page, 'reader-at-demo', 'whatever-1');
+  await closeAlert(page, 'Email must be filled out');
+
+  await signIn(page, 'reader@demo.talewick.app', 'not-the-password');
+  await closeAlert(page, 'Invalid email or password.');
+  await expect(page).toHaveURL(/#\/login$/);
+  expect(await page.evaluate(() => localStorage.getItem('tw:X-User-email'))).toBeNull();
+});
+
+test('a forgotten password is reset through the mailed link, and the new one signs in', async ({ page, request }) => {
+  const email = newAddress('forgetful');
+  const made = await request.post('/users.json', { data: { user: { name: 'Ash Merrow', email, password: PASSWORD, year: 1990 } } });
+  expect((await made.json()).data.success).toBe(true);
+
+  await openSignIn(page);
+  await shown(page).getByRole('button', { name: 'Forgot Password' }).click();
+  const sheet = page.locator('.tw-sheet--open');
+  await expect(sheet.getByText('Enter email address that you created your account with.')).toBeVisible();
+  await sheet.locator('input[name=email]').fill(email);
+  await sheet.getByRole('button', { name: 'Send me the reset password instructions' }).click();
+  // The sheet stays until the confirmation is dismissed.
+  await expect(page.locator('ion-alert .alert-title')).toHaveText("We've sent you an email with the password reset instruction.");
+  await expect(sheet).toBeVisible();
+  await closeAlert(page, "We've sent you an email with the password reset instruction.");
+  await expect(page.locator('.tw-sheet--open')).toHaveCount(0);
+
+  const link = await mailedResetLink(email);
+  await page.goto(link);
+  await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+  await page.locator('#password').fill('second-password-2');
+  await page.locator('#confirmation').fill('second-password-2');
+  await page.getByRole('button', { name: 'Change my password' }).click();
+  await expect(page.getByText('Your password has been changed.')).toBeVisible();
+
+  await openSignIn(page);
+  await signIn(page, email, PASSWORD);
+  await closeAlert(page, 'Invalid email or password.');
+  await signIn(page, email, 'second-password-2');
+  await expectHome(page, email);
+});
