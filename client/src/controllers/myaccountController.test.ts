@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UploadProgress, UploadRequest } from '../platform/ports.ts';
-import { FAKED_TIMERS, HOST, createHarness, settle, type FakeAnswer } from './accountHarness.ts';
+import { FAKED_TIMERS, HOST, createHarness, settle, type FakeAnswer, type Harness } from './accountHarness.ts';
 import { MyaccountController, type AccountForm } from './myaccountController.ts';
 
 const signedIn = {
@@ -113,7 +113,7 @@ describe('MyaccountController saving', () => {
 });
 
 describe('MyaccountController picture', () => {
-  function scriptedUpload(h: Awaited<ReturnType<typeof screen>>['h']) {
+  function scriptedUpload(h: Harness) {
     const requests: UploadRequest[] = [];
     let report: ((p: UploadProgress) => void) | undefined;
     let finish!: (answer: { status: number; body: string }) => void;
@@ -190,6 +190,16 @@ describe('MyaccountController picture', () => {
     expect(picks).toEqual([{ allowEditing: true, targetWidth: 800, targetHeight: 800, quality: 80 }]);
     expect(upload.requests.map((r) => r.source)).toEqual(['file:///tmp/cdv_photo_001.jpg']);
     expect(ctrl.avatarUrl).toBe('file:///tmp/cdv_photo_001.jpg');
+  });
+
+  it('sends the picture to the production address while no host is stored', async () => {
+    const h = await createHarness({ stored: { ...signedIn, host: '' } });
+    h.answer('/api/getMyaccount.json', { body: { data: { success: true, user: account } } });
+    const ctrl = new MyaccountController(h.ctx);
+    const upload = scriptedUpload(h);
+    void ctrl.uploadUserAvatar('data:image/jpeg;base64,CCCC');
+    await settle();
+    expect(upload.requests.map((r) => r.address)).toEqual([`${HOST}/api/uploadAvatar.json`]);
   });
 
   it('does nothing when the picker is left without a choice', async () => {

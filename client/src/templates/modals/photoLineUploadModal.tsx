@@ -61,6 +61,13 @@ export function PhotoLineUploadModal({ open, picFile, aspect, output, sheetKey, 
   const [area, setArea] = useState<Area | null>(null);
   const [working, setWorking] = useState(false);
   useEffect(() => setArea(null), [picFile, sheetKey]);
+  // The browser's picker hands out object addresses; each one is let go once the sheet drops it.
+  useEffect(
+    () => () => {
+      if (picFile?.startsWith('blob:')) URL.revokeObjectURL(picFile);
+    },
+    [picFile],
+  );
 
   const confirm = async () => {
     if (!picFile || !area || working) return;
