@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { pullDown } from '../fixtures/pullDown.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -83,4 +84,16 @@ test('resizing the window measures the blocks again and every layout follows', a
   await expect.poll(() => widthOf(cover)).toBeCloseTo(wideBlock / 3 - 0.3, 0);
   // two columns: the second block stands beside the first
   await expect.poll(async () => (await sections.nth(1).boundingBox())!.x).toBeGreaterThan(firstLeft + wideBlock / 2);
+});
+
+test('pulling the shelf down fetches the slides and sections again and ends the control', async ({ page }) => {
+  await enterAsGuest(page);
+  const refresher = home(page).locator('ion-refresher');
+  await expect(refresher).toBeAttached();
+  const sections = page.waitForRequest((r) => r.url().includes('/api/getHomeTabSections.json'));
+  const slides = page.waitForRequest((r) => r.url().includes('/api/get-hero-slider.json'));
+  await pullDown(page);
+  await Promise.all([sections, slides]);
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+  await expect(home(page).locator('.tw-section__title').first()).toHaveText("Editors' picks");
 });

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { pullDown } from '../fixtures/pullDown.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -110,4 +111,16 @@ test('a finished series shows no schedule, and one without chapters opens its st
   await expect(series.locator('.tw-chapters')).toHaveCount(0);
   await series.getByRole('button', { name: 'Start Reading' }).click();
   await expect(shownScreen(page)).toHaveAttribute('data-state', 'tab.story');
+});
+
+test('pulling the page down loads the series again', async ({ page }) => {
+  await page.goto('/#/tab/books/1/story');
+  const series = shownScreen(page);
+  await expect(series.locator('.tw-series__title')).toHaveText('Wrong Number, Right Person');
+  await expect(series.locator('ion-refresher')).toBeAttached();
+  const again = page.waitForRequest((r) => r.url().includes('/api/getSeries.json'));
+  await pullDown(page);
+  await again;
+  await expect(series.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(series.locator('.tw-chapter')).toHaveCount(3);
 });
