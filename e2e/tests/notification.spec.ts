@@ -108,28 +108,34 @@ test('the liker\'s avatar and description open their channel; removal asks first
 
 test('scrolling to the end loads the next page until one comes back empty', async ({ page, request }) => {
   const reader = await signInMember(request, 'reader@demo.talewick.app');
-  const pages: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/getMyNotifications.json')) pages.push(new URL(r.url()).searchParams.get('page')!);
+  const pages: { page: number; entries: number }[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().includes('/api/getMyNotifications.json')) return;
+    const body = (await r.json()) as Notes;
+    pages.push({ page: Number(new URL(r.url()).searchParams.get('page')), entries: body.data.notification.length });
   });
   await openApp(page, '/tab/notification', reader);
   const rows = shownScreen(page).locator('.tw-note[data-notification]');
   await expect(rows.first()).toBeVisible();
-  const first = await rows.count();
-  expect(first).toBeGreaterThanOrEqual(15);
-  const toEnd = () =>
-    shownScreen(page)
+  // The demo reader has more than one page of notifications.
+  expect(await rows.count()).toBeGreaterThanOrEqual(15);
+  const loader = shownScreen(page).locator('ion-infinite-scroll');
+  for (let turn = 0; turn < 6 && (await loader.count()) > 0; turn++) {
+    const asked = pages.length;
+    await shownScreen(page)
       .locator('ion-content')
       .evaluate(async (content) => {
         const area = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
         area.scrollTop = area.scrollHeight;
       });
-  await toEnd();
-  await expect.poll(() => pages).toEqual(['1', '2']);
-  await expect.poll(() => rows.count()).toBeGreaterThan(first);
-  await toEnd();
-  await expect.poll(() => pages).toEqual(['1', '2', '3']);
-  await expect(shownScreen(page).locator('ion-infinite-scroll')).toHaveCount(0);
+    await expect.poll(() => pages.length).toBe(asked + 1);
+  }
+  await expect(loader).toHaveCount(0);
+  expect(pages.map((p) => p.page)).toEqual(pages.map((_, at) => at + 1));
+  expect(pages.length).toBeGreaterThanOrEqual(3);
+  expect(pages.at(-1)!.entries).toBe(0);
+  expect(pages.slice(0, -1).every((p) => p.entries > 0)).toBe(true);
+  await expect(rows).toHaveCount(pages.reduce((sum, p) => sum + p.entries, 0));
 });
 
 test('a guest who opens the Notifications tab is sent to registration', async ({ page }) => {
