@@ -15,25 +15,28 @@ interface EntryProps {
   onClick: () => void;
   /** leads to another screen: drawn with a chevron */
   opens?: boolean;
+  /** unfolds a group: drawn with a chevron that turns */
+  expands?: boolean;
   active?: boolean;
   nested?: boolean;
   danger?: boolean;
   name: string;
 }
 
-function MenuEntry({ icon, text, onClick, opens, active, nested, danger, name }: EntryProps) {
+function MenuEntry({ icon, text, onClick, opens, expands, active, nested, danger, name }: EntryProps) {
   const classes = ['tw-menu__entry'];
   if (active) classes.push('tw-menu__entry--active');
   if (nested) classes.push('tw-menu__entry--nested');
   if (danger) classes.push('tw-menu__entry--danger');
   return (
     <li>
-      <button type="button" className={classes.join(' ')} onClick={onClick} data-entry={name} aria-expanded={active}>
+      <button type="button" className={classes.join(' ')} onClick={onClick} data-entry={name} aria-expanded={expands ? !!active : undefined}>
         <span className="tw-menu__tile">
           <Icon name={icon} />
         </span>
         <span className="tw-menu__text">{text}</span>
         {opens && <Icon name="icon-talewickicon-forward" className="tw-menu__chevron" />}
+        {expands && <Icon name="icon-talewickicon-forward" className="tw-menu__chevron tw-menu__chevron--fold" />}
       </button>
     </li>
   );
@@ -65,6 +68,7 @@ const More = observer(function More(props: ScreenProps) {
                 text={t('MENU.CHANNELS')}
                 onClick={() => more.toggleGroup('channel')}
                 active={channelsOpen}
+                expands
               />
               {channelsOpen && (
                 <>
