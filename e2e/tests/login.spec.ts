@@ -100,6 +100,9 @@ test('a newcomer registers through the app, and signs in again on a cleared devi
 
 test('a wrong password shows the server’s message and keeps the sign-in screen', async ({ page }) => {
   await openSignIn(page);
+  // No Facebook app is configured for this build: the screen says so instead of doing nothing.
+  await shown(page).getByRole('button', { name: 'Login with Facebook' }).click();
+  await closeAlert(page, 'Facebook sign-in is not available in this version of the app. Please sign in with your e-mail.');
   // Not an address: the field holds no value, so the form counts it as empty.
   await signIn(page, 'reader-at-demo', 'whatever-1');
   await closeAlert(page, 'Email must be filled out');
