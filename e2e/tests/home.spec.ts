@@ -97,3 +97,17 @@ test('pulling the shelf down fetches the slides and sections again and ends the 
   await expect(refresher).not.toHaveClass(/refresher-refreshing/);
   await expect(home(page).locator('.tw-section__title').first()).toHaveText("Editors' picks");
 });
+
+test('a shelf that could not be fetched says so, and the retry brings it', async ({ page }) => {
+  let failing = true;
+  await page.route('**/api/getHomeTabSections.json', (route) => (failing ? route.fulfill({ status: 503, body: '{"error":"down"}' }) : route.continue()));
+  await page.goto('/');
+  await page.getByText('Use As Guest').click();
+  await expect(home(page).getByTestId('shelf-failed')).toContainText('Connection error');
+  await expect(home(page).getByTestId('hero-slide')).toHaveCount(3);
+
+  failing = false;
+  await home(page).getByTestId('shelf-retry').click();
+  await expect(home(page).locator('.tw-section__title').first()).toHaveText("Editors' picks");
+  await expect(home(page).getByTestId('shelf-failed')).toHaveCount(0);
+});

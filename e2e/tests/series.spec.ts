@@ -124,3 +124,14 @@ test('pulling the page down loads the series again', async ({ page }) => {
   await expect(series.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expect(series.locator('.tw-chapter')).toHaveCount(3);
 });
+
+test('a series that could not be fetched says so, and the retry shows it', async ({ page }) => {
+  let failing = true;
+  await page.route('**/api/getSeries.json*', (route) => (failing ? route.fulfill({ status: 500, body: '{"error":"down"}' }) : route.continue()));
+  await page.goto('/#/tab/books/1/story');
+  const series = shownScreen(page);
+  await expect(series.getByTestId('series-failed')).toContainText('Connection error');
+  failing = false;
+  await series.getByTestId('series-retry').click();
+  await expect(series.locator('.tw-series__title')).toHaveText('Wrong Number, Right Person');
+});
