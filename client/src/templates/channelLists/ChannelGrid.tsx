@@ -32,7 +32,7 @@ export const ChannelGrid = observer(function ChannelGrid({ list, onOpen, onLoadM
         <ul className="tw-channel-grid">
           {users.map((user, at) => (
             <li key={`${user.id}-${at}`} className="tw-channel-card" data-user-id={user.id}>
-              <button type="button" className="tw-channel-card__avatar" onClick={() => onOpen(user.id)} aria-label={user.author_name}>
+              <button type="button" className="tw-channel-card__avatar" onClick={() => onOpen(user.id)} tabIndex={-1} aria-hidden="true">
                 <LoadingSrc className="tw-channel-card__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={portraitAddress(user.avatar?.url)} />
               </button>
               <button type="button" className="tw-channel-card__name" onClick={() => onOpen(user.id)}>
