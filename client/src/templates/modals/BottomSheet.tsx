@@ -31,7 +31,17 @@ export function BottomSheet({ open: wanted, screenShown, onClose, title, full = 
   return createPortal(
     <div className={classes} aria-hidden={!open} inert={!open}>
       <div className="tw-sheet__backdrop" onClick={onClose} />
-      <div ref={panel} className="tw-sheet__panel" role="dialog" aria-modal="true" aria-label={typeof title === 'string' ? title : undefined} tabIndex={-1}>
+      <div
+        ref={panel}
+        className="tw-sheet__panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={typeof title === 'string' ? title : undefined}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose();
+        }}
+      >
         <div className="tw-sheet__bar">
           <button type="button" className="tw-sheet__close" aria-label={closeLabel} onClick={onClose}>
             <Icon name="icon-talewickicon-close" />
