@@ -22,7 +22,7 @@ test('the shelf shows the editors’ slides over the sections in their order', a
   await expect(slides).toHaveCount(3);
   await expect(home(page).locator('.tw-hero .swiper-slide-active h2')).toHaveText('Wrong Number, Right Person');
   // the slide markup is shown as markup, its background as given
-  await expect(slides.first()).toHaveAttribute('style', /media\/curation\/seed-hero-1\.jpg/);
+  await expect(home(page).locator('.tw-hero .swiper-slide-active')).toHaveAttribute('style', /media\/curation\/seed-hero-1\.jpg/);
 
   const titles = await home(page).locator('.tw-section__title').allTextContents();
   expect(titles.slice(0, 5)).toEqual(["Editors' picks", 'Most read this week', 'Fresh chapters', 'Top authors', 'Love stories']);

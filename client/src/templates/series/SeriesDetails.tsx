@@ -52,6 +52,11 @@ export const SeriesDetails = observer(function SeriesDetails({ ctrl, series }: {
   const bookId = ctrl.book?.id;
   return (
     <article className="tw-series">
+      {series.bg_url && (
+        <div className="tw-series__backdrop" aria-hidden="true">
+          <LoadingSrc className="tw-series__backdrop-image" imageSrc={withScheme(series.bg_url)} />
+        </div>
+      )}
       <div className="tw-series__top">
         <div className="tw-series__cover">
           <LoadingSrc className="tw-series__cover-image" placeholder={PLACEHOLDER_COVER} imageSrc={withScheme(series.bg_url)} alt="" />
