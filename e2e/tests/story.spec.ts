@@ -1,10 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { makeSeries, registerAccount, signedInSettings, type Account } from './fixtures/chapters.ts';
 
-const area = (page: Page) => page.locator('.tw-screen:not(.tw-off) .tw-reader__area');
-const reader = (page: Page) => page.locator('.tw-screen:not(.tw-off) .tw-reader');
+test.use({ viewport: { width: 412, height: 915 } });
 
-/** Where a line's top lies from the top of the reading area, in pixels. */
+const shown = (page: Page) => page.locator('.tw-screen:not(.tw-off)');
+const area = (page: Page) => shown(page).locator('.tw-reader__area');
+const reader = (page: Page) => shown(page).locator('.tw-reader');
+
+/** Where a line's top lies from the top of the reading area, in pixels; null when it is not built. */
 async function lineTop(page: Page, index: number): Promise<number | null> {
   return area(page).evaluate((el, name) => {
     const line = el.querySelector(`[data-line="${name}"]`);
@@ -12,12 +15,214 @@ async function lineTop(page: Page, index: number): Promise<number | null> {
   }, `line-${index}`);
 }
 
-async function openReader(page: Page, bookId: number, settings: Record<string, string> = {}) {
+/** Scrolls the reading area to a position, as a finger would, in small steps. */
+async function scrollTo(page: Page, to: number) {
+  await area(page).evaluate(async (el, wanted) => {
+    const target = Math.max(0, Math.min(wanted, el.scrollHeight - el.clientHeight));
+    const step = target > el.scrollTop ? 40 : -40;
+    while (Math.abs(target - el.scrollTop) > Math.abs(step)) {
+      el.scrollTop += step;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    el.scrollTop = target;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, to);
+}
+
+const storedPointer = (page: Page, bookId: string | number) =>
+  page.evaluate((key) => localStorage.getItem(key), `tw:pointer-for-book-${bookId}`);
+
+async function startWith(page: Page, settings: Record<string, string>) {
   await page.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, settings);
+}
+
+async function openReader(page: Page, bookId: number, settings: Record<string, string> = {}) {
+  await startWith(page, settings);
   await page.goto(`/#/tab/story/${bookId}/story`);
 }
+
+async function enterAsGuest(page: Page) {
+  await page.goto('/');
+  await page.getByText('Use As Guest').click();
+  await expect(page.locator('[data-state="tab.books"] .tw-section').first()).toBeVisible();
+}
+
+/** A comment written through the comment route by an account. */
+async function postComment(request: APIRequestContext, account: Account, bookId: number, text: string) {
+  const answer = await request.post('/api/submitMyComment.json', {
+    headers: { 'X-User-email': account.email, 'X-User-Token': account.token, 'X-CSRF-Token': account.csrf },
+    data: { text, bookId, version: 'v2' },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+test('a guest opens a series from the shelf, reads, leaves and comes back two lines above where they were', async ({ page }) => {
+  await enterAsGuest(page);
+  await page.locator('[data-state="tab.books"] .tw-section').first().locator('[data-series-id="1"]').click();
+  await expect(shown(page)).toHaveAttribute('data-state', 'tab.series');
+  await shown(page).getByRole('button', { name: 'Start Reading' }).click();
+  await expect(shown(page)).toHaveAttribute('data-state', 'tab.story');
+  await expect(page.locator('.tw-tabbar')).toBeHidden();
+  await expect(reader(page).locator('.tw-reader__title')).toHaveText('Wrong Number, Right Person');
+  await expect(reader(page).locator('.tw-reader__cover img')).toBeVisible();
+  await expect(reader(page).locator('.tw-reader__heading')).toContainText('Chapter 1');
+  await expect(reader(page).locator('.tw-reader__heading')).toContainText('Sent to the wrong phone');
+  // The protagonist speaks on the right, everyone else on the left.
+  const mine = reader(page).locator('.tw-line--mine').first();
+  const theirs = reader(page).locator('.tw-line--chat:not(.tw-line--mine)').first();
+  await expect(mine).toContainText('Ellie');
+  const [right, left] = await Promise.all([mine.locator('.tw-line__avatar').boundingBox(), theirs.locator('.tw-line__avatar').boundingBox()]);
+  expect(right!.x).toBeGreaterThan(300);
+  expect(left!.x).toBeLessThan(40);
+  const bookId = (await reader(page).getAttribute('data-book'))!;
+  expect(await storedPointer(page, bookId)).toBeNull();
+
+  // Down to the tenth line of the chapter.
+  const tenth = await area(page).evaluate((el) => {
+    const line = el.querySelectorAll('[data-line]')[9];
+    return line.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+  });
+  await scrollTo(page, Math.round(tenth));
+  // Reports come 50 ms after the scrolling stops, the write 100 ms after the last report.
+  await page.waitForTimeout(400);
+  const pointer = Number(await storedPointer(page, bookId));
+  // The stored line is the one at the top edge of the reading area.
+  expect(pointer).toBeGreaterThan(2);
+  expect(Math.abs((await lineTop(page, pointer))!)).toBeLessThan(50);
+
+  // The browser's back is the stack's back.
+  await page.goBack();
+  await expect(shown(page)).toHaveAttribute('data-state', 'tab.series');
+  await expect(page.locator('.tw-tabbar')).toBeVisible();
+  await shown(page).locator(`.tw-chapter[data-book-id="${bookId}"] .tw-chapter__body`).click();
+  await expect(shown(page)).toHaveAttribute('data-state', 'tab.story');
+  await expect(reader(page).locator(`[data-line="line-${pointer - 2}"]`)).toBeAttached();
+  await expect.poll(() => lineTop(page, pointer - 2)).toBeLessThanOrEqual(1);
+  expect(await lineTop(page, pointer - 2)).toBeGreaterThanOrEqual(-1);
+});
+
+test('the next-chapter arrow loads the next chapter in place, without a cover', async ({ page }) => {
+  await enterAsGuest(page);
+  await page.locator('[data-state="tab.books"] .tw-section').first().locator('[data-series-id="1"]').click();
+  await shown(page).getByRole('button', { name: 'Start Reading' }).click();
+  await expect(reader(page).locator('.tw-reader__cover img')).toBeVisible();
+  await expect(reader(page).locator('[data-action="prev"]')).toHaveCount(0);
+  const address = page.url();
+  const first = await reader(page).getAttribute('data-book');
+  const view = page.waitForRequest((r) => r.url().includes('/api/postViewRecord.json'));
+  await reader(page).locator('[data-action="next"]').dispatchEvent('pointerdown', { button: 0 });
+  await expect(reader(page).locator('.tw-reader__heading')).toContainText('Chapter 2');
+  await expect(reader(page).locator('.tw-reader__heading')).toContainText('Column F');
+  const second = await reader(page).getAttribute('data-book');
+  expect(second).not.toBe(first);
+  expect((await view).postDataJSON()).toEqual({ bookId: Number(second) });
+  await expect(reader(page).locator('.tw-line').first()).toBeVisible();
+  await expect(reader(page).locator('.tw-reader__cover')).toHaveCount(0);
+  await expect(reader(page).locator('[data-action="prev"]')).toBeVisible();
+  expect(page.url()).toBe(address);
+  await expect(shown(page)).toHaveAttribute('data-state', 'tab.story');
+});
+
+test.describe('a chapter read by a signed-in reader', () => {
+  let author: Account;
+  let other: Account;
+  let books: number[];
+
+  test.beforeAll(async ({ request }) => {
+    author = await registerAccount(request, 'Nell Author');
+    other = await registerAccount(request, 'Ada Commenter');
+    ({ bookIds: books } = await makeSeries(author.id, 'Lights Over The River', [{ lines: 90 }, { lines: 12 }]));
+    await postComment(request, other, books[0], 'Who is Theo really?');
+  });
+
+  test('the bars slide away while reading down and come back at the end', async ({ page }) => {
+    await openReader(page, books[0]);
+    await expect(reader(page).locator('[data-line="line-90"]')).toBeAttached();
+    const top = reader(page).locator('.tw-reader__top');
+    const bar = reader(page).locator('.tw-reader__bar');
+    await scrollTo(page, 100);
+    await expect(reader(page)).not.toHaveClass(/tw-reader--slid/);
+    await scrollTo(page, 400);
+    await expect(reader(page)).toHaveClass(/tw-reader--slid/);
+    await expect.poll(async () => (await top.boundingBox())?.height ?? 0).toBe(0);
+    await expect.poll(async () => (await bar.boundingBox())?.height ?? 0).toBe(0);
+    const end = await area(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+    await scrollTo(page, end);
+    await expect(reader(page)).not.toHaveClass(/tw-reader--slid/);
+    await expect.poll(async () => (await bar.boundingBox())?.height ?? 0).toBe(45);
+    // Done reading: the bars stay while the reader moves about the chapter again.
+    await scrollTo(page, end - 600);
+    await scrollTo(page, end - 200);
+    await expect(reader(page)).not.toHaveClass(/tw-reader--slid/);
+  });
+
+  test('a guest who taps like or comment is asked to register', async ({ page }) => {
+    await openReader(page, books[0]);
+    await reader(page).locator('[data-action="like"]').click();
+    await expect(shown(page)).toHaveAttribute('data-state', 'tab.register');
+  });
+
+  test('likes and takes the like back', async ({ page, request }) => {
+    const me = await registerAccount(request, 'Liker');
+    await openReader(page, books[1], signedInSettings(me));
+    const like = reader(page).locator('[data-action="like"]');
+    await expect(reader(page).locator('.tw-reader__heading')).toContainText('Part 2');
+    await expect(like).toHaveText('(0)');
+    const sent = page.waitForRequest((r) => r.url().includes('/api/postLike.json'));
+    await like.click();
+    expect((await sent).postDataJSON()).toEqual({ bookId: books[1], actionName: 'like' });
+    await expect(like).toHaveText('(1)');
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await page.reload();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await expect(like).toHaveText('(1)');
+    const unlike = page.waitForRequest((r) => r.url().includes('/api/postLike.json'));
+    await like.click();
+    expect((await unlike).postDataJSON()).toEqual({ bookId: books[1], actionName: 'unlike' });
+    await expect(like).toHaveText('(0)');
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('writes a comment that mentions another commenter and sees it in the list', async ({ page, request }) => {
+    const me = await registerAccount(request, 'Mentioner');
+    await openReader(page, books[0], signedInSettings(me));
+    const comment = reader(page).locator('[data-action="comment"]');
+    await expect(reader(page).locator('.tw-reader__heading')).toContainText('Part 1');
+    await expect(comment).toHaveText('(1)');
+    await comment.click();
+    const sheet = page.locator('.tw-sheet--shown');
+    await expect(sheet.getByRole('heading', { name: 'Comments' })).toBeVisible();
+    const theirs = sheet.locator('.tw-comment').filter({ hasText: 'Who is Theo really?' });
+    await expect(theirs).toContainText('Ada Commenter');
+    await expect(theirs.locator('.tw-comment__delete')).toHaveCount(0);
+    const input = sheet.getByRole('textbox');
+    await theirs.locator('.tw-comment__body').click();
+    await theirs.locator('.tw-comment__body').click();
+    await expect(input.locator('.user-callout')).toHaveCount(1);
+    await expect(input.locator('.user-callout')).toHaveText('Ada Commenter');
+    await expect(input).toBeFocused();
+    await page.keyboard.type('he repairs clocks');
+    const sent = page.waitForRequest((r) => r.url().includes('/api/submitMyComment.json'));
+    await sheet.getByRole('button', { name: 'Send' }).click();
+    const body = (await sent).postDataJSON() as { text: string; bookId: number };
+    expect(body.bookId).toBe(books[0]);
+    expect(body.text).toContain(`data-responseto="${other.id}"`);
+    const mine = sheet.locator('.tw-comment').filter({ hasText: 'he repairs clocks' });
+    await expect(mine).toBeVisible();
+    await expect(mine.locator('.user-callout')).toHaveText('Ada Commenter');
+    await expect(mine.locator('.tw-comment__delete')).toBeVisible();
+    await expect(input).toHaveText('');
+    await expect(comment).toHaveText('(2)');
+
+    // Deleting one's own comment asks first.
+    await mine.locator('.tw-comment__delete').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+    await expect(mine).toHaveCount(0);
+    await expect(comment).toHaveText('(1)');
+  });
+});
 
 test.describe('a chapter of 2,000 lines', () => {
   let author: Account;

@@ -16,8 +16,8 @@ import './story.css';
 
 /** the visibility watcher's debounce over the reading area */
 const VISIBILITY_DEBOUNCE_MS = 50;
-/** the band at the top of the area whose line is the one being read */
-const READING_BAND_PX = 44;
+/** the band at the top of the area whose line is the one being read (about the top bar's height on a phone) */
+const READING_BAND = '0px 0px -95% 0px';
 
 const ReaderContent = observer(function ReaderContent({ reader, watcher }: { reader: ReadStoryController; watcher: VisibilityWatcher | undefined }) {
   const { t } = useT();
@@ -103,7 +103,6 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
         el.scrollTop = 0;
       },
     });
-    const below = Math.max(0, el.clientHeight - READING_BAND_PX);
     const watch = ctx.ports.visibility.watch(
       el,
       (line, visible) => {
@@ -111,7 +110,7 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
         const index = Number((line as HTMLElement).dataset.index);
         if (visible && Number.isFinite(index)) reader.saveViewPointerLocally(index);
       },
-      { debounceMs: VISIBILITY_DEBOUNCE_MS, rootMargin: `0px 0px -${below}px 0px` },
+      { debounceMs: VISIBILITY_DEBOUNCE_MS, rootMargin: READING_BAND },
     );
     setWatcher(watch);
     return () => {

@@ -10,6 +10,8 @@ export const ReaderBar = observer(function ReaderBar({ reader }: { reader: ReadS
   const prev = reader.prevChapterId;
   const next = reader.nextChapterId;
   const liked = reader.likeAction === 'unlike';
+  // Nothing to like, comment on or share until the chapter is in.
+  const idle = reader.book === undefined;
   return (
     <footer className="tw-reader__bar">
       <div className="tw-reader__bar-inner">
@@ -25,17 +27,20 @@ export const ReaderBar = observer(function ReaderBar({ reader }: { reader: ReadS
             type="button"
             className={liked ? 'tw-bar__action tw-bar__action--liked' : 'tw-bar__action'}
             data-action="like"
+            disabled={idle}
             aria-pressed={liked}
             onClick={() => reader.click_like()}
           >
             <Icon name={liked ? 'icon-talewickicon-unlike' : 'icon-talewickicon-heart'} />
             <span className="tw-bar__count">({reader.likes_count || 0})</span>
           </button>
-          <button type="button" className="tw-bar__action" data-action="comment" aria-label={t('BOOKS.COMMENTS')} onClick={() => reader.click_comment()}>
+          <button type="button" className="tw-bar__action" data-action="comment"
+            disabled={idle} aria-label={t('BOOKS.COMMENTS')} onClick={() => reader.click_comment()}>
             <Icon name="icon-talewickicon-comment" />
             <span className="tw-bar__count">({reader.comments_count || 0})</span>
           </button>
-          <button type="button" className="tw-bar__action" data-action="share" aria-label={t('BOOKS.SHARES')} onClick={() => reader.share_and_leave_trace()}>
+          <button type="button" className="tw-bar__action" data-action="share"
+            disabled={idle} aria-label={t('BOOKS.SHARES')} onClick={() => reader.share_and_leave_trace()}>
             <Icon name="icon-talewickicon-share" />
             <span className="tw-bar__count">({reader.shares_count || 0})</span>
           </button>
