@@ -4,7 +4,8 @@ import { readSettings } from './settings.ts';
 
 describe('readSettings', () => {
   it.each([
-    [{}, { port: 8443, publicHost: 'localhost:8443', https: true, databaseUrl: undefined, trustProxy: false }],
+    [{}, { port: 8443, publicHost: 'localhost:8443', https: true, databaseUrl: undefined, trustProxy: false, homeCacheSeconds: 5 }],
+    [{ HOME_CACHE_SECONDS: '0' }, { homeCacheSeconds: 0 }],
     [{ HTTPS: 'off', TRUST_PROXY: 'on' }, { https: false, trustProxy: true }],
     [{ PORT: '9000' }, { port: 9000, publicHost: 'localhost:9000' }],
     [{ PUBLIC_HOST: 'media.example.org', HTTPS: 'off' }, { publicHost: 'media.example.org', https: false }],
@@ -17,7 +18,11 @@ describe('readSettings', () => {
     expect(readSettings({ DATA_DIR: 'x' }).dataDir).toBe(path.resolve('x'));
   });
 
-  it('refuses a port that is not a number', () => {
-    expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ HOME_CACHE_SECONDS: '-1' }, /HOME_CACHE_SECONDS/],
+    [{ AUTH_RATE_LIMIT: '0' }, /AUTH_RATE_LIMIT/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
   });
 });

@@ -21,15 +21,17 @@ export interface ServerSettings {
    * every client would share the proxy's address in the rate limits (or choose their own).
    */
   trustProxy: boolean;
+  /** How long one built home shelf (hero slides and sections) is served to everyone; 0 builds it on every request. */
+  homeCacheSeconds: number;
 }
 
 const truthy = (v: string | undefined, fallback: boolean) =>
   v === undefined || v === '' ? fallback : !/^(0|false|off|no)$/i.test(v);
 
-const positiveInt = (name: string, v: string | undefined, fallback: number) => {
+const positiveInt = (name: string, v: string | undefined, fallback: number, least = 1) => {
   if (v === undefined || v === '') return fallback;
   const n = Number(v);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, got ${v}`);
+  if (!Number.isInteger(n) || n < least) throw new Error(`${name} must be a whole number of at least ${least}, got ${v}`);
   return n;
 };
 
@@ -51,5 +53,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     facebookAppSecret: env.FACEBOOK_APP_SECRET || undefined,
     authRateLimit: positiveInt('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
     trustProxy: truthy(env.TRUST_PROXY, false),
+    homeCacheSeconds: positiveInt('HOME_CACHE_SECONDS', env.HOME_CACHE_SECONDS, 5, 0),
   };
 }

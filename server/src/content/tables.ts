@@ -68,6 +68,8 @@ export interface BooksTable {
   story: string | null;
   /** highest line index ever used in the chapter (deleting a line does not lower it) */
   max_line_index: Generated<number>;
+  /** goes up with every change to what the chapter's lines answer shows (triggers keep it) */
+  lines_version: Generated<number>;
   likes_count: Generated<number>;
   view_count: Generated<number>;
   comments_count: Generated<number>;

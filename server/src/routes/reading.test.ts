@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, makeAdmin, signUp, type SignedUp, type TestApp } from '../testing/testApp.ts';
 import { writeStory, type StoryFixture } from '../testing/storyFixtures.ts';
+import { appendLine } from '../content/authoring.ts';
 
 let t: TestApp;
 let author: SignedUp;
@@ -190,6 +191,34 @@ describe('chapter and its lines', () => {
       { index: 2, line_type: 'chat', text: 'Who is this?', characterId: expect.any(Number), characterName: 'Jun', main_character: false },
       { index: 3, line_type: 'block', text: 'The line went quiet.' },
     ]);
+  });
+
+  it('answers what the chapter holds now after any change to its lines or its characters, from any writer of the rows', async () => {
+    const fresh = await writeStory(t.db, author.user.id, { title: 'Edited' });
+    const bookId = fresh.bookIds[0];
+    const lines = async () => {
+      const res = await get(`/api/getMyLines.json?bookId=${bookId}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      return res.json().data.lines as { index: number; text?: string; characterName?: string; avatar?: string }[];
+    };
+    expect((await lines()).map((l) => l.text)).toEqual(['Hello?', 'Who is this?', 'The line went quiet.']);
+    const mina = (await t.db.selectFrom('characters').select('id').where('series_id', '=', fresh.seriesId).where('name', '=', 'Mina').executeTakeFirstOrThrow()).id;
+    const changes: [string, () => Promise<unknown>, (l: Awaited<ReturnType<typeof lines>>) => unknown, unknown][] = [
+      ['a line edited', () => t.db.updateTable('lines').set({ text: 'Hi?' }).where('book_id', '=', bookId).where('line_index', '=', 1).execute(), (l) => l[0].text, 'Hi?'],
+      ['a character renamed', () => t.db.updateTable('characters').set({ name: 'Mina K.' }).where('id', '=', mina).execute(), (l) => l[0].characterName, 'Mina K.'],
+      ['a character picture removed', () => t.db.updateTable('characters').set({ avatar_path: null }).where('id', '=', mina).execute(), (l) => l[0].avatar, undefined],
+      ['a line deleted', () => t.db.deleteFrom('lines').where('book_id', '=', bookId).where('line_index', '=', 2).execute(), (l) => l.map((x) => x.index), [1, 3]],
+      ['a line added', () => appendLine(t.db, bookId, { line_type: 'block', text: 'Later.' }), (l) => l.at(-1)?.text, 'Later.'],
+    ];
+    for (const [what, change, read, expected] of changes) {
+      await change();
+      expect(read(await lines()), what).toEqual(expected);
+      expect(read(await lines()), `${what}, asked again`).toEqual(expected);
+    }
+    // A whole series goes with its chapters, lines and characters.
+    await t.db.deleteFrom('series').where('id', '=', fresh.seriesId).execute();
+    expect((await get(`/api/getMyLines.json?bookId=${bookId}`)).statusCode).toBe(404);
   });
 });
 

@@ -17,12 +17,15 @@ import {
 } from '@talewick/protocol/reading';
 import { currentUser } from '../auth/session.ts';
 import { mayEdit, readableBook, readableBookIds, readableSeries, viewerOf } from '../content/access.ts';
+import { AnswerCache, SharedAnswer } from '../content/answerCache.ts';
 import { chapterLines } from '../content/chatLines.ts';
 import { pictures } from '../content/pictures.ts';
 import { like, recordShare, recordView, unlike, type Viewer } from '../content/readerActions.ts';
 import { toAuthor, toBook, toSeries } from '../content/seriesRecords.ts';
 import { heroSlides, homeSections } from '../curation/homeShelf.ts';
 import { deliverPush } from '../notifications/notify.ts';
+
+const LINES_CACHE_BYTES = 64 * 1024 * 1024;
 
 /** Who is reading: the signed-in user, else the device named by the `uuid` header. */
 function readerOf(request: FastifyRequest): Viewer {
@@ -35,9 +38,20 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const pics = pictures(app.media);
 
-  app.get('/api/get-hero-slider.json', { schema: { response: { 200: HeroSlidesAnswer } } }, async () => heroSlides(app.db, pics));
+  // The home shelf is the same for everyone and the most asked-for answer: built once every few
+  // seconds (HOME_CACHE_SECONDS). The token check runs before, so a stale sign-in still gets 401.
+  const shelfTtl = app.settings.homeCacheSeconds * 1000;
+  const slidesAnswer = new SharedAnswer(shelfTtl, async () => JSON.stringify(await heroSlides(app.db, pics)));
+  const sectionsAnswer = new SharedAnswer(shelfTtl, async () => JSON.stringify(await homeSections(app.db, pics)));
+  const json = 'application/json; charset=utf-8';
 
-  app.get('/api/getHomeTabSections.json', { schema: { response: { 200: HomeSectionsAnswer } } }, async () => homeSections(app.db, pics));
+  app.get('/api/get-hero-slider.json', { schema: { response: { 200: HeroSlidesAnswer } } }, async (_request, reply) =>
+    reply.type(json).send((await slidesAnswer.get()) as unknown as HeroSlidesAnswer),
+  );
+
+  app.get('/api/getHomeTabSections.json', { schema: { response: { 200: HomeSectionsAnswer } } }, async (_request, reply) =>
+    reply.type(json).send((await sectionsAnswer.get()) as unknown as HomeSectionsAnswer),
+  );
 
   app.get('/api/getSeries.json', { schema: { querystring: GetSeriesQuery, response: { 200: GetSeriesAnswer } } }, async (request) => {
     const series = await readableSeries(app.db, request, request.query.seriesId);
@@ -105,9 +119,18 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     return answer;
   });
 
-  app.get('/api/getMyLines.json', { schema: { querystring: BookQuery, response: { 200: GetMyLinesAnswer } } }, async (request) => {
+  // A chapter's lines are the same for every reader who may see them, and long chapters are the
+  // biggest answers there are: kept serialized until the chapter's lines version moves.
+  const linesCache = new AnswerCache<number>(LINES_CACHE_BYTES);
+  app.get('/api/getMyLines.json', { schema: { querystring: BookQuery, response: { 200: GetMyLinesAnswer } } }, async (request, reply) => {
     const book = await readableBookIds(app.db, request, request.query.bookId);
-    return { data: { lines: await chapterLines(app.db, book.id, pics) } };
+    let body = linesCache.get(book.id, book.lines_version);
+    if (body === undefined) {
+      body = reply.serialize({ data: { lines: await chapterLines(app.db, book.id, pics) } }) as string;
+      linesCache.set(book.id, book.lines_version, body);
+    }
+    // A JSON string goes out as it is, past the serializer.
+    return reply.type(json).send(body as unknown as GetMyLinesAnswer);
   });
 
   app.post('/api/postViewRecord.json', { schema: { body: BookBody, response: { 200: ViewRecordAnswer } } }, async (request) => {

@@ -3,6 +3,7 @@ import type { SearchOrder } from '@talewick/protocol/reading';
 import { PAGE_SIZE } from '@talewick/protocol/params';
 import type { Db } from '../db/database.ts';
 import { isPostgres } from '../db/dialect.ts';
+import { foldAccents } from './foldAccents.ts';
 import { isListed, selectSeries, trendingScore, type SeriesSelection } from '../content/seriesRecords.ts';
 
 export interface SeriesPage {
@@ -46,7 +47,7 @@ export async function searchSeries(db: Db, text: string, order: SearchOrder, pag
   const words = searchWords(text);
   if (words.length === 0) return { total: 0, rows: [] };
   if (isPostgres(db)) {
-    const tsquery = words.map((w) => `${w}:*`).join(' & ');
+    const tsquery = words.map((w) => `${foldAccents(w)}:*`).join(' & ');
     return page(db, (q) => q.where(sql<boolean>`series.search_vector @@ to_tsquery('simple', ${tsquery})`), order, pageNumber);
   }
   const match = words.map((w) => `"${w}"*`).join(' ');

@@ -36,18 +36,27 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewick-test-'));
   const pgUrl = process.env.TEST_DATABASE_URL || undefined;
   const schema = pgUrl ? `t_${crypto.randomBytes(6).toString('hex')}` : undefined;
-  if (pgUrl && schema) await adminQuery(pgUrl, `CREATE SCHEMA ${quoteIdent(schema)}`);
+  // Migrating looks at the tables of every schema, which fails while another file drops its own:
+  // schemas are made and migrated under a shared lock and dropped under the exclusive one.
+  const unlock = pgUrl && schema ? await schemaLock(pgUrl, true) : undefined;
+  if (unlock) await unlock.client.query(`CREATE SCHEMA ${quoteIdent(schema!)}`);
 
   const settings: ServerSettings = {
     ...readSettings({ DATA_DIR: dataDir, PUBLIC_HOST: 'test.talewick.local', HTTPS: 'off' }),
     clientDir: path.join(dataDir, 'no-client'),
     // High enough that a test file signing up many users never trips it; tests of the limit set their own.
     authRateLimit: 1000,
+    // Tests change the shelf and read it back at once.
+    homeCacheSeconds: 0,
     ...options.settings,
     databaseUrl: pgUrl,
   };
   const db = openDatabase({ dataDir, databaseUrl: pgUrl, pgSchema: schema });
-  await migrateToLatest(db);
+  try {
+    await migrateToLatest(db);
+  } finally {
+    await unlock?.release();
+  }
 
   const mail = new FakeMailTransport();
   const push = new FakePushSender();
@@ -72,20 +81,27 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     async close() {
       await app.close();
       await db.destroy();
-      if (pgUrl && schema) await adminQuery(pgUrl, `DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
+      if (pgUrl && schema) {
+        const lock = await schemaLock(pgUrl, false);
+        try {
+          await lock.client.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
+        } finally {
+          await lock.release();
+        }
+      }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-async function adminQuery(url: string, sql: string): Promise<void> {
+const SCHEMA_LOCK = 71_530_001;
+
+async function schemaLock(url: string, shared: boolean): Promise<{ client: pg.Client; release(): Promise<void> }> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
+  await client.query(shared ? 'SELECT pg_advisory_lock_shared($1)' : 'SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
+  // Ending the session releases its advisory locks.
+  return { client, release: () => client.end() };
 }
 
 /** The headers the signed-in app sends with every request. */

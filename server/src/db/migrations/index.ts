@@ -2,10 +2,14 @@ import type { Migration } from 'kysely';
 import { accountsMigration } from './001_accounts.ts';
 import { contentMigration } from './002_content.ts';
 import { curationMigration } from './003_curation.ts';
+import { linesVersionMigration } from './004_lines_version.ts';
+import { searchAccentsMigration } from './005_search_accents.ts';
 
 // Applied in the order of their names; add each new migration here.
 export const migrations: Record<string, Migration> = {
   '001_accounts': accountsMigration,
   '002_content': contentMigration,
   '003_curation': curationMigration,
+  '004_lines_version': linesVersionMigration,
+  '005_search_accents': searchAccentsMigration,
 };

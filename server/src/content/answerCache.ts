@@ -1,0 +1,64 @@
+/**
+ * Serialized answers kept in memory, each under a version read from the database with the
+ * request's own access check; a different version is a miss. Least recently used entries go
+ * first once the total size passes `maxBytes`.
+ */
+export class AnswerCache<K> {
+  private readonly entries = new Map<K, { version: number; body: string }>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  get(key: K, version: number): string | undefined {
+    const entry = this.entries.get(key);
+    if (!entry || entry.version !== version) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry.body;
+  }
+
+  set(key: K, version: number, body: string): void {
+    this.delete(key);
+    if (body.length > this.maxBytes) return;
+    this.entries.set(key, { version, body });
+    this.bytes += body.length;
+    for (const [oldest] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.delete(oldest);
+    }
+  }
+
+  private delete(key: K): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.bytes -= entry.body.length;
+    this.entries.delete(key);
+  }
+}
+
+/**
+ * One answer built at most once per `ttlMs` and served to everyone meanwhile; requests that
+ * arrive while it is being built wait for that build instead of starting their own.
+ */
+export class SharedAnswer {
+  private current: { until: number; body: Promise<string> } | undefined;
+
+  constructor(
+    private readonly ttlMs: number,
+    private readonly build: () => Promise<string>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get(): Promise<string> {
+    if (this.ttlMs <= 0) return this.build();
+    const at = this.now();
+    if (this.current && at < this.current.until) return this.current.body;
+    const entry = { until: at + this.ttlMs, body: this.build() };
+    this.current = entry;
+    // A failed build is not kept: the next request tries again.
+    entry.body.catch(() => {
+      if (this.current === entry) this.current = undefined;
+    });
+    return entry.body;
+  }
+}
