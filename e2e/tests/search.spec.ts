@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openApp, shownScreen, signInMember } from './fixtures/communityAccounts.ts';
+import { makeSeries } from './fixtures/chapters.ts';
+import { openApp, registerMember, shownScreen, signInMember } from './fixtures/communityAccounts.ts';
+import { patiently } from './fixtures/rateLimited.ts';
 
 type Catalogue = Record<string, Record<string, string>>;
 const read = (name: string): Catalogue => JSON.parse(readFileSync(new URL(`../../client/src/languages/${name}.json`, import.meta.url), 'utf8'));
@@ -46,6 +48,33 @@ test('a seeded title is found and opens in the Search tab', async ({ page }) => 
   await expect(page).toHaveURL(/#\/tab\/search$/);
   await expect(searchField(page)).toHaveValue('Harwick');
   await expect(resultTitles(page)).toContainText(['The Last Train to Harwick']);
+});
+
+test('the next page loads while the list is scrolled towards its end, and the last one ends the spinner', async ({ page, request }) => {
+  const author = await patiently(() => registerMember(request, 'Lantern Writer'));
+  // A word no seeded title has, so the search finds exactly these.
+  const tag = `quillmere${Date.now().toString(36)}`;
+  for (let n = 1; n <= 23; n++) await makeSeries(author.id, `${tag} lantern ${n}`, [{ lines: 3 }]);
+
+  await openApp(page, '/tab/search', null);
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/searchBooks.json') pages.push(url.searchParams.get('page') ?? '');
+  });
+  await submitSearch(page, tag);
+  await expect(resultTitles(page)).toHaveCount(20);
+  const spinner = shownScreen(page).locator('.tw-list-spinner');
+  await expect(spinner).toBeVisible();
+  await expect(shownScreen(page).locator('.tw-genres')).toHaveCount(0);
+
+  await resultTitles(page).last().scrollIntoViewIfNeeded();
+  await expect(resultTitles(page)).toHaveCount(23);
+  await expect(spinner).toHaveCount(0);
+  await expect(shownScreen(page).locator('.tw-genres')).toBeVisible();
+  await page.mouse.wheel(0, 2000);
+  await page.waitForTimeout(400);
+  expect(pages).toEqual(['1', '2']);
 });
 
 test('a genre is browsed from the pop-over and listed again in the other order', async ({ page, request }) => {
