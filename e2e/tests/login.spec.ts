@@ -30,11 +30,25 @@ async function openSignIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/login$/);
 }
 
+/**
+ * Taps a button that sends a request to one of the rate-limited account routes. Other files
+ * sign in too; when the minute's allowance is used up, the next window is waited for.
+ */
+async function send(page: Page, button: Locator, route: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === route);
+    await button.click();
+    if ((await answer).status() !== 429 || attempt === 3) return;
+    await closeAlert(page, /Too many attempts/);
+    await page.waitForTimeout(20_000);
+  }
+}
+
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   const screen = shown(page);
   await screen.locator('input[name=email]').fill(email);
   await screen.locator('input[name=password]').fill(password);
-  await screen.getByRole('button', { name: 'Log In', exact: true }).click();
+  await send(page, screen.getByRole('button', { name: 'Log In', exact: true }), '/users/sign_in.json');
 }
 
 /** The server's database, where mail waits in the outbox when no mail server is configured. */
@@ -55,6 +69,9 @@ async function mailedResetLink(to: string): Promise<string> {
     await db.destroy();
   }
 }
+
+// Room for waiting out a used-up rate-limit window.
+test.describe.configure({ timeout: 120_000 });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
@@ -88,7 +105,7 @@ test('a newcomer registers through the app, and signs in again on a cleared devi
   await expect(page.locator('.tw-sheet--open')).toHaveCount(0);
 
   await form.locator('input[name=passwordConfirmation]').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await send(page, form.getByRole('button', { name: 'Sign Up', exact: true }), '/users.json');
   await expectHome(page, email);
   expect(await page.evaluate(() => localStorage.getItem('tw:User_name'))).toBe('Wren Calloway');
 
@@ -103,8 +120,11 @@ test('a wrong password shows the server’s message and keeps the sign-in screen
   // No Facebook app is configured for this build: the screen says so instead of doing nothing.
   await shown(page).getByRole('button', { name: 'Login with Facebook' }).click();
   await closeAlert(page, 'Facebook sign-in is not available in this version of the app. Please sign in with your e-mail.');
-  // Not an address: the field holds no value, so the form counts it as empty.
-  await signIn(page, 'reader-at-demo', 'whatever-1');
+  // Not an address: the field holds no value, so the form counts it as empty and sends nothing.
+  const screen = shown(page);
+  await screen.locator('input[name=email]').fill('reader-at-demo');
+  await screen.locator('input[name=password]').fill('whatever-1');
+  await screen.getByRole('button', { name: 'Log In', exact: true }).click();
   await closeAlert(page, 'Email must be filled out');
 
   await signIn(page, 'reader@demo.talewick.app', 'not-the-password');
@@ -115,15 +135,22 @@ test('a wrong password shows the server’s message and keeps the sign-in screen
 
 test('a forgotten password is reset through the mailed link, and the new one signs in', async ({ page, request }) => {
   const email = newAddress('forgetful');
-  const made = await request.post('/users.json', { data: { user: { name: 'Ash Merrow', email, password: PASSWORD, year: 1990 } } });
-  expect((await made.json()).data.success).toBe(true);
+  for (let attempt = 0; ; attempt++) {
+    const made = await request.post('/users.json', { data: { user: { name: 'Ash Merrow', email, password: PASSWORD, year: 1990 } } });
+    if (made.status() === 429 && attempt < 3) {
+      await new Promise((resolve) => setTimeout(resolve, 20_000));
+      continue;
+    }
+    expect((await made.json()).data.success).toBe(true);
+    break;
+  }
 
   await openSignIn(page);
   await shown(page).getByRole('button', { name: 'Forgot Password' }).click();
   const sheet = page.locator('.tw-sheet--open');
   await expect(sheet.getByText('Enter email address that you created your account with.')).toBeVisible();
   await sheet.locator('input[name=email]').fill(email);
-  await sheet.getByRole('button', { name: 'Send me the reset password instructions' }).click();
+  await send(page, sheet.getByRole('button', { name: 'Send me the reset password instructions' }), '/api/lostPassword.json');
   // The sheet stays until the confirmation is dismissed.
   await expect(page.locator('ion-alert .alert-title')).toHaveText("We've sent you an email with the password reset instruction.");
   await expect(sheet).toBeVisible();
