@@ -19,5 +19,4 @@ describe('markup of other users', () => {
       `${kept}<span class="user-callout" data-responseto="7">Ana</span>&nbsp;`,
     );
   });
-
 });
