@@ -148,12 +148,14 @@ describe('the paged lists', () => {
     expect(t.ctrl.published).toMatchObject({ items: [series(1)], count: 1, more: true, failed: false, nextPage: 3 });
   });
 
-  it('marks a list failed when its first page could not be had', async () => {
-    const t = setup({}, { overrides: { [SERIES]: () => ({ status: 500, body: {} }) } });
+  it.each([
+    ['refused', 500, false],
+    ['unanswered', 0, true],
+  ])('marks a list failed when its first page was %s', async (_case, status, unreachable) => {
+    const t = setup({}, { overrides: { [SERIES]: () => ({ status, body: {} }) } });
     await opened(t);
-    expect(t.ctrl.published).toMatchObject({ items: undefined, failed: true });
-    expect(t.ctrl.panelFailed).toBe(true);
-    expect(t.ctrl.panelLoading).toBe(false);
+    expect(t.ctrl.published).toMatchObject({ items: undefined, failed: true, unreachable });
+    expect([t.ctrl.panelFailed, t.ctrl.panelUnreachable, t.ctrl.panelLoading]).toEqual([true, unreachable, false]);
   });
 
   it('asks for one readings page at a time: the row spinner is gone until the answer', async () => {

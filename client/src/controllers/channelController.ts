@@ -32,9 +32,11 @@ export interface ChannelList<T> {
   more: boolean;
   /** the first page could not be had */
   failed: boolean;
+  /** ...because no answer came at all (offline), rather than a refusal */
+  unreachable: boolean;
 }
 
-const emptyList = <T>(): ChannelList<T> => ({ items: undefined, count: undefined, nextPage: 1, more: false, failed: false });
+const emptyList = <T>(): ChannelList<T> => ({ items: undefined, count: undefined, nextPage: 1, more: false, failed: false, unreachable: false });
 
 interface ListShape<A, T> {
   fetch: (userId: IdValue, page: number) => Promise<ResponseResult<A>>;
@@ -187,11 +189,14 @@ export class ChannelController {
       // A failed page changes nothing, but the loaders are released so a later scroll can ask again.
       this.loadingComplete += 1;
       if (!answer || !entries) {
-        if (list.items === undefined) list.failed = true;
+        if (list.items === undefined) {
+          list.failed = true;
+          list.unreachable = !result.ok && result.error.status === 0;
+        }
         return undefined;
       }
       list.items = list.items ? [...list.items, ...entries] : entries;
-      list.failed = false;
+      list.failed = list.unreachable = false;
       list.more = entries.length > 0;
       const count = shape.count(answer, entries);
       if (count !== undefined) list.count = count;
@@ -230,6 +235,12 @@ export class ChannelController {
   get panelFailed(): boolean {
     if (this.subPan === 'view') return this.readings.failed && this.following.failed;
     return this.listOfPanel(this.subPan).failed;
+  }
+
+  /** The selected panel failed for want of a connection. */
+  get panelUnreachable(): boolean {
+    if (this.subPan === 'view') return this.panelFailed && this.readings.unreachable;
+    return this.panelFailed && this.listOfPanel(this.subPan).unreachable;
   }
 
   private listOfPanel(panel: ChannelPanel): ChannelList<unknown> {

@@ -139,7 +139,7 @@ describe('paging', () => {
     const done = vi.fn();
     await t.ctrl.refreshSections(done);
     expect(done).toHaveBeenCalledOnce();
-    expect([t.ctrl.notifications, t.ctrl.canLoadMore, t.ctrl.status]).toEqual([[], false, 'failed']);
+    expect([t.ctrl.notifications, t.ctrl.canLoadMore, t.ctrl.status, t.ctrl.unreachable]).toEqual([[], false, 'failed', true]);
   });
 
   it('refreshes from the first page without fetching the read list again', async () => {

@@ -24,6 +24,8 @@ export class NotificationController {
   noNotification = false;
   readList: IdValue[] = [];
   status: NotificationStatus = 'loading';
+  /** the failure was a lost connection, not a refusal */
+  unreachable = false;
   isIOS = false;
   pullingCount = 0;
   pullingPosition = 0;
@@ -128,7 +130,10 @@ export class NotificationController {
       this.loadingComplete += 1;
       const list = result.ok ? result.data?.data?.notification : undefined;
       if (!Array.isArray(list)) {
-        if (this.notifications.length === 0) this.status = 'failed';
+        if (this.notifications.length === 0) {
+          this.status = 'failed';
+          this.unreachable = !result.ok && result.error.status === 0;
+        }
         return;
       }
       this.notifications = [...this.notifications, ...list];

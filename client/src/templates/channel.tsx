@@ -34,7 +34,8 @@ const SelectedPanel = observer(function SelectedPanel({ channel }: { channel: Ch
       </div>
     );
   }
-  if (channel.panelFailed) return <PanelNote icon="icon-talewickicon-offline" text={t('EDITSTORY.NETWORK_ERROR')} />;
+  // A refused request (an unknown channel) shows the panel's empty note; only a lost connection is named.
+  if (channel.panelUnreachable) return <PanelNote icon="icon-talewickicon-offline" text={t('EDITSTORY.NETWORK_ERROR')} />;
   if (channel.subPan === 'published') {
     const series = channel.published.items ?? [];
     if (series.length === 0) return <PanelNote icon="icon-talewickicon-book" />;

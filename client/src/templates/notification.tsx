@@ -51,8 +51,8 @@ const NotificationList = observer(function NotificationList({ notifications, pro
   if (status === 'failed') {
     return (
       <button type="button" className="tw-notes__state" onClick={() => void notifications.refreshSections()}>
-        <Icon name="icon-talewickicon-offline" className="tw-notes__state-icon" />
-        <span>{t('EDITSTORY.NETWORK_ERROR')}</span>
+        <Icon name={notifications.unreachable ? 'icon-talewickicon-offline' : 'icon-talewickicon-bell'} className="tw-notes__state-icon" />
+        {notifications.unreachable && <span>{t('EDITSTORY.NETWORK_ERROR')}</span>}
         <Icon name="icon-talewickicon-refresh" className="tw-notes__retry" />
       </button>
     );
