@@ -38,16 +38,15 @@ export interface AvatarProps {
   element: HomeSectionElement | undefined;
   size: Box;
   onOpen: (id: number) => void;
-  className?: string;
 }
 
 /** A user's avatar as a circle; a tap opens the user's channel. */
-export function Avatar({ element, size, onOpen, className }: AvatarProps) {
+export function Avatar({ element, size, onOpen }: AvatarProps) {
   if (!element) return <div className="tw-avatar tw-avatar--empty" style={sizeStyle(size)} aria-hidden="true" />;
   return (
     <button
       type="button"
-      className={className ? `tw-avatar ${className}` : 'tw-avatar'}
+      className="tw-avatar"
       style={sizeStyle(size)}
       onClick={() => onOpen(element.id)}
       aria-label={element.author_name || undefined}

@@ -37,6 +37,7 @@ export const SectionGrid = observer(function SectionGrid({ ctrl, settings, local
     if (grid.current) setGridWidth(grid.current.clientWidth);
   }, [sections]);
 
+  // After every render, before paint: a block that changed height is placed again at once.
   useLayoutEffect(measure);
 
   useEffect(() => {
