@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, type Migration, type MigrationProvider, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, type Migration, type MigrationProvider, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import type { Database } from './schema.ts';
 import { isPostgres, quoteIdent } from './dialect.ts';
 import { migrations } from './migrations/index.ts';
@@ -33,7 +33,32 @@ export function openDatabase(options: DatabaseOptions): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+}
+
+const STATEMENTS_KEPT = 1000;
+
+/**
+ * Preparing a statement costs more than running it for most of our queries, and Kysely writes the
+ * same SQL text for the same query every time: prepared statements are kept by their text.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(source: string) {
+      let statement = kept.get(source);
+      if (!statement) {
+        statement = sqlite.prepare(source);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+        kept.set(source, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 class CodeMigrationProvider implements MigrationProvider {
