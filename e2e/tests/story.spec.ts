@@ -129,11 +129,12 @@ test.describe('a chapter read by a signed-in reader', () => {
   let author: Account;
   let other: Account;
   let books: number[];
+  let seriesId: number;
 
   test.beforeAll(async ({ request }) => {
     author = await registerAccount(request, 'Nell Author');
     other = await registerAccount(request, 'Ada Commenter');
-    ({ bookIds: books } = await makeSeries(author.id, 'Lights Over The River', [{ lines: 90 }, { lines: 12 }]));
+    ({ bookIds: books, seriesId } = await makeSeries(author.id, 'Lights Over The River', [{ lines: 90 }, { lines: 12 }]));
     await postComment(request, other, books[0], 'Who is Theo really?');
   });
 
@@ -183,6 +184,21 @@ test.describe('a chapter read by a signed-in reader', () => {
     expect((await unlike).postDataJSON()).toEqual({ bookId: books[1], actionName: 'unlike' });
     await expect(like).toHaveText('(0)');
     await expect(like).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('shares the series link from the site setting and counts the share', async ({ page, context, request }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const me = await registerAccount(request, 'Sharer');
+    await openReader(page, books[1], signedInSettings(me));
+    await expect(reader(page).locator('.tw-reader__heading')).toContainText('Part 2');
+    const share = reader(page).locator('[data-action="share"]');
+    await expect(share).toHaveText('(0)');
+    const recorded = page.waitForRequest((r) => r.url().includes('/api/postShareRecord.json'));
+    await share.click();
+    expect((await recorded).postDataJSON()).toEqual({ bookId: books[1] });
+    await expect(share).toHaveText('(1)');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(`Lights Over The River - Nell Author ${new URL(page.url()).origin}/series/${seriesId}`);
   });
 
   test('writes a comment that mentions another commenter and sees it in the list', async ({ page, request }) => {
