@@ -74,6 +74,8 @@ try {
   await page.goto(`${origin}/`);
   const guest = page.locator('.tw-welcome__guest');
   await guest.waitFor({ state: 'visible', timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  const firstScreen = new Set(scripts);
   await guest.click();
   await page.locator('[data-state="tab.books"]').waitFor({ state: 'visible', timeout: 20_000 });
   // Let the Home tab's own timers and requests run, and whatever they load lazily.
@@ -82,8 +84,11 @@ try {
 
   const rows = [...scripts].map((p) => ({ file: p, bytes: gzippedSize(p) })).sort((a, b) => b.bytes - a.bytes);
   const total = rows.reduce((sum, row) => sum + row.bytes, 0);
-  for (const row of rows) console.log(`${(row.bytes / 1000).toFixed(1).padStart(8)} kB  ${row.file}`);
-  console.log(`${(total / 1000).toFixed(1).padStart(8)} kB  gzipped JavaScript, welcome screen to Home tab (budget ${budgetKb} kB)`);
+  const kb = (bytes) => `${(bytes / 1000).toFixed(1).padStart(8)} kB`;
+  for (const row of rows) console.log(`${kb(row.bytes)}  ${row.file}${firstScreen.has(row.file) ? '' : '  (Home tab)'}`);
+  const welcomeOnly = rows.filter((row) => firstScreen.has(row.file)).reduce((sum, row) => sum + row.bytes, 0);
+  console.log(`${kb(welcomeOnly)}  gzipped JavaScript of the welcome screen alone`);
+  console.log(`${kb(total)}  gzipped JavaScript, welcome screen to Home tab (budget ${budgetKb} kB)`);
   failed = total > budgetKb * 1000;
   if (failed) console.error(`over the budget by ${((total - budgetKb * 1000) / 1000).toFixed(1)} kB`);
 } finally {

@@ -17,7 +17,10 @@ function shownStates(page: Page): Promise<string[]> {
 }
 
 test('the app opens on the welcome screen with five cards and the three ways on', async ({ page }) => {
+  const script = page.waitForResponse((r) => /\/assets\/index-[^/]*\.js$/.test(r.url()));
   await page.goto('/');
+  // The app's code arrives compressed.
+  expect(['br', 'gzip']).toContain((await script).headers()['content-encoding']);
   await expect(page).toHaveURL(/#\/welcome$/);
   const welcome = page.locator('[data-state="welcome"]');
   await expect(welcome.getByRole('button', { name: 'Log In' })).toBeVisible();

@@ -123,7 +123,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await app.register(bookmarkRoutes);
 
   if (fs.existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    // The client build writes brotli and gzip copies beside its text files; browsers that take them get those.
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false, index: ['index.html'], preCompressed: true });
   }
 
   const isApiPath = (url: string) => /^\/(api|users|media)(\/|\.|$)/.test(url);
