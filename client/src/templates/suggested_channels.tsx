@@ -57,7 +57,12 @@ const SuggestedChannelsScreen = observer(function SuggestedChannelsScreen(props:
             ))}
           </ul>
         )}
-        {suggested.noSuggestions && <p className="tw-list-note tw-channel-lists__note">{t('CHANNEL.NOSUGGESTEDCHANNELS')}</p>}
+        {suggested.noSuggestions && (
+          <p className="tw-list-note tw-channel-lists__note">
+            <Icon name="icon-talewickicon-suggested" className="tw-list-note__icon" />
+            {t('CHANNEL.NOSUGGESTEDCHANNELS')}
+          </p>
+        )}
       </IonContent>
     </>
   );

@@ -42,7 +42,12 @@ export const ChannelGrid = observer(function ChannelGrid({ list, onOpen, onLoadM
           ))}
         </ul>
       )}
-      {emptyNote !== undefined && <p className="tw-list-note tw-channel-lists__note">{emptyNote}</p>}
+      {emptyNote !== undefined && (
+        <p className="tw-list-note tw-channel-lists__note">
+          <Icon name="icon-talewickicon-subscription" className="tw-list-note__icon" />
+          {emptyNote}
+        </p>
+      )}
       {list.status === 'shown' && users.length === 0 && emptyNote === undefined && !list.more && (
         <div className="tw-list-note tw-channel-lists__empty" aria-hidden="true">
           <Icon name="icon-talewickicon-people" className="tw-list-note__icon" />
