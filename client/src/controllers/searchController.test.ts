@@ -322,7 +322,10 @@ describe('SearchController results', () => {
   it('opens a result in the Search stack and the editor for administrators', () => {
     const { ctrl, ctx } = setup();
     ctx.navigation.go('tab.search');
+    ctrl.start();
+    ctrl.openGenrePopover();
     ctrl.openSeries(7);
+    expect(ctrl.genrePopoverOpen).toBe(false);
     expect(ctx.navigation.currentState).toBe('tab.searchresult');
     expect(ctx.navigation.currentParams).toEqual({ seriesId: '7', nextPath: 'storyfound' });
     ctrl.clickedManage(7);

@@ -65,11 +65,12 @@ export class SearchController {
   private view: SearchView | undefined;
   private timer: TimerHandle | undefined;
   private started = false;
+  private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<SearchController, 'ctx' | 'view' | 'timer' | 'started'>(
+    makeAutoObservable<SearchController, 'ctx' | 'view' | 'timer' | 'started' | 'unsubscribe'>(
       this,
-      { ctx: false, view: false, timer: false, started: false },
+      { ctx: false, view: false, timer: false, started: false, unsubscribe: false },
       { autoBind: true },
     );
   }
@@ -87,11 +88,17 @@ export class SearchController {
       void this.getCategories();
     }, CATEGORIES_DELAY_MS);
     void this.checkIfAdmin();
+    // The pop-over does not wait, open, for the user's return from another tab.
+    this.unsubscribe = this.ctx.navigation.onTransition(({ to }) => {
+      if (to.state !== SEARCH_STATE) this.closePopover();
+    });
   }
 
   dispose(): void {
     if (this.timer !== undefined) this.ctx.timers.clearTimeout(this.timer);
     this.timer = undefined;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
     this.view = undefined;
     this.started = false;
   }
