@@ -89,7 +89,7 @@ export const NotificationCountAnswer = Type.Object({
 export type NotificationCountAnswer = Static<typeof NotificationCountAnswer>;
 
 /** GET /api/getMyNotifications.json; entries come newest first and are seen once listed */
-export const MyNotificationsQuery = Type.Object({ page: Type.Optional(PageParam) });
+export const MyNotificationsQuery = Type.Object({ page: Type.Optional(PageParam), userId: Type.Optional(IdParam) });
 export type MyNotificationsQuery = Static<typeof MyNotificationsQuery>;
 
 export const MyNotificationsAnswer = Type.Object({

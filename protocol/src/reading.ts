@@ -133,8 +133,8 @@ export type CategoriesAnswer = Static<typeof CategoriesAnswer>;
 
 // ---- bookmarks -------------------------------------------------------------------------------
 
-/** GET /api/getBookmark.json; `premium` "true" or "false" */
-export const GetBookmarkQuery = Type.Object({ premium: Type.Optional(Type.Boolean()) });
+/** GET /api/getBookmark.json; `premium` "true" or "false"; a `userId` must be the signed-in user's own */
+export const GetBookmarkQuery = Type.Object({ premium: Type.Optional(Type.Boolean()), userId: Type.Optional(IdParam) });
 export type GetBookmarkQuery = Static<typeof GetBookmarkQuery>;
 
 /** POST /api/removeBookmark.json; `premium` names the list to answer with */

@@ -214,6 +214,19 @@ describe('device and push registration', () => {
     expect(await t.db.selectFrom('push_registrations').select('id').where('push_token', '=', 'tok-x').execute()).toEqual([]);
   });
 
+  it.each([['/api/getMyaccount.json'], ['/api/getBookmark.json?premium=false&'], ['/api/getMyNotifications.json?page=1&']])(
+    '%s answers the signed-in user and refuses with 403 a userId that names someone else',
+    async (url) => {
+      const a = await signUp(t.app);
+      const b = await signUp(t.app);
+      const join = url.endsWith('&') ? '' : '?';
+      expect((await t.app.inject({ method: 'GET', url: `${url}${join}userId=${a.user.id}`, headers: a.headers })).statusCode).toBe(200);
+      const refused = await t.app.inject({ method: 'GET', url: `${url}${join}userId=${b.user.id}`, headers: a.headers });
+      expect(refused.statusCode).toBe(403);
+      expect(refused.json().error).toEqual(expect.any(String));
+    },
+  );
+
   it('registers push tokens, moves a token to the account that signs in on the phone next, and sends to them', async () => {
     const a = await signUp(t.app);
     const b = await signUp(t.app);

@@ -17,6 +17,7 @@ import {
   UpdateLanguageBody,
   UpdateUserBody,
 } from '@talewick/protocol/account';
+import { OwnUserQuery } from '@talewick/protocol/community';
 import { authRateLimit } from '../auth/rateLimit.ts';
 import { assertSelf, createSession, currentUser, revokeSession } from '../auth/session.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
@@ -181,8 +182,8 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
 
   app.get(
     '/api/getMyaccount.json',
-    { preHandler: app.requireUser, schema: { response: { 200: MyAccountAnswer } } },
-    async (request) => ({ data: { success: true, user: accountUser(app.media, currentUser(request)) } }),
+    { preHandler: app.requireUser, schema: { querystring: OwnUserQuery, response: { 200: MyAccountAnswer } } },
+    async (request) => ({ data: { success: true, user: accountUser(app.media, assertSelf(request, request.query.userId)) } }),
   );
 
   app.post(

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BookmarksAnswer, GetBookmarkQuery, RemoveBookmarkBody } from '@talewick/protocol/reading';
-import { currentUser } from '../auth/session.ts';
+import { assertSelf, currentUser } from '../auth/session.ts';
 import { pictures } from '../content/pictures.ts';
 import { removeBookmark } from '../content/readerActions.ts';
 import { isListed, selectSeries, toSeries } from '../content/seriesRecords.ts';
@@ -29,7 +29,7 @@ export const bookmarkRoutes: FastifyPluginAsync = async (instance) => {
   app.get(
     '/api/getBookmark.json',
     { preHandler: app.requireUser, schema: { querystring: GetBookmarkQuery, response: { 200: BookmarksAnswer } } },
-    async (request) => bookmarks(app.db, pics, currentUser(request).id, request.query.premium === true),
+    async (request) => bookmarks(app.db, pics, assertSelf(request, request.query.userId).id, request.query.premium === true),
   );
 
   app.post(

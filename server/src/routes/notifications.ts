@@ -42,7 +42,7 @@ export const notificationRoutes: FastifyPluginAsync = async (instance) => {
     '/api/getMyNotifications.json',
     { ...signedIn, schema: { querystring: MyNotificationsQuery, response: { 200: MyNotificationsAnswer } } },
     async (request) => {
-      const me = currentUser(request);
+      const me = assertSelf(request, request.query.userId);
       const notification = await notificationPage(app.db, me, request.query.page ?? 1, pics, request);
       // What has been listed has been seen: the badge counts only what the user has not been shown.
       const shownNew = notification.filter((n) => n.new).map((n) => n.id);
