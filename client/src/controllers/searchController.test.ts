@@ -302,7 +302,9 @@ describe('SearchController search and genre', () => {
     const { ctrl, routes } = setup();
     routes[SEARCH] = () => ({ status: 0 });
     submit(ctrl, 'night');
+    expect(ctrl.searching).toBe(1);
     await settle();
+    expect(ctrl.searching).toBe(0);
     expect(ctrl.series).toEqual([]);
     expect(ctrl.noSearchResult).toBe(false);
     expect(ctrl.searchMore).toBe(false);

@@ -61,6 +61,8 @@ export class SearchController {
   genrePopoverOpen = false;
   /** the text the no-result sentence names: the last search's, empty after a genre */
   noResultText = '';
+  /** first search pages still on their way, shown as a thin bar (the list shows no spinner then) */
+  searching = 0;
 
   private view: SearchView | undefined;
   private timer: TimerHandle | undefined;
@@ -141,10 +143,12 @@ export class SearchController {
     this.noSearchResult = false;
     this.searchMore = false;
     this.noResultText = text;
+    this.searching += 1;
     void this.ctx.dataFactory.searchBooks(text, this.order, 1).then(this.showFirstSearchPage);
   }
 
   private showFirstSearchPage(result: BodyResult<SearchAnswer>): void {
+    this.searching -= 1;
     // A failed first page leaves the list empty, and the flag set until the next search.
     if (isFailure(result)) return;
     const count = result.result_count;

@@ -161,6 +161,7 @@ const SearchScreen = observer(function SearchScreen({ ctx }: ScreenProps) {
         <IonToolbar className="tw-search__tabbar">
           <OrderTabs search={search} genreTab={genreTab} />
         </IonToolbar>
+        {search.searching > 0 && <div className="tw-search__progress" role="progressbar" aria-label="Loading" />}
       </IonHeader>
       <IonContent ref={content} scrollEvents className="tw-search">
         <Results search={search} />
