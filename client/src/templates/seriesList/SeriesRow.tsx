@@ -28,9 +28,9 @@ export function CountryFlag({ code }: { code: string }) {
   );
 }
 
-function Count({ icon, value, label }: { icon: IconName; value: number | undefined; label: string }) {
+function Count({ icon, value, kind }: { icon: IconName; value: number | undefined; kind: string }) {
   return (
-    <span className="tw-srow__count" title={label}>
+    <span className="tw-srow__count" data-count={kind}>
       <Icon name={icon} className="tw-srow__count-icon" />
       <span>{value ?? 0}</span>
     </span>
@@ -74,10 +74,10 @@ export function SeriesRow({ series, status, flag, onOpen, coverExtra, coverClass
         </button>
         <div className="tw-srow__counts">
           <button type="button" className="tw-srow__count-row" onClick={open}>
-            <Count icon="icon-talewickicon-heart" value={series.likes_count} label="likes" />
-            <Count icon="icon-talewickicon-comment" value={series.comments_count} label="comments" />
-            <Count icon="icon-talewickicon-share" value={series.shares_count} label="shares" />
-            <Count icon="icon-talewickicon-views" value={series.view_count} label="views" />
+            <Count icon="icon-talewickicon-heart" value={series.likes_count} kind="likes" />
+            <Count icon="icon-talewickicon-comment" value={series.comments_count} kind="comments" />
+            <Count icon="icon-talewickicon-share" value={series.shares_count} kind="shares" />
+            <Count icon="icon-talewickicon-views" value={series.view_count} kind="views" />
           </button>
           {countsExtra}
         </div>
