@@ -6,9 +6,9 @@ import { registerPushAtSignIn } from '../app/push.ts';
 import { SettingsKeys } from '../app/settingsStore.ts';
 import { isLocale, type Locale } from '../languages/catalogue.ts';
 import { failureMessage } from '../services/dataFactory.ts';
-import type { Unsubscribe, TimerHandle } from '../platform/ports.ts';
 import type { IdValue } from '../services/records.ts';
 import type { ResponseResult } from '../services/requestFrame.ts';
+import { KeyboardHiddenFlag } from './keyboardHiddenFlag.ts';
 
 export interface LoginForm {
   email?: string;
@@ -30,7 +30,6 @@ export interface LostPasswordForm {
 type SignInData = SignInAnswer['data'];
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
-const BLOCK_RETURN_MS = 100;
 
 const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
 
@@ -49,15 +48,12 @@ const SIGN_IN_KEYS: ReadonlyArray<readonly [string, keyof SignInData]> = [
  * registration screens and their two sheets.
  */
 export class LoginController {
-  /** the upper block (spacers, Facebook, divider) is hidden while the keyboard is up */
-  upperBlockHidden = false;
   lostPasswordShown = false;
   userAgreementShown = false;
   /** the language of the user agreement, read when the screen was created */
   readonly agreementLocale: Locale | undefined;
 
-  private restoreTimer: TimerHandle | null = null;
-  private readonly stops: Unsubscribe[] = [];
+  private readonly keyboard: KeyboardHiddenFlag;
 
   constructor(
     private readonly ctx: AppContext,
@@ -67,41 +63,29 @@ export class LoginController {
     if (locale) void ctx.catalogue.use(locale);
     ctx.ports.analytics.trackView(state);
     this.agreementLocale = isLocale(locale) ? locale : undefined;
-    makeAutoObservable<LoginController, 'ctx' | 'stops' | 'restoreTimer'>(
+    this.keyboard = new KeyboardHiddenFlag(ctx);
+    makeAutoObservable<LoginController, 'ctx' | 'keyboard'>(
       this,
-      { ctx: false, stops: false, restoreTimer: false, state: false, agreementLocale: false },
+      { ctx: false, keyboard: false, state: false, agreementLocale: false },
       { autoBind: true },
     );
-    const keyboard = ctx.ports.keyboard;
-    if (keyboard) {
-      this.stops.push(keyboard.onShow(() => this.keyboardShown()));
-      this.stops.push(keyboard.onHide(() => this.keyboardHidden()));
-    }
+  }
+
+  /** the upper block (spacers, Facebook, divider) is hidden while the keyboard is up */
+  get upperBlockHidden(): boolean {
+    return this.keyboard.hidden;
   }
 
   keyboardShown(): void {
-    this.cancelRestore();
-    this.upperBlockHidden = true;
+    this.keyboard.keyboardShown();
   }
 
   keyboardHidden(): void {
-    this.cancelRestore();
-    this.restoreTimer = this.ctx.timers.setTimeout(() => this.showUpperBlock(), BLOCK_RETURN_MS);
-  }
-
-  private showUpperBlock(): void {
-    this.restoreTimer = null;
-    this.upperBlockHidden = false;
-  }
-
-  private cancelRestore(): void {
-    if (this.restoreTimer !== null) this.ctx.timers.clearTimeout(this.restoreTimer);
-    this.restoreTimer = null;
+    this.keyboard.keyboardHidden();
   }
 
   dispose(): void {
-    this.cancelRestore();
-    this.stops.splice(0).forEach((stop) => stop());
+    this.keyboard.dispose();
   }
 
   private t(key: string): string {

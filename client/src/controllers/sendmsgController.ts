@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
 import type { StateName } from '../app/navigation/states.ts';
 import { SettingsKeys } from '../app/settingsStore.ts';
-import type { TimerHandle, Unsubscribe } from '../platform/ports.ts';
+import { KeyboardHiddenFlag } from './keyboardHiddenFlag.ts';
 
 export interface MessageForm {
   name: string;
@@ -10,17 +10,12 @@ export interface MessageForm {
   msg: string;
 }
 
-const SPACERS_RETURN_MS = 100;
-
 /** The message form to the service's staff. */
 export class SendmsgController {
   form: MessageForm = { name: '', email: '', msg: '' };
   sending = false;
-  /** the spacers above the fields are hidden while the keyboard is up */
-  spacersHidden = false;
 
-  private restoreTimer: TimerHandle | null = null;
-  private readonly stops: Unsubscribe[] = [];
+  private readonly keyboard: KeyboardHiddenFlag;
 
   constructor(
     private readonly ctx: AppContext,
@@ -33,45 +28,21 @@ export class SendmsgController {
     const email = settings.get(SettingsKeys.userEmail);
     const name = settings.get(SettingsKeys.userName);
     if (email && name) this.form = { name, email, msg: '' };
-    makeAutoObservable<SendmsgController, 'ctx' | 'stops' | 'restoreTimer'>(
-      this,
-      { ctx: false, stops: false, restoreTimer: false },
-      { autoBind: true },
-    );
-    const keyboard = ctx.ports.keyboard;
-    if (keyboard) {
-      this.stops.push(keyboard.onShow(() => this.keyboardShown()));
-      this.stops.push(keyboard.onHide(() => this.keyboardHidden()));
-    }
+    this.keyboard = new KeyboardHiddenFlag(ctx);
+    makeAutoObservable<SendmsgController, 'ctx' | 'keyboard'>(this, { ctx: false, keyboard: false }, { autoBind: true });
+  }
+
+  /** the spacers above the fields are hidden while the keyboard is up */
+  get spacersHidden(): boolean {
+    return this.keyboard.hidden;
   }
 
   setField(field: keyof MessageForm, value: string): void {
     this.form = { ...this.form, [field]: value };
   }
 
-  keyboardShown(): void {
-    this.cancelRestore();
-    this.spacersHidden = true;
-  }
-
-  keyboardHidden(): void {
-    this.cancelRestore();
-    this.restoreTimer = this.ctx.timers.setTimeout(() => this.showSpacers(), SPACERS_RETURN_MS);
-  }
-
-  private showSpacers(): void {
-    this.restoreTimer = null;
-    this.spacersHidden = false;
-  }
-
-  private cancelRestore(): void {
-    if (this.restoreTimer !== null) this.ctx.timers.clearTimeout(this.restoreTimer);
-    this.restoreTimer = null;
-  }
-
   dispose(): void {
-    this.cancelRestore();
-    this.stops.splice(0).forEach((stop) => stop());
+    this.keyboard.dispose();
   }
 
   async sendMsg(form: MessageForm = this.form): Promise<void> {
