@@ -7,12 +7,11 @@ import { sameId, type IdValue } from '../services/records.ts';
 import { isFailure } from '../services/requestFrame.ts';
 import { CommentSheet, DELETE_COMMENT_KEY, type CommentSheetView } from './commentSheet.ts';
 import { NOTIFIED_NEXT_PATH } from './notificationEntries.ts';
+import { overScrollPulled } from './overScrollPull.ts';
 
 export const NOTIFICATION_STATE = 'tab.notification';
 export const NOTIFICATION_START_DELAY_MS = 500;
 export const DELETE_NOTIFICATION_KEY = 'NOTIFICATION.DELETE_NOTIFICATION';
-/** Over-scroll events past the last pull that start a refresh, plus one. */
-const PULLS_BEFORE_REFRESH = 5;
 
 export type NotificationStatus = 'guest' | 'loading' | 'shown' | 'failed';
 
@@ -158,18 +157,11 @@ export class NotificationController {
     busy.hide();
   }
 
-  /** iOS over-scroll refresh: the sixth scroll event pulling past the last over-scroll refreshes. */
+  /** iOS over-scroll refresh. */
   watchHomeScroll(scrollTop: number): void {
-    if (!this.isIOS) return;
-    if (scrollTop < this.pullingPosition) this.pullingCount += 1;
-    if (this.pullingCount > PULLS_BEFORE_REFRESH) {
-      this.ctx.busy.show();
-      void this.refreshSections();
-      this.pullingCount = 0;
-      this.pullingPosition = 0;
-      return;
-    }
-    if (scrollTop < 0) this.pullingPosition = scrollTop;
+    if (!this.isIOS || !overScrollPulled(this, scrollTop)) return;
+    this.ctx.busy.show();
+    void this.refreshSections();
   }
 
   checkIfNotificationRead(id: IdValue): boolean {
