@@ -32,7 +32,7 @@ export const SeriesEntry = memo(function SeriesEntry({ series, showFlag, complet
   const open = () => onOpen(series.id);
   return (
     <li className="tw-channel__series" data-series={series.id}>
-      <button type="button" className="tw-channel__cover" onClick={open} aria-label={series.title}>
+      <button type="button" className="tw-channel__thumb tw-channel__cover" onClick={open} aria-label={series.title}>
         <LoadingSrc placeholder={PLACEHOLDER_COVER} imageSrc={coverAddress(series.bg_url)} />
         {showFlag && series.country_of_origin ? <Flag code={series.country_of_origin} /> : null}
       </button>
