@@ -1,13 +1,35 @@
 import './accountScreens.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type FormEvent } from 'react';
-import { SendmsgController } from '../controllers/sendmsgController.ts';
+import { useEffect, useState, type ChangeEvent, type FormEvent } from 'react';
+import { SendmsgController, type MessageForm } from '../controllers/sendmsgController.ts';
 import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
 import { IonButton } from '../ui/IonButton.tsx';
 import { IonContent } from '../ui/IonContent.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+
+interface FieldProps {
+  form: SendmsgController;
+  field: keyof MessageForm;
+  label: string;
+}
+
+/** One field of the form, named by its placeholder; the message is the tall one. */
+const MessageField = observer(function MessageField({ form, field, label }: FieldProps) {
+  const common = {
+    className: 'tw-form__input',
+    name: field,
+    autoComplete: 'off',
+    placeholder: label,
+    'aria-label': label,
+    value: form.form[field],
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => form.setField(field, event.target.value),
+  };
+  if (field === 'msg') return <textarea {...common} />;
+  if (field === 'email') return <input {...common} type="text" inputMode="email" autoCapitalize="off" spellCheck={false} />;
+  return <input {...common} type="text" />;
+});
 
 const SendMessage = observer(function SendMessage(props: ScreenProps) {
   const { ctx, entry } = props;
@@ -18,7 +40,6 @@ const SendMessage = observer(function SendMessage(props: ScreenProps) {
     event.preventDefault();
     void form.sendMsg();
   };
-  const { name, email, msg } = form.form;
 
   return (
     <>
@@ -35,38 +56,9 @@ const SendMessage = observer(function SendMessage(props: ScreenProps) {
               <div className="tw-form__spacer" />
             </>
           )}
-          <input
-            className="tw-form__input"
-            name="name"
-            type="text"
-            autoComplete="off"
-            placeholder={t('SENDMSG.NAME')}
-            aria-label={t('SENDMSG.NAME')}
-            value={name}
-            onChange={(e) => form.setField('name', e.target.value)}
-          />
-          <input
-            className="tw-form__input"
-            name="email"
-            type="text"
-            inputMode="email"
-            autoComplete="off"
-            autoCapitalize="off"
-            spellCheck={false}
-            placeholder={t('SENDMSG.EMAIL')}
-            aria-label={t('SENDMSG.EMAIL')}
-            value={email}
-            onChange={(e) => form.setField('email', e.target.value)}
-          />
-          <textarea
-            className="tw-form__input"
-            name="msg"
-            autoComplete="off"
-            placeholder={t('SENDMSG.MSG')}
-            aria-label={t('SENDMSG.MSG')}
-            value={msg}
-            onChange={(e) => form.setField('msg', e.target.value)}
-          />
+          <MessageField form={form} field="name" label={t('SENDMSG.NAME')} />
+          <MessageField form={form} field="email" label={t('SENDMSG.EMAIL')} />
+          <MessageField form={form} field="msg" label={t('SENDMSG.MSG')} />
           <IonButton className="tw-form__submit" expand="block" disabled={form.sending} onClick={submit}>
             {t('ACTION.SEND')}
           </IonButton>

@@ -46,12 +46,22 @@ function Divider({ text }: { text: string }) {
   return <li className="tw-menu__divider">{text}</li>;
 }
 
+/** The channel group's entries, shown nested under it while it is open. */
+const CHANNEL_ENTRIES: ReadonlyArray<{ name: string; icon: IconName; text: string; go: (more: MoreController) => void }> = [
+  { name: 'mychannel', icon: 'icon-talewickicon-mychannel', text: 'MENU.MYCHANNEL', go: (more) => more.goToMyChannel() },
+  { name: 'subscribed', icon: 'icon-talewickicon-subscription', text: 'MENU.CHANNELS_SUBSCRIBED', go: (more) => more.goToSubscribedChannels() },
+  { name: 'suggested', icon: 'icon-talewickicon-suggested', text: 'MENU.SUGGESTED_CHANNELS', go: (more) => more.goToSuggestedChannels() },
+];
+
 const More = observer(function More(props: ScreenProps) {
   const { ctx } = props;
   const { t } = useT();
   const [more] = useState(() => new MoreController(ctx));
   const open = (state: StateName) => () => ctx.navigation.go(state);
   const channelsOpen = more.isGroupShown('channel');
+  // Open to guests and signed-in users alike.
+  const message = <MenuEntry name="email" icon="icon-talewickicon-email" text={t('MENU.BUGREPORT')} onClick={open('tab.email')} opens />;
+  const share = <MenuEntry name="share" icon="icon-talewickicon-plane" text={t('MENU.SHARETALEWICK')} onClick={more.shareTalewick} />;
 
   return (
     <>
@@ -70,32 +80,15 @@ const More = observer(function More(props: ScreenProps) {
                 active={channelsOpen}
                 expands
               />
-              {channelsOpen && (
-                <>
-                  <MenuEntry nested name="mychannel" icon="icon-talewickicon-mychannel" text={t('MENU.MYCHANNEL')} onClick={more.goToMyChannel} opens />
-                  <MenuEntry
-                    nested
-                    name="subscribed"
-                    icon="icon-talewickicon-subscription"
-                    text={t('MENU.CHANNELS_SUBSCRIBED')}
-                    onClick={more.goToSubscribedChannels}
-                    opens
-                  />
-                  <MenuEntry
-                    nested
-                    name="suggested"
-                    icon="icon-talewickicon-suggested"
-                    text={t('MENU.SUGGESTED_CHANNELS')}
-                    onClick={more.goToSuggestedChannels}
-                    opens
-                  />
-                </>
-              )}
+              {channelsOpen &&
+                CHANNEL_ENTRIES.map(({ name, icon, text, go }) => (
+                  <MenuEntry key={name} nested name={name} icon={icon} text={t(text)} onClick={() => go(more)} opens />
+                ))}
               <Divider text={t('MENU.SETTINGS')} />
               <MenuEntry name="myaccount" icon="icon-talewickicon-myaccount" text={t('MENU.MYACCOUNT')} onClick={open('tab.myaccount')} opens />
-              <MenuEntry name="email" icon="icon-talewickicon-email" text={t('MENU.BUGREPORT')} onClick={open('tab.email')} opens />
+              {message}
               <MenuEntry name="rateus" icon="icon-talewickicon-heart" text={t('MENU.RATEUS')} onClick={more.rateus} />
-              <MenuEntry name="share" icon="icon-talewickicon-plane" text={t('MENU.SHARETALEWICK')} onClick={more.shareTalewick} />
+              {share}
               <MenuEntry name="language" icon="icon-talewickicon-language" text={t('MENU.LANGUAGE')} onClick={open('tab.language')} opens />
               <MenuEntry name="logout" icon="icon-talewickicon-logout" text={t('MENU.LOGOUT')} onClick={more.logout} danger />
             </>
@@ -103,8 +96,8 @@ const More = observer(function More(props: ScreenProps) {
             <>
               <MenuEntry name="login" icon="icon-talewickicon-login" text={t('MENU.LOGIN')} onClick={open('tab.login')} opens />
               <MenuEntry name="signup" icon="icon-talewickicon-register" text={t('MENU.SIGNUP')} onClick={open('tab.register')} opens />
-              <MenuEntry name="email" icon="icon-talewickicon-email" text={t('MENU.BUGREPORT')} onClick={open('tab.email')} opens />
-              <MenuEntry name="share" icon="icon-talewickicon-plane" text={t('MENU.SHARETALEWICK')} onClick={more.shareTalewick} />
+              {message}
+              {share}
             </>
           )}
         </ul>
