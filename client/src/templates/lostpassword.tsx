@@ -1,11 +1,11 @@
 import './login.css';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
-import { useEffect, type FormEvent } from 'react';
+import { useEffect } from 'react';
 import type { LoginController, LostPasswordForm } from '../controllers/loginController.ts';
 import { useT } from '../languages/useCatalogue.ts';
 import { IonContent } from '../ui/IonContent.tsx';
-import { AccountField } from './login/AccountField.tsx';
+import { AccountField, AccountSubmit } from './login/AccountField.tsx';
 import { useFormRecord } from './login/formRecord.ts';
 import { useLoginController } from './login/useLoginController.ts';
 import { BottomSheet } from './modals/BottomSheet.tsx';
@@ -16,12 +16,8 @@ import { ScreenHeader } from './shell/ScreenHeader.tsx';
 function LostPasswordForm({ ctrl }: { ctrl: LoginController }) {
   const { t } = useT();
   const form = useFormRecord<LostPasswordForm>();
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void ctrl.requestPassword(form.read());
-  };
   return (
-    <form className="tw-account__form tw-lostpassword" noValidate onSubmit={submit}>
+    <form className="tw-account__form tw-lostpassword" noValidate onSubmit={form.submitTo(ctrl.requestPassword)}>
       <div className="tw-lostpassword__badge" aria-hidden="true">
         <svg viewBox="0 0 24 24">
           <path d="M4 6.5h16v11H4z" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinejoin="round" />
@@ -30,9 +26,7 @@ function LostPasswordForm({ ctrl }: { ctrl: LoginController }) {
       </div>
       <p className="tw-lostpassword__lead">{t('LOGIN.ENTER_EMAIL')}</p>
       <AccountField name="email" type="email" placeholder={t('REGISTER.EMAIL')} onValue={(v) => form.set('email', v)} />
-      <button type="submit" className="tw-account__submit">
-        {t('LOGIN.SEND_INSTRUCTION')}
-      </button>
+      <AccountSubmit label={t('LOGIN.SEND_INSTRUCTION')} />
     </form>
   );
 }

@@ -66,3 +66,12 @@ export function BirthYearField({ placeholder, onValue }: { placeholder: string; 
     </label>
   );
 }
+
+/** The filled button that sends an account form. */
+export function AccountSubmit({ label }: { label: string }) {
+  return (
+    <button type="submit" className="tw-account__submit">
+      {label}
+    </button>
+  );
+}
