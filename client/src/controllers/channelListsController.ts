@@ -45,6 +45,8 @@ export class PagedUsers {
   page = 1;
   more = false;
   status: ListStatus = 'loading';
+  /** the first page came back empty */
+  emptyAtFirst = false;
 
   private loading = false;
 
@@ -81,6 +83,7 @@ export class PagedUsers {
 
   /** After the first page, whatever it held, the loader shows once more. */
   firstPageShown(): void {
+    this.emptyAtFirst = this.users?.length === 0;
     this.more = true;
   }
 
@@ -91,114 +94,81 @@ export class PagedUsers {
   }
 }
 
-/** The subscribers of a channel. */
-export class FollowerController {
+/**
+ * A grid of channels of the state's user, read page by page; its channels open on the screen's road:
+ * the Home stack's channel for "story", the Search stack's for every other road.
+ */
+abstract class PagedChannelScreen {
   readonly userId: string;
   readonly nextPath: string;
   readonly list: PagedUsers;
 
   private stop: (() => void) | undefined;
 
-  constructor(
+  protected constructor(
     private readonly ctx: AppContext,
     private readonly stateName: string,
     params: ChannelListParams,
+    fetchPage: PageFetcher,
   ) {
     this.userId = params.userId ?? '';
     this.nextPath = params.nextPath ?? '';
-    this.list = new PagedUsers((userId, page) => ctx.dataFactory.channelFollower(userId, page));
-    makeAutoObservable<FollowerController, 'ctx' | 'stateName' | 'stop'>(
-      this,
-      { ctx: false, stateName: false, stop: false, list: false, userId: false, nextPath: false },
-      { autoBind: true },
-    );
+    this.list = new PagedUsers(fetchPage);
   }
 
-  start(): void {
+  readonly start = (): void => {
     this.stop = startListScreen(this.ctx, this.stateName, () => void this.firstLoad());
-  }
+  };
 
-  dispose(): void {
+  readonly dispose = (): void => {
     this.stop?.();
-  }
+  };
 
   private async firstLoad(): Promise<void> {
     // A failed first page leaves the busy indicator to run out by itself.
-    if (!(await this.getChannelFollower(this.userId, 1))) return;
+    if (!(await this.list.request(this.userId, 1))) return;
     this.list.firstPageShown();
     this.ctx.busy.hide();
+  }
+
+  protected readonly loadMore = (): void => {
+    this.list.loadMore(this.userId);
+  };
+
+  readonly openChannel = (userId: IdValue): void => {
+    this.ctx.navigation.go(channelFromList(this.nextPath), { userId, nextPath: this.nextPath });
+  };
+}
+
+/** The subscribers of a channel. */
+export class FollowerController extends PagedChannelScreen {
+  constructor(ctx: AppContext, stateName: string, params: ChannelListParams) {
+    super(ctx, stateName, params, (userId, page) => ctx.dataFactory.channelFollower(userId, page));
   }
 
   getChannelFollower(userId: IdValue, page: number): Promise<boolean> {
     return this.list.request(userId, page);
   }
 
-  loadMoreFollower(): void {
-    this.list.loadMore(this.userId);
-  }
-
-  openChannel(userId: IdValue): void {
-    openChannelFromList(this.ctx, this.nextPath, userId);
-  }
+  readonly loadMoreFollower = this.loadMore;
 }
 
 /** The channels a user subscribes to. */
-export class SubscribedChannelsController {
-  readonly userId: string;
-  readonly nextPath: string;
-  readonly list: PagedUsers;
-  noSubscription = false;
-
-  private stop: (() => void) | undefined;
-
-  constructor(
-    private readonly ctx: AppContext,
-    private readonly stateName: string,
-    params: ChannelListParams,
-  ) {
-    this.userId = params.userId ?? '';
-    this.nextPath = params.nextPath ?? '';
-    this.list = new PagedUsers((userId, page) => ctx.dataFactory.channelFollowing(userId, page));
-    makeAutoObservable<SubscribedChannelsController, 'ctx' | 'stateName' | 'stop'>(
-      this,
-      { ctx: false, stateName: false, stop: false, list: false, userId: false, nextPath: false },
-      { autoBind: true },
-    );
+export class SubscribedChannelsController extends PagedChannelScreen {
+  constructor(ctx: AppContext, stateName: string, params: ChannelListParams) {
+    super(ctx, stateName, params, (userId, page) => ctx.dataFactory.channelFollowing(userId, page));
   }
 
-  start(): void {
-    this.stop = startListScreen(this.ctx, this.stateName, () => void this.firstLoad());
-  }
-
-  dispose(): void {
-    this.stop?.();
-  }
-
-  private async firstLoad(): Promise<void> {
-    if (!(await this.getChannelFollowing(this.userId, 1))) return;
-    runInAction(() => {
-      if (this.list.users?.length === 0) this.noSubscription = true;
-    });
-    this.list.firstPageShown();
-    this.ctx.busy.hide();
+  /** The first page was empty: the note shows. */
+  get noSubscription(): boolean {
+    return this.list.emptyAtFirst;
   }
 
   getChannelFollowing(userId: IdValue, page: number): Promise<boolean> {
     return this.list.request(userId, page);
   }
 
-  loadMoreFollowing(): void {
-    this.list.loadMore(this.userId);
-  }
-
-  openChannel(userId: IdValue): void {
-    openChannelFromList(this.ctx, this.nextPath, userId);
-  }
-}
-
-/** The Home stack's channel for "story", the Search stack's for every other road. */
-function openChannelFromList(ctx: AppContext, nextPath: string, userId: IdValue): void {
-  ctx.navigation.go(channelFromList(nextPath), { userId, nextPath });
+  readonly loadMoreFollowing = this.loadMore;
 }
 
 /** Channels suggested to the user, with subscribing from the list. */
