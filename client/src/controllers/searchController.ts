@@ -16,6 +16,13 @@ export const LOAD_MORE_MARGIN = 700;
 /** Windows wider than this get a centred list of fixed width. */
 export const WIDE_WINDOW = 640;
 
+/** Where a search by text and the browsing of a genre each keep their term and paging. */
+const PAGING = {
+  search: { term: 'searchQuery', page: 'searchPage', fired: 'searchFired' },
+  browse: { term: 'genre', page: 'browsePage', fired: 'browseFired' },
+} as const;
+type PagingMode = keyof typeof PAGING;
+
 export interface ListWidths {
   list: number;
   text: number;
@@ -144,37 +151,7 @@ export class SearchController {
     this.searchMore = false;
     this.noResultText = text;
     this.searching += 1;
-    void this.ctx.dataFactory.searchBooks(text, this.order, 1).then(this.showFirstSearchPage);
-  }
-
-  private showFirstSearchPage(result: BodyResult<SearchAnswer>): void {
-    this.searching -= 1;
-    // A failed first page leaves the list empty, and the flag set until the next search.
-    if (isFailure(result)) return;
-    const count = result.result_count;
-    this.result_count = count;
-    if (count === 0) this.noSearchResult = true;
-    else if (count > SEARCH_PAGE_SIZE) this.searchMore = true;
-    this.series = result.series;
-    this.searchPage = 2;
-    this.searchFired = false;
-  }
-
-  continueSearch(): void {
-    if (this.searchPage <= 1 || this.searchQuery === '' || this.searchFired) return;
-    this.searchFired = true;
-    const page = this.searchPage;
-    void this.ctx.dataFactory.searchBooks(this.searchQuery, this.order, page).then((result) => {
-      // A failed page keeps the flag set, so this search asks for no further page.
-      if (isFailure(result)) return;
-      runInAction(() => {
-        this.result_count = result.result_count;
-        if (result.result_count <= SEARCH_PAGE_SIZE * page) this.searchMore = false;
-        this.series = [...this.series, ...result.series];
-        this.searchPage = page + 1;
-        this.searchFired = false;
-      });
-    });
+    void this.requestPage('search', text, 1).then((result) => this.showFirstPage('search', result));
   }
 
   genreClick(name: string): void {
@@ -187,37 +164,56 @@ export class SearchController {
     this.series = [];
     this.searchMore = true;
     this.view?.scrollToTop();
-    void this.ctx.dataFactory.browseBooks(name, this.order, 1).then(this.showFirstBrowsePage);
+    void this.requestPage('browse', name, 1).then((result) => this.showFirstPage('browse', result));
   }
 
-  private showFirstBrowsePage(result: BodyResult<SearchAnswer>): void {
-    // A failed first page keeps the spinner and the flag until another search or genre.
-    if (isFailure(result)) return;
-    const count = result.result_count;
-    this.result_count = count;
-    if (count === 0) {
-      this.searchMore = false;
-      this.noSearchResult = true;
-    } else if (count <= SEARCH_PAGE_SIZE) {
-      this.searchMore = false;
-    }
-    this.series = result.series;
-    this.browsePage = 2;
-    this.browseFired = false;
+  continueSearch(): void {
+    this.continuePaging('search');
   }
 
   continueBrowse(): void {
-    if (this.browsePage <= 1 || this.genre === '' || this.browseFired) return;
-    this.browseFired = true;
-    const page = this.browsePage;
-    void this.ctx.dataFactory.browseBooks(this.genre, this.order, page).then((result) => {
+    this.continuePaging('browse');
+  }
+
+  private requestPage(mode: PagingMode, text: string, page: number): Promise<BodyResult<SearchAnswer>> {
+    const { dataFactory } = this.ctx;
+    return mode === 'search' ? dataFactory.searchBooks(text, this.order, page) : dataFactory.browseBooks(text, this.order, page);
+  }
+
+  /**
+   * A failed first page leaves the list empty and the outstanding flag set: a search shows the genre
+   * list below it, a genre keeps its spinner until another search or genre.
+   */
+  private showFirstPage(mode: PagingMode, result: BodyResult<SearchAnswer>): void {
+    if (mode === 'search') this.searching -= 1;
+    if (isFailure(result)) return;
+    const count = result.result_count;
+    this.result_count = count;
+    if (count === 0) this.noSearchResult = true;
+    // A search starts without the spinner and a genre with it; each answer changes only what it must.
+    if (mode === 'search' && count > SEARCH_PAGE_SIZE) this.searchMore = true;
+    if (mode === 'browse' && count <= SEARCH_PAGE_SIZE) this.searchMore = false;
+    this.series = result.series;
+    const { page, fired } = PAGING[mode];
+    this[page] = 2;
+    this[fired] = false;
+  }
+
+  private continuePaging(mode: PagingMode): void {
+    const paging = PAGING[mode];
+    const text = this[paging.term];
+    const page = this[paging.page];
+    if (page <= 1 || text === '' || this[paging.fired]) return;
+    this[paging.fired] = true;
+    void this.requestPage(mode, text, page).then((result) => {
+      // A failed page keeps the flag set, so this search or genre asks for no further page.
       if (isFailure(result)) return;
       runInAction(() => {
         this.result_count = result.result_count;
         if (result.result_count <= SEARCH_PAGE_SIZE * page) this.searchMore = false;
         this.series = [...this.series, ...result.series];
-        this.browsePage = page + 1;
-        this.browseFired = false;
+        this[paging.page] = page + 1;
+        this[paging.fired] = false;
       });
     });
   }
