@@ -138,6 +138,14 @@ test.describe('a chapter read by a signed-in reader', () => {
     await postComment(request, other, books[0], 'Who is Theo really?');
   });
 
+  /** A new account with the chapter open, once its heading shows. */
+  async function readSignedIn(page: Page, request: APIRequestContext, name: string, part: 1 | 2) {
+    const me = await registerAccount(request, name);
+    await openReader(page, books[part - 1], signedInSettings(me));
+    await expect(reader(page).locator('.tw-reader__heading')).toContainText(`Part ${part}`);
+    return me;
+  }
+
   test('the bars slide away while reading down and come back at the end', async ({ page }) => {
     await openReader(page, books[0]);
     await expect(reader(page).locator('[data-line="line-90"]')).toBeAttached();
@@ -166,10 +174,8 @@ test.describe('a chapter read by a signed-in reader', () => {
   });
 
   test('likes and takes the like back', async ({ page, request }) => {
-    const me = await registerAccount(request, 'Liker');
-    await openReader(page, books[1], signedInSettings(me));
+    await readSignedIn(page, request, 'Liker', 2);
     const like = reader(page).locator('[data-action="like"]');
-    await expect(reader(page).locator('.tw-reader__heading')).toContainText('Part 2');
     await expect(like).toHaveText('(0)');
     const sent = page.waitForRequest((r) => r.url().includes('/api/postLike.json'));
     await like.click();
@@ -188,9 +194,7 @@ test.describe('a chapter read by a signed-in reader', () => {
 
   test('shares the series link from the site setting and counts the share', async ({ page, context, request }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const me = await registerAccount(request, 'Sharer');
-    await openReader(page, books[1], signedInSettings(me));
-    await expect(reader(page).locator('.tw-reader__heading')).toContainText('Part 2');
+    await readSignedIn(page, request, 'Sharer', 2);
     const share = reader(page).locator('[data-action="share"]');
     await expect(share).toHaveText('(0)');
     const recorded = page.waitForRequest((r) => r.url().includes('/api/postShareRecord.json'));
@@ -202,10 +206,8 @@ test.describe('a chapter read by a signed-in reader', () => {
   });
 
   test('writes a comment that mentions another commenter and sees it in the list', async ({ page, request }) => {
-    const me = await registerAccount(request, 'Mentioner');
-    await openReader(page, books[0], signedInSettings(me));
+    const me = await readSignedIn(page, request, 'Mentioner', 1);
     const comment = reader(page).locator('[data-action="comment"]');
-    await expect(reader(page).locator('.tw-reader__heading')).toContainText('Part 1');
     await expect(comment).toHaveText('(1)');
     await comment.click();
     const sheet = page.locator('.tw-sheet--shown');

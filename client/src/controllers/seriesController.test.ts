@@ -1,51 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SeriesCtrl, introText } from './seriesController.ts';
 import { FAKED_TIMERS, screenTestContext, settle, type Answer } from './screenTestContext.ts';
+import { seriesAnswer } from './seriesAnswer.ts';
 
 const SERIES = '/api/getSeries.json';
 const USER = '/api/getUser.json';
 const FOLLOW = '/api/followUser.json';
 const VIEW = '/api/postViewRecord.json';
-
-const NO_DAYS = {
-  update_mon: false,
-  update_tue: false,
-  update_wed: false,
-  update_thu: false,
-  update_fri: false,
-  update_sat: false,
-  update_sun: false,
-};
-
-function seriesAnswer(series: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
-  return {
-    series: {
-      id: 42,
-      user_id: 5,
-      title: 'Night Shift',
-      intro: 'A story',
-      author_name: 'Mina',
-      bg_url: 'media.test/covers/42.jpg',
-      chaptered: true,
-      complete: false,
-      likes_count: 3,
-      view_count: 10,
-      comments_count: 2,
-      shares_count: 1,
-      ...NO_DAYS,
-      ...series,
-    },
-    chapter_count: 7,
-    author: { id: 5, author_name: 'Mina', avatar: { url: 'media.test/avatars/5.jpg' } },
-    books: [
-      { id: 101, chapter: 1, title: 'Arrival', likes_count: 1, comments_count: 0 },
-      { id: 102, chapter: 2, title: 'Doubt', likes_count: 0, comments_count: 0 },
-    ],
-    book: { id: 101, chapter: 1, title: 'Arrival' },
-    viewed_this: false,
-    ...extra,
-  };
-}
 
 const userAnswer = (extra: Record<string, unknown> = {}) => ({
   user: { id: 5, author_name: 'Mina', avatar: { url: 'media.test/avatars/5-new.jpg' } },

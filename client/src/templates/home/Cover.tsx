@@ -1,9 +1,41 @@
+import type { ReactNode } from 'react';
 import type { HomeSectionElement } from '@talewick/protocol/records';
 import type { SettingsStore } from '../../app/settingsStore.ts';
 import { PLACEHOLDER_COVER, PLACEHOLDER_PORTRAIT, withScheme } from '../../services/imageAddress.ts';
 import { CheckSeriesUpdate } from '../behaviours/checkSeriesUpdate.tsx';
 import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
 import { sizeStyle, type Box } from './patternSizes.ts';
+
+/** A tappable place of a layout with the layout's size; a missing element leaves the place empty. */
+function Place({
+  element,
+  kind,
+  size,
+  label,
+  onOpen,
+  children,
+}: {
+  element: HomeSectionElement | undefined;
+  kind: 'cover' | 'avatar';
+  size: Box;
+  label: string | undefined;
+  onOpen: (id: number) => void;
+  children: ReactNode;
+}) {
+  if (!element) return <div className={`tw-${kind} tw-${kind}--empty`} style={sizeStyle(size)} aria-hidden="true" />;
+  return (
+    <button
+      type="button"
+      className={`tw-${kind}`}
+      style={sizeStyle(size)}
+      onClick={() => onOpen(element.id)}
+      aria-label={label || undefined}
+      {...{ [kind === 'cover' ? 'data-series-id' : 'data-user-id']: element.id }}
+    >
+      {children}
+    </button>
+  );
+}
 
 export interface CoverProps {
   element: HomeSectionElement | undefined;
@@ -14,23 +46,22 @@ export interface CoverProps {
   onOpen: (id: number) => void;
 }
 
-/** A series cover with its update badge; a missing element leaves its place empty. */
+/** A series cover with its update badge. */
 export function Cover({ element, image, size, settings, onOpen }: CoverProps) {
-  if (!element) return <div className="tw-cover tw-cover--empty" style={sizeStyle(size)} aria-hidden="true" />;
   return (
-    <button
-      type="button"
-      className="tw-cover"
-      style={sizeStyle(size)}
-      onClick={() => onOpen(element.id)}
-      aria-label={element.title || element.author_name || undefined}
-      data-series-id={element.id}
-    >
-      <span className="tw-cover__frame">
-        <LoadingSrc className="tw-cover__image" placeholder={PLACEHOLDER_COVER} imageSrc={withScheme(image)} />
-        <CheckSeriesUpdate settings={settings} seriesid={element.id} chaptercount={element.chapter_count} />
-      </span>
-    </button>
+    <Place element={element} kind="cover" size={size} label={element?.title || element?.author_name} onOpen={onOpen}>
+      {element && <CoverFrame image={image} seriesId={element.id} chapterCount={element.chapter_count} settings={settings} />}
+    </Place>
+  );
+}
+
+/** The rounded picture of a cover with the series' update badge over it. */
+export function CoverFrame({ image, seriesId, chapterCount, settings }: { image: string | undefined; seriesId: number; chapterCount: HomeSectionElement['chapter_count']; settings: SettingsStore }) {
+  return (
+    <span className="tw-cover__frame">
+      <LoadingSrc className="tw-cover__image" placeholder={PLACEHOLDER_COVER} imageSrc={withScheme(image)} />
+      <CheckSeriesUpdate settings={settings} seriesid={seriesId} chaptercount={chapterCount} />
+    </span>
   );
 }
 
@@ -42,17 +73,9 @@ export interface AvatarProps {
 
 /** A user's avatar as a circle; a tap opens the user's channel. */
 export function Avatar({ element, size, onOpen }: AvatarProps) {
-  if (!element) return <div className="tw-avatar tw-avatar--empty" style={sizeStyle(size)} aria-hidden="true" />;
   return (
-    <button
-      type="button"
-      className="tw-avatar"
-      style={sizeStyle(size)}
-      onClick={() => onOpen(element.id)}
-      aria-label={element.author_name || undefined}
-      data-user-id={element.id}
-    >
-      <LoadingSrc className="tw-avatar__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={withScheme(element.avatar_url)} />
-    </button>
+    <Place element={element} kind="avatar" size={size} label={element?.author_name} onOpen={onOpen}>
+      <LoadingSrc className="tw-avatar__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={withScheme(element?.avatar_url)} />
+    </Place>
   );
 }

@@ -1,12 +1,10 @@
 import type { HomeSection } from '@talewick/protocol/records';
 import type { SettingsStore } from '../../app/settingsStore.ts';
-import { PLACEHOLDER_COVER, withScheme } from '../../services/imageAddress.ts';
-import { CheckSeriesUpdate } from '../behaviours/checkSeriesUpdate.tsx';
-import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
 import { BlurSlides } from './BlurSlides.tsx';
-import { Cover } from './Cover.tsx';
+import { Cover, CoverFrame } from './Cover.tsx';
 import { sizeStyle, type PatternSizes } from './patternSizes.ts';
 import { byIndex, firstPlaces, rowsOfThree } from './sectionElements.ts';
+import { Spotlight } from './Spotlight.tsx';
 
 export interface SeriesPatternProps {
   section: HomeSection;
@@ -47,27 +45,21 @@ export function SeriesFeature({ section, sizes, settings, onOpen, mirrored }: Se
 /** The first series with its title, author and introduction; the whole block opens it. */
 export function SeriesSpotlight({ section, sizes, settings, onOpen }: SeriesPatternProps) {
   const [element] = firstPlaces(section.elements, 1);
-  if (!element) return <div className="tw-pattern tw-pattern--spotlight" style={{ height: `${sizes.p4Cover.height}px` }} />;
   return (
-    <div
-      className="tw-pattern tw-pattern--spotlight tw-tappable"
-      role="button"
-      tabIndex={0}
-      onClick={() => onOpen(element.id)}
-      onKeyDown={(event) => event.key === 'Enter' && onOpen(element.id)}
-    >
-      <div className="tw-spotlight__cover" style={sizeStyle(sizes.p4Cover)}>
-        <span className="tw-cover__frame">
-          <LoadingSrc className="tw-cover__image" placeholder={PLACEHOLDER_COVER} imageSrc={withScheme(element.full_bg_url)} />
-          <CheckSeriesUpdate settings={settings} seriesid={element.id} chaptercount={element.chapter_count} />
-        </span>
-      </div>
-      <div className="tw-spotlight__text" style={sizeStyle(sizes.p4Side)}>
-        <b className="tw-spotlight__title">{element.title}</b>
-        <b className="tw-spotlight__author">{element.author_name}</b>
-        <p className="tw-spotlight__intro">{element.intro}</p>
-      </div>
-    </div>
+    <Spotlight element={element} height={sizes.p4Cover.height} onOpen={onOpen}>
+      {element && (
+        <>
+          <div className="tw-spotlight__cover" style={sizeStyle(sizes.p4Cover)}>
+            <CoverFrame image={element.full_bg_url} seriesId={element.id} chapterCount={element.chapter_count} settings={settings} />
+          </div>
+          <div className="tw-spotlight__text" style={sizeStyle(sizes.p4Side)}>
+            <b className="tw-spotlight__title">{element.title}</b>
+            <b className="tw-spotlight__author">{element.author_name}</b>
+            <p className="tw-spotlight__intro">{element.intro}</p>
+          </div>
+        </>
+      )}
+    </Spotlight>
   );
 }
 

@@ -1,6 +1,5 @@
-import { useId } from 'react';
-import { Icon, type IconName } from '../../icons/Icon.tsx';
 import { useT } from '../../languages/useCatalogue.ts';
+import { RetryNotice } from './RetryNotice.tsx';
 
 /** Grey blocks in the shape of a shelf while the first sections are on their way. */
 export function ShelfLoading() {
@@ -23,27 +22,13 @@ export function ShelfLoading() {
 /** The shelf could not be fetched, or the server has nothing on it: a way to try again. */
 export function ShelfNotice({ kind, onRetry }: { kind: 'failed' | 'empty'; onRetry: () => void }) {
   const { t } = useT();
-  const message = useId();
-  const icon: IconName = kind === 'failed' ? 'icon-talewickicon-offline' : 'icon-talewickicon-book';
   return (
-    <div className={`tw-shelf-notice tw-shelf-notice--${kind}`} data-testid={`shelf-${kind}`}>
-      <span className="tw-shelf-notice__badge">
-        <Icon name={icon} />
-      </span>
-      {kind === 'failed' && (
-        <p className="tw-shelf-notice__text" id={message}>
-          {t('EDITSTORY.CONNECTION_ERR')}
-        </p>
-      )}
-      <button
-        type="button"
-        className="tw-shelf-notice__retry"
-        onClick={onRetry}
-        aria-labelledby={kind === 'failed' ? message : undefined}
-        data-testid="shelf-retry"
-      >
-        <Icon name="icon-talewickicon-refresh" />
-      </button>
-    </div>
+    <RetryNotice
+      icon={kind === 'failed' ? 'icon-talewickicon-offline' : 'icon-talewickicon-book'}
+      message={kind === 'failed' ? t('EDITSTORY.CONNECTION_ERR') : undefined}
+      testId={`shelf-${kind}`}
+      retryTestId="shelf-retry"
+      onRetry={onRetry}
+    />
   );
 }

@@ -4,6 +4,7 @@ import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
 import { Avatar } from './Cover.tsx';
 import { sizeStyle, type Box, type PatternSizes } from './patternSizes.ts';
 import { byIndex, firstPlaces, rowsOfThree } from './sectionElements.ts';
+import { Spotlight } from './Spotlight.tsx';
 
 export interface UserPatternProps {
   section: HomeSection;
@@ -74,24 +75,21 @@ export function UserFeature({ section, sizes, onOpen, mirrored }: UserPatternPro
 /** The first author with the introduction beside the avatar; the whole block opens the channel. */
 export function UserSpotlight({ section, sizes, onOpen }: UserPatternProps) {
   const [element] = firstPlaces(section.elements, 1);
-  if (!element) return <div className="tw-pattern tw-pattern--spotlight" style={{ height: `${sizes.p4AvatarCell.height}px` }} />;
   return (
-    <div
-      className="tw-pattern tw-pattern--spotlight tw-tappable"
-      role="button"
-      tabIndex={0}
-      onClick={() => onOpen(element.id)}
-      onKeyDown={(event) => event.key === 'Enter' && onOpen(element.id)}
-    >
-      <div className="tw-spotlight__avatar-cell" style={sizeStyle(sizes.p4AvatarCell)}>
-        <span className="tw-avatar" style={sizeStyle(sizes.p4Avatar)}>
-          <LoadingSrc className="tw-avatar__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={withScheme(element.avatar_url)} />
-        </span>
-      </div>
-      <div className="tw-spotlight__text" style={sizeStyle(sizes.p4UserSide)}>
-        <b className="tw-spotlight__title">{element.author_name}</b>
-        <p className="tw-spotlight__intro">{element.intro}</p>
-      </div>
-    </div>
+    <Spotlight element={element} height={sizes.p4AvatarCell.height} onOpen={onOpen}>
+      {element && (
+        <>
+          <div className="tw-spotlight__avatar-cell" style={sizeStyle(sizes.p4AvatarCell)}>
+            <span className="tw-avatar" style={sizeStyle(sizes.p4Avatar)}>
+              <LoadingSrc className="tw-avatar__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={withScheme(element.avatar_url)} />
+            </span>
+          </div>
+          <div className="tw-spotlight__text" style={sizeStyle(sizes.p4UserSide)}>
+            <b className="tw-spotlight__title">{element.author_name}</b>
+            <p className="tw-spotlight__intro">{element.intro}</p>
+          </div>
+        </>
+      )}
+    </Spotlight>
   );
 }

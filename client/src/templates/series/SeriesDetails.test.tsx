@@ -1,46 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { SeriesCtrl } from '../../controllers/seriesController.ts';
 import { screenTestContext } from '../../controllers/screenTestContext.ts';
+import { UPDATE_DAYS as DAYS, seriesAnswer, updateDays as days } from '../../controllers/seriesAnswer.ts';
 import { renderView } from '../testing/renderView.tsx';
 import { SeriesDetails } from './SeriesDetails.tsx';
-
-const DAYS = ['update_mon', 'update_tue', 'update_wed', 'update_thu', 'update_fri', 'update_sat', 'update_sun'] as const;
-const days = (...set: (typeof DAYS)[number][]) => Object.fromEntries(DAYS.map((day) => [day, set.includes(day)]));
-
-function answer(series: Record<string, unknown>, extra: Record<string, unknown> = {}) {
-  return {
-    series: {
-      id: 42,
-      user_id: 5,
-      title: 'Night Shift',
-      intro: 'A story',
-      author_name: 'Mina',
-      bg_url: 'media.test/covers/42.jpg',
-      chaptered: true,
-      complete: false,
-      likes_count: 3,
-      view_count: 10,
-      comments_count: 2,
-      shares_count: 1,
-      ...days(),
-      ...series,
-    },
-    chapter_count: 2,
-    author: { id: 5, avatar: { url: 'media.test/avatars/5.jpg' } },
-    books: [
-      { id: 101, chapter: 1, title: 'Arrival', likes_count: 4, comments_count: 1 },
-      { id: 102, chapter: 2, title: 'Doubt' },
-    ],
-    book: { id: 101 },
-    viewed_this: false,
-    ...extra,
-  };
-}
 
 async function page(series: Record<string, unknown>, extra: Record<string, unknown> = {}, user: Record<string, unknown> | null = { is_current_user: false, isFollowing: false }) {
   const test = screenTestContext({
     routes: {
-      '/api/getSeries.json': () => ({ status: 200, body: answer(series, extra) }),
+      '/api/getSeries.json': () => ({ status: 200, body: seriesAnswer(series, extra) }),
       '/api/getUser.json': () => (user ? { status: 200, body: { user: { id: 5 }, follower_count: 1, ...user } } : { status: 500 }),
     },
   });

@@ -1,6 +1,5 @@
-import { useId } from 'react';
-import { Icon } from '../../icons/Icon.tsx';
 import { useT } from '../../languages/useCatalogue.ts';
+import { RetryNotice } from '../home/RetryNotice.tsx';
 
 /** The page's shape in grey while the series is on its way. */
 export function SeriesLoading() {
@@ -25,16 +24,14 @@ export function SeriesLoading() {
 /** The series could not be fetched: say so and offer to try again. */
 export function SeriesFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useT();
-  const message = useId();
   return (
-    <div className="tw-series-failed" data-testid="series-failed">
-      <span className="tw-series-failed__badge">
-        <Icon name="icon-talewickicon-offline" />
-      </span>
-      <p id={message}>{t('EDITSTORY.CONNECTION_ERR')}</p>
-      <button type="button" className="tw-series-failed__retry" onClick={onRetry} aria-labelledby={message} data-testid="series-retry">
-        <Icon name="icon-talewickicon-refresh" />
-      </button>
-    </div>
+    <RetryNotice
+      icon="icon-talewickicon-offline"
+      message={t('EDITSTORY.CONNECTION_ERR')}
+      onWhite
+      testId="series-failed"
+      retryTestId="series-retry"
+      onRetry={onRetry}
+    />
   );
 }
