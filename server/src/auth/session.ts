@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { InferResult } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { nowIso } from '../db/dialect.ts';
 import { ApiError } from '../i18n/apiError.ts';
@@ -70,27 +71,31 @@ const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 export function registerSession(app: FastifyInstance): void {
   app.decorateRequest('user', null);
 
+  // Every signed-in request runs this one; it is compiled once and given the token's hash each time.
+  const sessionQuery = app.db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .select([
+      'auth_tokens.id as tokenId',
+      'auth_tokens.csrf_hash',
+      'auth_tokens.revoked_at',
+      'users.id',
+      'users.name',
+      'users.author_name',
+      'users.email',
+      'users.avatar_path',
+      'users.locale',
+      'users.is_admin',
+    ])
+    .where('auth_tokens.token_hash', '=', '')
+    .compile();
+  type SessionRow = InferResult<typeof sessionQuery>[number];
+
   app.addHook('onRequest', async (request) => {
     const token = header(request, 'x-user-token');
     if (!token) return;
     const ignoreStale = request.routeOptions.config?.ignoreStaleToken === true;
-    const row = await app.db
-      .selectFrom('auth_tokens')
-      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-      .select([
-        'auth_tokens.id as tokenId',
-        'auth_tokens.csrf_hash',
-        'auth_tokens.revoked_at',
-        'users.id',
-        'users.name',
-        'users.author_name',
-        'users.email',
-        'users.avatar_path',
-        'users.locale',
-        'users.is_admin',
-      ])
-      .where('auth_tokens.token_hash', '=', hashToken(token))
-      .executeTakeFirst();
+    const row = (await app.db.executeQuery<SessionRow>({ ...sessionQuery, parameters: [hashToken(token)] })).rows[0];
     const email = header(request, 'x-user-email');
     const valid = row && row.revoked_at === null && (!email || email.toLowerCase() === row.email);
     if (!valid) {
