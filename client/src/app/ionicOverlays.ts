@@ -3,7 +3,10 @@
 import { actionSheetController, alertController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { setupIonic } from '../ui/ionElement.ts';
 
+// An alert may come before any screen that uses the toolkit's elements.
+setupIonic();
 defineAlert();
 defineActionSheet();
 

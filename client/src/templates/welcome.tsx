@@ -5,7 +5,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Swiper from 'swiper';
 import { WelcomeController } from '../controllers/welcomeController.ts';
 import { useT } from '../languages/useCatalogue.ts';
-import { IonContent } from '../ui/IonContent.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
 
@@ -85,7 +84,8 @@ const Welcome = observer(function Welcome(props: ScreenProps) {
           </button>
         }
       />
-      <IonContent scrollY={false}>
+      {/* Nothing here scrolls, so a plain box does; the toolkit loads with the first screen that needs it. */}
+      <div className="tw-welcome__content">
         {welcome.cardsReady && (
           <div className="tw-welcome">
             <div className="tw-welcome__cards">
@@ -101,7 +101,7 @@ const Welcome = observer(function Welcome(props: ScreenProps) {
             </div>
           </div>
         )}
-      </IonContent>
+      </div>
     </>
   );
 });

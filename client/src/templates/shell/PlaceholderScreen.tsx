@@ -2,7 +2,6 @@ import type { TemplateName } from '../../app/navigation/states.ts';
 import { stateDef } from '../../app/navigation/states.ts';
 import { Icon } from '../../icons/Icon.tsx';
 import { useT } from '../../languages/useCatalogue.ts';
-import { IonContent } from '../../ui/IonContent.tsx';
 import type { ScreenProps } from '../screenProps.ts';
 import { ScreenHeader } from './ScreenHeader.tsx';
 
@@ -42,12 +41,10 @@ export function PlaceholderScreen(props: ScreenProps) {
   return (
     <>
       <ScreenHeader {...props} title={title} />
-      <IonContent>
-        <div className="tw-placeholder" data-state={def.name}>
-          <Icon name="icon-talewickicon-construct" className="tw-placeholder__icon" />
-          <h2 className="tw-placeholder__title">{title}</h2>
-        </div>
-      </IonContent>
+      <div className="tw-placeholder" data-state={def.name}>
+        <Icon name="icon-talewickicon-construct" className="tw-placeholder__icon" />
+        <h2 className="tw-placeholder__title">{title}</h2>
+      </div>
     </>
   );
 }
