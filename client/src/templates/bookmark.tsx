@@ -53,7 +53,7 @@ const BookmarkList = observer(function BookmarkList({ bookmarks, ctx }: { bookma
   }
   if (bookmarks.status === 'shown' && bookmarks.series.length === 0) {
     return (
-      <div className="tw-list-note tw-bookmark__empty" data-testid="bookmark-empty">
+      <div className="tw-list-note tw-list-note--empty" data-testid="bookmark-empty">
         <Icon name="icon-talewickicon-bookmark" className="tw-list-note__icon" />
       </div>
     );

@@ -12,6 +12,7 @@ import type { ScreenProps } from './screenProps.ts';
 import { GenreList } from './search/GenreList.tsx';
 import { GenrePopover } from './search/GenrePopover.tsx';
 import { SearchField } from './search/SearchField.tsx';
+import { ListSpinner } from './seriesList/ListSpinner.tsx';
 import { SeriesRow } from './seriesList/SeriesRow.tsx';
 
 /** Scroll positions go to the controller at most this often. */
@@ -166,7 +167,7 @@ const SearchScreen = observer(function SearchScreen({ ctx }: ScreenProps) {
       <IonContent ref={content} scrollEvents className="tw-search">
         <Results search={search} />
         {search.searchMore ? (
-          <div className="tw-list-spinner" role="progressbar" aria-label="Loading" />
+          <ListSpinner />
         ) : (
           <GenreList search={search} className="tw-genres" />
         )}

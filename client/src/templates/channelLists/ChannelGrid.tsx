@@ -49,7 +49,7 @@ export const ChannelGrid = observer(function ChannelGrid({ list, onOpen, onLoadM
         </p>
       )}
       {list.status === 'shown' && users.length === 0 && emptyNote === undefined && !list.more && (
-        <div className="tw-list-note tw-channel-lists__empty" aria-hidden="true">
+        <div className="tw-list-note tw-list-note--empty" aria-hidden="true">
           <Icon name="icon-talewickicon-people" className="tw-list-note__icon" />
         </div>
       )}

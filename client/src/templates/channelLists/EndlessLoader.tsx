@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { ListSpinner } from '../seriesList/ListSpinner.tsx';
 
 interface ContentElement extends HTMLElement {
   getScrollElement?(): Promise<HTMLElement>;
@@ -38,5 +39,5 @@ export function EndlessLoader({ onLoad }: { onLoad: () => void }) {
       observer?.disconnect();
     };
   }, []);
-  return <div ref={ref} className="tw-list-spinner" role="progressbar" aria-label="Loading" />;
+  return <ListSpinner ref={ref} />;
 }

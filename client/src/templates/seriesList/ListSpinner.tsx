@@ -1,0 +1,11 @@
+import './listStates.css';
+import type { Ref } from 'react';
+
+/** The spinner closing a list while more of it is on its way; the app's own spinner, centred. */
+export function ListSpinner({ ref }: { ref?: Ref<HTMLDivElement> }) {
+  return (
+    <div ref={ref} className="tw-list-spinner" role="progressbar" aria-label="Loading">
+      <span className="tw-screen-state__spinner" />
+    </div>
+  );
+}
