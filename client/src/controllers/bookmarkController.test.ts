@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BookmarkController } from './bookmarkController.ts';
-import { FAKED_TIMERS, screenTestContext, settle, type Answer } from './screenTestContext.ts';
+import { fakeTimersInEachTest, opened as openedScreen } from './listScreenTesting.ts';
+import { screenTestContext, settle, type Answer } from './screenTestContext.ts';
 
 const LIST = '/api/getBookmark.json';
 const REMOVE = '/api/removeBookmark.json';
@@ -44,20 +45,9 @@ function setup(answers: { list?: Answer; remove?: Answer } = {}, options: { plat
   return { ...test, ctrl, view, requests };
 }
 
-async function opened(...args: Parameters<typeof setup>) {
-  const test = setup(...args);
-  test.ctrl.start();
-  vi.advanceTimersByTime(500);
-  await settle();
-  return test;
-}
+const opened = (...args: Parameters<typeof setup>) => openedScreen(setup(...args));
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('BookmarkController', () => {
   it('asks for all bookmarks 500 ms after opening, under the busy indicator', async () => {

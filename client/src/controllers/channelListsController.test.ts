@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FollowerController, SubscribedChannelsController, SuggestedChannelsController } from './channelListsController.ts';
-import { FAKED_TIMERS, screenTestContext, settle, type Answer } from './screenTestContext.ts';
+import { fakeTimersInEachTest, opened } from './listScreenTesting.ts';
+import { screenTestContext, settle, type Answer } from './screenTestContext.ts';
 
 const FOLLOWERS = '/api/channelFollower.json';
 const FOLLOWING = '/api/channelFollowing.json';
@@ -26,12 +27,7 @@ const suggestion = (user_id: number, following = false) => ({
   following,
 });
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 const LISTS = [
   ['subscribers', FOLLOWERS, 'follower_count', 'tab.followersmore'],
@@ -51,13 +47,7 @@ function pagedSetup(kind: 'subscribers' | 'subscriptions', total: number, option
   return { ...test, ctrl, loadMore, pages, answers };
 }
 
-async function openedList(...args: Parameters<typeof pagedSetup>) {
-  const test = pagedSetup(...args);
-  test.ctrl.start();
-  vi.advanceTimersByTime(500);
-  await settle();
-  return test;
-}
+const openedList = (...args: Parameters<typeof pagedSetup>) => opened(pagedSetup(...args));
 
 describe.each(LISTS)('the %s grid', (kind, path) => {
   it('asks for page 1 of the state\'s user 500 ms after it is built', async () => {
@@ -152,16 +142,10 @@ describe('SuggestedChannelsController', () => {
     return { ...test, ctrl };
   }
 
-  async function opened(...args: Parameters<typeof setup>) {
-    const test = setup(...args);
-    test.ctrl.start();
-    vi.advanceTimersByTime(500);
-    await settle();
-    return test;
-  }
+  const openedSuggestions = (...args: Parameters<typeof setup>) => opened(setup(...args));
 
   it('loads the suggestions for the state\'s user', async () => {
-    const { ctrl, sent, ctx } = await opened();
+    const { ctrl, sent, ctx } = await openedSuggestions();
     expect(sent.map((r) => [r.path, r.query])).toEqual([[SUGGESTED, { userId: '9' }]]);
     expect(ctrl.suggestions.map((s) => s.user_id)).toEqual([4, 5, 4]);
     expect(ctrl.noSuggestions).toBe(false);
@@ -172,7 +156,7 @@ describe('SuggestedChannelsController', () => {
     ['an empty list shows the note', { status: 200, body: { data: { suggested_channels: [] } } }, true, 'shown'],
     ['a failed request shows no entries and no note', { status: 500, body: { error: 'down' } }, false, 'failed'],
   ] as const)('%s', async (_label, list, note, status) => {
-    const { ctrl } = await opened({ list });
+    const { ctrl } = await openedSuggestions({ list });
     expect(ctrl.suggestions).toEqual([]);
     expect(ctrl.noSuggestions).toBe(note);
     expect(ctrl.status).toBe(status);
@@ -180,7 +164,7 @@ describe('SuggestedChannelsController', () => {
 
   it('subscribing turns the first matching entry\'s icon after the answer, and back when unsubscribing', async () => {
     let release: (a: Answer) => void = () => undefined;
-    const { ctrl, sent, routes } = await opened();
+    const { ctrl, sent, routes } = await openedSuggestions();
     routes[FOLLOW] = () => new Promise<Answer>((resolve) => (release = resolve));
     const done = ctrl.subscribeToChannel(4, true);
     await settle();
@@ -197,13 +181,13 @@ describe('SuggestedChannelsController', () => {
   });
 
   it('a failed subscription leaves the icon as it was', async () => {
-    const { ctrl } = await opened({ follow: { status: 500, body: { error: 'down' } } });
+    const { ctrl } = await openedSuggestions({ follow: { status: 500, body: { error: 'down' } } });
     await ctrl.subscribeToChannel(5, true);
     expect(ctrl.suggestions[1].following).toBe(false);
   });
 
   it('opens a suggested channel in the Notifications stack', async () => {
-    const { ctrl, ctx } = await opened();
+    const { ctrl, ctx } = await openedSuggestions();
     ctrl.openChannel(5);
     expect(ctx.navigation.currentState).toBe('tab.channelnotified');
     expect(ctx.navigation.currentParams).toEqual({ userId: '5', nextPath: 'storynotified' });

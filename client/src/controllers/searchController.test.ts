@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersInEachTest } from './listScreenTesting.ts';
 import { SearchController, listWidths } from './searchController.ts';
-import { FAKED_TIMERS, screenTestContext, settle, type Answer, type SentRequest } from './screenTestContext.ts';
+import { screenTestContext, settle, type Answer, type SentRequest } from './screenTestContext.ts';
 
 const SEARCH = '/api/searchBooks.json';
 const BROWSE = '/api/browseBooks.json';
@@ -70,12 +71,7 @@ function setup(options: { total?: number | string; admin?: Answer; stored?: Reco
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('SearchController start', () => {
   it('asks whether the user is an administrator at once and for the genres after 100 ms', async () => {
