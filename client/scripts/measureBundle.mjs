@@ -74,7 +74,7 @@ try {
   await page.goto(`${origin}/`);
   const guest = page.locator('.tw-welcome__guest');
   await guest.waitFor({ state: 'visible', timeout: 20_000 });
-  await page.waitForLoadState('networkidle');
+  // Taken when the cards first show, before the welcome screen fetches the Home tab ahead.
   const firstScreen = new Set(scripts);
   await guest.click();
   await page.locator('[data-state="tab.books"]').waitFor({ state: 'visible', timeout: 20_000 });

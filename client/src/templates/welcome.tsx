@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Swiper from 'swiper';
 import { WelcomeController } from '../controllers/welcomeController.ts';
 import { useT } from '../languages/useCatalogue.ts';
+import { preloadScreen } from './screens.ts';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
 
@@ -71,6 +72,11 @@ const Welcome = observer(function Welcome(props: ScreenProps) {
     welcome.start();
     return welcome.dispose;
   }, [welcome]);
+  // Once the cards have settled, fetch the Home tab while the cards are read: every way on leads there.
+  const settled = welcome.layouts >= 2;
+  useEffect(() => {
+    if (settled) preloadScreen('tab-books');
+  }, [settled]);
 
   return (
     <>
