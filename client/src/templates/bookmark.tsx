@@ -1,12 +1,13 @@
 import './bookmark.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { BookmarkController, type BookmarkFilter } from '../controllers/bookmarkController.ts';
 import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
 import { IonContent } from '../ui/IonContent.tsx';
 import { CheckSeriesUpdate, seriesUpdateCount } from './behaviours/checkSeriesUpdate.tsx';
 import { PullToRefresh } from './behaviours/PullToRefresh.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
 import { useWatchHomeScroll } from './behaviours/watchHomeScroll.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { SeriesRow } from './seriesList/SeriesRow.tsx';
@@ -91,14 +92,11 @@ const BookmarkList = observer(function BookmarkList({ bookmarks, ctx }: { bookma
 const BookmarkScreen = observer(function BookmarkScreen(props: ScreenProps) {
   const { ctx } = props;
   const { t } = useT();
-  const [bookmarks] = useState(() => new BookmarkController(ctx));
   const content = useRef<HTMLElement>(null);
-
-  useEffect(() => {
-    bookmarks.attachView({ scrollToTop: () => void (content.current as ContentElement | null)?.scrollToTop?.(0) });
-    bookmarks.start();
-    return bookmarks.dispose;
-  }, [bookmarks]);
+  const bookmarks = useStartedController(
+    () => new BookmarkController(ctx),
+    (controller) => controller.attachView({ scrollToTop: () => void (content.current as ContentElement | null)?.scrollToTop?.(0) }),
+  );
   useWatchHomeScroll(content, bookmarks.isIOS, bookmarks.watchHomeScroll);
 
   return (

@@ -1,16 +1,13 @@
-import './channelLists/channelLists.css';
-import './seriesList/listStates.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { SuggestedChannel } from '@talewick/protocol/records';
 import { SuggestedChannelsController } from '../controllers/channelListsController.ts';
 import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
 import { PLACEHOLDER_PORTRAIT, portraitAddress } from '../services/imageAddress.ts';
-import { IonContent } from '../ui/IonContent.tsx';
 import { LoadingSrc } from './behaviours/loadingSrc.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
+import { ChannelListFrame } from './channelLists/ChannelListFrame.tsx';
 import type { ScreenProps } from './screenProps.ts';
-import { ScreenHeader } from './shell/ScreenHeader.tsx';
 
 const SuggestionRow = observer(function SuggestionRow({ suggestion, suggested }: { suggestion: SuggestedChannel; suggested: SuggestedChannelsController }) {
   const { t } = useT();
@@ -41,30 +38,23 @@ const SuggestionRow = observer(function SuggestionRow({ suggestion, suggested }:
 const SuggestedChannelsScreen = observer(function SuggestedChannelsScreen(props: ScreenProps) {
   const { ctx, entry } = props;
   const { t } = useT();
-  const [suggested] = useState(() => new SuggestedChannelsController(ctx, entry.state, entry.params));
-  useEffect(() => {
-    suggested.start();
-    return suggested.dispose;
-  }, [suggested]);
+  const suggested = useStartedController(() => new SuggestedChannelsController(ctx, entry.state, entry.params));
   return (
-    <>
-      <ScreenHeader {...props} title={t('MENU.SUGGESTED_CHANNELS')} />
-      <IonContent className="tw-channel-lists">
-        {suggested.suggestions.length > 0 && (
-          <ul className="tw-suggestions">
-            {suggested.suggestions.map((suggestion, at) => (
-              <SuggestionRow key={`${suggestion.user_id}-${at}`} suggestion={suggestion} suggested={suggested} />
-            ))}
-          </ul>
-        )}
-        {suggested.noSuggestions && (
-          <p className="tw-list-note tw-channel-lists__note">
-            <Icon name="icon-talewickicon-suggested" className="tw-list-note__icon" />
-            {t('CHANNEL.NOSUGGESTEDCHANNELS')}
-          </p>
-        )}
-      </IonContent>
-    </>
+    <ChannelListFrame {...props} title={t('MENU.SUGGESTED_CHANNELS')}>
+      {suggested.suggestions.length > 0 && (
+        <ul className="tw-suggestions">
+          {suggested.suggestions.map((suggestion, at) => (
+            <SuggestionRow key={`${suggestion.user_id}-${at}`} suggestion={suggestion} suggested={suggested} />
+          ))}
+        </ul>
+      )}
+      {suggested.noSuggestions && (
+        <p className="tw-list-note tw-channel-lists__note">
+          <Icon name="icon-talewickicon-suggested" className="tw-list-note__icon" />
+          {t('CHANNEL.NOSUGGESTEDCHANNELS')}
+        </p>
+      )}
+    </ChannelListFrame>
   );
 });
 

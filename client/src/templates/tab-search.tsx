@@ -14,6 +14,7 @@ import { GenrePopover } from './search/GenrePopover.tsx';
 import { SearchField } from './search/SearchField.tsx';
 import { ListSpinner } from './seriesList/ListSpinner.tsx';
 import { SeriesRow } from './seriesList/SeriesRow.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 /** Scroll positions go to the controller at most this often. */
 const SCROLL_REPORT_MS = 200;
@@ -138,19 +139,17 @@ const Results = observer(function Results({ search }: { search: SearchController
 });
 
 const SearchScreen = observer(function SearchScreen({ ctx }: ScreenProps) {
-  const [search] = useState(() => new SearchController(ctx));
   const content = useRef<HTMLElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const genreTab = useRef<HTMLButtonElement>(null);
-
-  useEffect(() => {
-    search.attachView({
-      scrollToTop: () => void (content.current as ContentElement | null)?.scrollToTop?.(0),
-      blurField: () => input.current?.blur(),
-    });
-    search.start();
-    return search.dispose;
-  }, [search]);
+  const search = useStartedController(
+    () => new SearchController(ctx),
+    (controller) =>
+      controller.attachView({
+        scrollToTop: () => void (content.current as ContentElement | null)?.scrollToTop?.(0),
+        blurField: () => input.current?.blur(),
+      }),
+  );
   useScrollReports(content, search);
 
   return (
