@@ -89,11 +89,13 @@ test('resizing the window measures the blocks again and every layout follows', a
 test('pulling the shelf down fetches the slides and sections again and ends the control', async ({ page }) => {
   await enterAsGuest(page);
   const refresher = home(page).locator('ion-refresher');
-  await expect(refresher).toBeAttached();
+  // the control arrives with the first touch, and that touch's pull already counts
+  await expect(refresher).toHaveCount(0);
   const sections = page.waitForRequest((r) => r.url().includes('/api/getHomeTabSections.json'));
   const slides = page.waitForRequest((r) => r.url().includes('/api/get-hero-slider.json'));
   await pullDown(page);
   await Promise.all([sections, slides]);
+  await expect(refresher).toBeAttached();
   await expect(refresher).not.toHaveClass(/refresher-refreshing/);
   await expect(home(page).locator('.tw-section__title').first()).toHaveText("Editors' picks");
 });

@@ -117,10 +117,12 @@ test('pulling the page down loads the series again', async ({ page }) => {
   await page.goto('/#/tab/books/1/story');
   const series = shownScreen(page);
   await expect(series.locator('.tw-series__title')).toHaveText('Wrong Number, Right Person');
-  await expect(series.locator('ion-refresher')).toBeAttached();
+  // the control arrives with the first touch, and that touch's pull already counts
+  await expect(series.locator('ion-refresher')).toHaveCount(0);
   const again = page.waitForRequest((r) => r.url().includes('/api/getSeries.json'));
   await pullDown(page);
   await again;
+  await expect(series.locator('ion-refresher')).toBeAttached();
   await expect(series.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expect(series.locator('.tw-chapter')).toHaveCount(3);
 });

@@ -1,13 +1,39 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { FingerDown } from './fingerDown.ts';
 
-// Nobody pulls before the first paint: the control's code arrives just after it.
+// The control's code (the toolkit's refresher, its spinner and icons) waits for the first touch of
+// the screen: nobody pulls before touching, and the shelf shows sooner without it.
 const RefresherElements = lazy(() => import('./refresherElements.tsx'));
 
 /** Pull-to-refresh at the top of a screen's scrolling area; place it as a direct child of `IonContent`. */
 export function PullToRefresh({ onRefresh }: { onRefresh: (complete: () => void) => void }) {
+  const anchor = useRef<HTMLSpanElement>(null);
+  // undefined: nobody has touched the screen yet; null: wanted, but not by a finger still down
+  const [finger, setFinger] = useState<FingerDown | null | undefined>(undefined);
+  useEffect(() => {
+    if (finger !== undefined) return;
+    const content = anchor.current?.closest('ion-content');
+    if (!content) {
+      setFinger(null);
+      return;
+    }
+    const onTouch = (event: TouchEvent) => setFinger(FingerDown.from(event));
+    const onOther = () => setFinger(null);
+    content.addEventListener('touchstart', onTouch, { capture: true, passive: true });
+    content.addEventListener('mousedown', onOther, true);
+    content.addEventListener('wheel', onOther, { capture: true, passive: true });
+    return () => {
+      content.removeEventListener('touchstart', onTouch, { capture: true });
+      content.removeEventListener('mousedown', onOther, true);
+      content.removeEventListener('wheel', onOther, { capture: true });
+    };
+  }, [finger]);
+  useEffect(() => () => finger?.release(), [finger]);
+
+  if (finger === undefined) return <span ref={anchor} hidden />;
   return (
     <Suspense fallback={null}>
-      <RefresherElements onRefresh={onRefresh} />
+      <RefresherElements onRefresh={onRefresh} finger={finger} />
     </Suspense>
   );
 }
