@@ -2,15 +2,12 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { BookmarksAnswer } from '@talewick/protocol/reading';
 import type { Series } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
-import type { TimerHandle } from '../platform/ports.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult } from '../services/requestFrame.ts';
+import { startListScreen } from './listScreenStart.ts';
+import { overScrollPulled } from './overScrollPull.ts';
 
 export const BOOKMARK_STATE = 'tab.bookmark';
-export const BOOKMARK_START_DELAY_MS = 500;
-/** Over-scroll events past the last pull that start a refresh, plus one. */
-const PULLS_BEFORE_REFRESH = 5;
 
 export type BookmarkFilter = 'all' | 'premium';
 /** what the list shows: its entries, or that the last request failed */
@@ -31,30 +28,21 @@ export class BookmarkController {
   pullingPosition = 0;
 
   private view: BookmarkView | undefined;
-  private timer: TimerHandle | undefined;
+  private stop: (() => void) | undefined;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<BookmarkController, 'ctx' | 'view' | 'timer'>(this, { ctx: false, view: false, timer: false }, { autoBind: true });
+    makeAutoObservable<BookmarkController, 'ctx' | 'view' | 'stop'>(this, { ctx: false, view: false, stop: false }, { autoBind: true });
   }
 
   start(): void {
-    const { ports, settings, catalogue } = this.ctx;
-    if (ports.device.isDevice) {
-      void ports.lifecycle.ready().then(() => ports.analytics.trackView(BOOKMARK_STATE));
-      void ports.device.platformName().then((name) => runInAction(() => (this.isIOS = name === 'iOS')));
-    }
-    const locale = settings.get(SettingsKeys.locale);
-    if (locale) void catalogue.use(locale);
-    this.timer = this.ctx.timers.setTimeout(() => {
-      this.timer = undefined;
-      this.ctx.busy.show();
-      void this.getBookmark(false).then(() => this.ctx.busy.hide());
-    }, BOOKMARK_START_DELAY_MS);
+    const { ports } = this.ctx;
+    if (ports.device.isDevice) void ports.device.platformName().then((name) => runInAction(() => (this.isIOS = name === 'iOS')));
+    this.stop = startListScreen(this.ctx, BOOKMARK_STATE, () => void this.getBookmark(false).then(() => this.ctx.busy.hide()));
   }
 
   dispose(): void {
-    if (this.timer !== undefined) this.ctx.timers.clearTimeout(this.timer);
-    this.timer = undefined;
+    this.stop?.();
+    this.stop = undefined;
     this.view = undefined;
   }
 
@@ -109,17 +97,11 @@ export class BookmarkController {
     this.ctx.busy.hide();
   }
 
-  /** iOS over-scroll refresh: the sixth scroll event pulling past the last over-scroll refreshes. */
+  /** iOS over-scroll refresh. */
   watchHomeScroll(scrollTop: number): void {
-    if (!this.isIOS) return;
-    if (scrollTop < this.pullingPosition) this.pullingCount += 1;
-    if (scrollTop < 0) this.pullingPosition = scrollTop;
-    if (this.pullingCount > PULLS_BEFORE_REFRESH) {
-      this.ctx.busy.show();
-      void this.refreshSections();
-      this.pullingCount = 0;
-      this.pullingPosition = 0;
-    }
+    if (!this.isIOS || !overScrollPulled(this, scrollTop)) return;
+    this.ctx.busy.show();
+    void this.refreshSections();
   }
 
   openSeries(seriesId: IdValue): void {

@@ -2,12 +2,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { ChannelUser, SuggestedChannel } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
 import { channelFromList } from '../app/navigation/nextPath.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
-import type { TimerHandle } from '../platform/ports.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type ResponseResult } from '../services/requestFrame.ts';
-
-export const CHANNEL_LIST_START_DELAY_MS = 500;
+import { startListScreen } from './listScreenStart.ts';
 
 export type ListStatus = 'loading' | 'shown' | 'failed';
 
@@ -18,23 +15,6 @@ export interface ChannelListParams {
 
 type UsersPage = ResponseResult<{ users?: ChannelUser[] }>;
 type PageFetcher = (userId: IdValue, page: number) => Promise<UsersPage>;
-
-/** Locale, tracker and the delayed first load that every list screen does when it is built. */
-function startListScreen(ctx: AppContext, stateName: string, load: () => void): () => void {
-  const { ports, settings, catalogue } = ctx;
-  const locale = settings.get(SettingsKeys.locale);
-  if (locale) void catalogue.use(locale);
-  if (ports.device.isDevice) void ports.lifecycle.ready().then(() => ports.analytics.trackView(stateName));
-  let timer: TimerHandle | undefined = ctx.timers.setTimeout(() => {
-    timer = undefined;
-    ctx.busy.show();
-    load();
-  }, CHANNEL_LIST_START_DELAY_MS);
-  return () => {
-    if (timer !== undefined) ctx.timers.clearTimeout(timer);
-    timer = undefined;
-  };
-}
 
 /**
  * A list of channels read page by page. The loader is there while `more` is set; every request

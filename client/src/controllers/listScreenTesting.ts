@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { LIST_START_DELAY_MS } from './listScreenStart.ts';
 import { FAKED_TIMERS, settle } from './screenTestContext.ts';
-
-/** The list screens wait this long after being built before their first request. */
-const START_DELAY_MS = 500;
 
 /** Fake timers around each test of the file. */
 export function fakeTimersInEachTest(): void {
@@ -17,7 +15,7 @@ export function fakeTimersInEachTest(): void {
 /** Builds the screen and lets its delayed first load answer. */
 export async function opened<T extends { ctrl: { start(): void } }>(test: T): Promise<T> {
   test.ctrl.start();
-  vi.advanceTimersByTime(START_DELAY_MS);
+  vi.advanceTimersByTime(LIST_START_DELAY_MS);
   await settle();
   return test;
 }

@@ -11,36 +11,17 @@ import { useStartedController } from './behaviours/useStartedController.ts';
 import { useWatchHomeScroll } from './behaviours/watchHomeScroll.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { SeriesRow } from './seriesList/SeriesRow.tsx';
+import { SortTabs } from './seriesList/SortTabs.tsx';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
 
 interface ContentElement extends HTMLElement {
   scrollToTop(duration?: number): Promise<void>;
 }
 
-const FILTERS: Array<[BookmarkFilter, string]> = [
+const FILTERS: ReadonlyArray<readonly [BookmarkFilter, string]> = [
   ['all', 'SEARCH.ALL'],
   ['premium', 'premium'],
 ];
-
-const FilterBar = observer(function FilterBar({ bookmarks }: { bookmarks: BookmarkController }) {
-  const { t } = useT();
-  return (
-    <div className="tw-bookmark__filters" role="tablist">
-      {FILTERS.map(([filter, key]) => (
-        <button
-          key={filter}
-          type="button"
-          role="tab"
-          aria-selected={bookmarks.sortingClass(filter) === 'active'}
-          className={`tw-bookmark__filter ${bookmarks.sortingClass(filter)}`}
-          onClick={() => void bookmarks.sortStories(filter)}
-        >
-          {t(key)}
-        </button>
-      ))}
-    </div>
-  );
-});
 
 const BookmarkList = observer(function BookmarkList({ bookmarks, ctx }: { bookmarks: BookmarkController } & Pick<ScreenProps, 'ctx'>) {
   const { t } = useT();
@@ -102,7 +83,13 @@ const BookmarkScreen = observer(function BookmarkScreen(props: ScreenProps) {
   return (
     <>
       <ScreenHeader {...props} title={t('MENU.BOOKMARK')} />
-      <FilterBar bookmarks={bookmarks} />
+      <SortTabs
+        tabs={FILTERS}
+        sortingClass={bookmarks.sortingClass}
+        onSort={(filter) => void bookmarks.sortStories(filter)}
+        className="tw-bookmark__filters"
+        tabClassName="tw-bookmark__filter"
+      />
       <IonContent ref={content} scrollEvents={bookmarks.isIOS} className="tw-bookmark">
         <PullToRefresh onRefresh={(complete) => void bookmarks.refreshSections(complete)} />
         <BookmarkList bookmarks={bookmarks} ctx={ctx} />

@@ -14,6 +14,7 @@ import { GenrePopover } from './search/GenrePopover.tsx';
 import { SearchField } from './search/SearchField.tsx';
 import { ListSpinner } from './seriesList/ListSpinner.tsx';
 import { SeriesRow } from './seriesList/SeriesRow.tsx';
+import { SortTabs } from './seriesList/SortTabs.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
 
 /** Scroll positions go to the controller at most this often. */
@@ -66,7 +67,7 @@ function useListWidths(lastRowKey: number | undefined): ListWidths {
   return widths;
 }
 
-const ORDERS: Array<[SearchOrder, string]> = [
+const ORDERS: ReadonlyArray<readonly [SearchOrder, string]> = [
   ['trending', 'SEARCH.TRENDING'],
   ['recent', 'SEARCH.NEW'],
 ];
@@ -74,19 +75,7 @@ const ORDERS: Array<[SearchOrder, string]> = [
 const OrderTabs = observer(function OrderTabs({ search, genreTab }: { search: SearchController; genreTab: React.RefObject<HTMLButtonElement | null> }) {
   const { t } = useT();
   return (
-    <div className="tw-search__tabs" role="tablist">
-      {ORDERS.map(([order, key]) => (
-        <button
-          key={order}
-          type="button"
-          role="tab"
-          aria-selected={search.sortingClass(order) === 'active'}
-          className={`tw-search__tab ${search.sortingClass(order)}`}
-          onClick={() => search.sortStories(order)}
-        >
-          {t(key)}
-        </button>
-      ))}
+    <SortTabs tabs={ORDERS} sortingClass={search.sortingClass} onSort={search.sortStories} className="tw-search__tabs" tabClassName="tw-search__tab">
       <button
         ref={genreTab}
         type="button"
@@ -98,7 +87,7 @@ const OrderTabs = observer(function OrderTabs({ search, genreTab }: { search: Se
         {t('SEARCH.GENRE')}
         <span className="tw-search__caret" aria-hidden="true" />
       </button>
-    </div>
+    </SortTabs>
   );
 });
 
