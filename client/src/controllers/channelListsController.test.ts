@@ -186,9 +186,9 @@ describe('SuggestedChannelsController', () => {
     expect(ctrl.suggestions[1].following).toBe(false);
   });
 
-  it('opens a suggested channel in the Notifications stack', async () => {
+  it('a row leads to the suggested channel in the Notifications stack', async () => {
     const { ctrl, ctx } = await openedSuggestions();
-    ctrl.openChannel(5);
+    ctx.navigation.goToAddress(ctrl.channelAddress(5));
     expect(ctx.navigation.currentState).toBe('tab.channelnotified');
     expect(ctx.navigation.currentParams).toEqual({ userId: '5', nextPath: 'storynotified' });
   });

@@ -5,6 +5,7 @@ import { channelFromList } from '../app/navigation/nextPath.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type ResponseResult } from '../services/requestFrame.ts';
 import { startListScreen } from './listScreenStart.ts';
+import { NOTIFIED_NEXT_PATH, routeAddress } from './notificationEntries.ts';
 
 export type ListStatus = 'loading' | 'shown' | 'failed';
 
@@ -212,8 +213,8 @@ export class SuggestedChannelsController {
     if (entry) entry.following = following;
   }
 
-  /** Suggested channels open in the Notifications stack. */
-  openChannel(userId: IdValue): void {
-    this.ctx.navigation.go('tab.channelnotified', { userId, nextPath: 'storynotified' });
+  /** The route address a row's `goClick` opens: suggested channels open in the Notifications stack. */
+  channelAddress(userId: IdValue): string {
+    return routeAddress('tab.channelnotified', { userId, nextPath: NOTIFIED_NEXT_PATH });
   }
 }

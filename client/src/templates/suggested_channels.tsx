@@ -1,26 +1,34 @@
 import { observer } from 'mobx-react-lite';
 import type { SuggestedChannel } from '@talewick/protocol/records';
+import type { Router } from '../app/navigation/router.ts';
 import { SuggestedChannelsController } from '../controllers/channelListsController.ts';
 import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
 import { PLACEHOLDER_PORTRAIT, portraitAddress } from '../services/imageAddress.ts';
+import { GoClick } from './behaviours/goClick.tsx';
 import { LoadingSrc } from './behaviours/loadingSrc.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
 import { ChannelListFrame } from './channelLists/ChannelListFrame.tsx';
 import type { ScreenProps } from './screenProps.ts';
 
-const SuggestionRow = observer(function SuggestionRow({ suggestion, suggested }: { suggestion: SuggestedChannel; suggested: SuggestedChannelsController }) {
+interface SuggestionRowProps {
+  suggestion: SuggestedChannel;
+  suggested: SuggestedChannelsController;
+  navigation: Router;
+}
+
+const SuggestionRow = observer(function SuggestionRow({ suggestion, suggested, navigation }: SuggestionRowProps) {
   const { t } = useT();
-  const open = () => suggested.openChannel(suggestion.user_id);
+  const address = suggested.channelAddress(suggestion.user_id);
   return (
     <li className="tw-suggestion" data-user-id={suggestion.user_id}>
-      <button type="button" className="tw-suggestion__avatar" onClick={open} aria-label={suggestion.user_name}>
+      <GoClick navigation={navigation} goClick={address} className="tw-suggestion__avatar" label={suggestion.user_name}>
         <LoadingSrc className="tw-suggestion__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={portraitAddress(suggestion.avatar)} />
-      </button>
-      <button type="button" className="tw-suggestion__about" onClick={open}>
+      </GoClick>
+      <GoClick navigation={navigation} goClick={address} className="tw-suggestion__about">
         <span className="tw-suggestion__name">{suggestion.user_name}</span>
         {suggestion.intro && <span className="tw-suggestion__intro">{suggestion.intro}</span>}
-      </button>
+      </GoClick>
       <button
         type="button"
         className={suggestion.following ? 'tw-suggestion__subscribe tw-suggestion__subscribe--following' : 'tw-suggestion__subscribe'}
@@ -44,9 +52,15 @@ const SuggestedChannelsScreen = observer(function SuggestedChannelsScreen(props:
       {suggested.suggestions.length > 0 && (
         <ul className="tw-suggestions">
           {suggested.suggestions.map((suggestion, at) => (
-            <SuggestionRow key={`${suggestion.user_id}-${at}`} suggestion={suggestion} suggested={suggested} />
+            <SuggestionRow key={`${suggestion.user_id}-${at}`} suggestion={suggestion} suggested={suggested} navigation={ctx.navigation} />
           ))}
         </ul>
+      )}
+      {suggested.status === 'failed' && (
+        <p className="tw-list-note tw-channel-lists__note">
+          <Icon name="icon-talewickicon-offline" className="tw-list-note__icon" />
+          {t('EDITSTORY.CONNECTION_ERR')}
+        </p>
       )}
       {suggested.noSuggestions && (
         <p className="tw-list-note tw-channel-lists__note">
