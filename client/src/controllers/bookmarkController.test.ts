@@ -106,9 +106,9 @@ describe('BookmarkController', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(requests().at(-1)).toEqual([LIST, { premium: 'true' }]);
     expect(ctrl.sortingClass('premium')).toBe('active');
-    // a failed list shows no entries
+    // a list that did not come shows no entries
     expect(ctrl.series).toEqual([]);
-    expect(ctrl.status).toBe('failed');
+    expect(ctrl.status).toBe('unreachable');
   });
 
   it('no bookmarks: an empty list that is not a failure', async () => {

@@ -4,14 +4,12 @@ import type { Series } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult } from '../services/requestFrame.ts';
-import { startListScreen } from './listScreenStart.ts';
+import { failedStatus, startListScreen, type ListStatus } from './listScreenStart.ts';
 import { overScrollPulled } from './overScrollPull.ts';
 
 export const BOOKMARK_STATE = 'tab.bookmark';
 
 export type BookmarkFilter = 'all' | 'premium';
-/** what the list shows: its entries, or that the last request failed */
-export type BookmarkStatus = 'loading' | 'shown' | 'failed';
 
 export interface BookmarkView {
   /** at once, without animation */
@@ -22,7 +20,7 @@ export interface BookmarkView {
 export class BookmarkController {
   filter: BookmarkFilter = 'all';
   series: Series[] = [];
-  status: BookmarkStatus = 'loading';
+  status: ListStatus = 'loading';
   isIOS = false;
   pullingCount = 0;
   pullingPosition = 0;
@@ -64,7 +62,7 @@ export class BookmarkController {
       this.status = 'shown';
     } else {
       this.series = [];
-      this.status = 'failed';
+      this.status = failedStatus(isFailure(result) ? result : undefined);
     }
   }
 

@@ -90,13 +90,16 @@ describe.each(LISTS)('the %s grid', (kind, path) => {
     expect(ctrl instanceof SubscribedChannelsController && ctrl.noSubscription).toBe(kind === 'subscriptions');
   });
 
-  it('a failed first page shows no note and leaves the busy indicator to run out', async () => {
+  it.each([
+    ['refused', { status: 500, body: { error: 'down' } }, 'failed'],
+    ['unanswered', { status: 0 }, 'unreachable'],
+  ] as const)('a %s first page shows no note and leaves the busy indicator to run out', async (_case, answer, status) => {
     const test = pagedSetup(kind, 0);
-    test.answers.page = { status: 500, body: { error: 'down' } };
+    test.answers.page = answer;
     test.ctrl.start();
     vi.advanceTimersByTime(500);
     await settle();
-    expect(test.ctrl.list.status).toBe('failed');
+    expect(test.ctrl.list.status).toBe(status);
     expect(test.ctrl.list.more).toBe(false);
     expect(test.ctrl instanceof SubscribedChannelsController && test.ctrl.noSubscription).toBe(false);
     expect(test.ctx.busy.visible).toBe(true);
@@ -154,7 +157,8 @@ describe('SuggestedChannelsController', () => {
 
   it.each([
     ['an empty list shows the note', { status: 200, body: { data: { suggested_channels: [] } } }, true, 'shown'],
-    ['a failed request shows no entries and no note', { status: 500, body: { error: 'down' } }, false, 'failed'],
+    ['a refused request shows no entries and no note', { status: 500, body: { error: 'down' } }, false, 'failed'],
+    ['an unanswered request shows no entries and no note', { status: 0 }, false, 'unreachable'],
   ] as const)('%s', async (_label, list, note, status) => {
     const { ctrl } = await openedSuggestions({ list });
     expect(ctrl.suggestions).toEqual([]);

@@ -4,10 +4,8 @@ import type { AppContext } from '../app/context.ts';
 import { channelFromList } from '../app/navigation/nextPath.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type ResponseResult } from '../services/requestFrame.ts';
-import { startListScreen } from './listScreenStart.ts';
+import { failedStatus, startListScreen, type ListStatus } from './listScreenStart.ts';
 import { NOTIFIED_NEXT_PATH, routeAddress } from './notificationEntries.ts';
-
-export type ListStatus = 'loading' | 'shown' | 'failed';
 
 export interface ChannelListParams {
   userId?: string;
@@ -44,7 +42,7 @@ export class PagedUsers {
     this.loading = false;
     if (!result.ok) {
       runInAction(() => {
-        if (!this.users) this.status = 'failed';
+        if (!this.users) this.status = failedStatus(result.error);
       });
       return false;
     }
@@ -192,7 +190,7 @@ export class SuggestedChannelsController {
     runInAction(() => {
       // A failed request shows no entries and no note.
       if (!Array.isArray(list)) {
-        this.status = 'failed';
+        this.status = failedStatus(isFailure(result) ? result : undefined);
         return;
       }
       this.suggestions = list;

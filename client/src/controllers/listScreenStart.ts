@@ -1,8 +1,20 @@
 import type { AppContext } from '../app/context.ts';
 import { SettingsKeys } from '../app/settingsStore.ts';
 import type { TimerHandle } from '../platform/ports.ts';
+import type { RequestFailure } from '../services/requestFrame.ts';
 
 export const LIST_START_DELAY_MS = 500;
+
+/**
+ * What a list shows: its entries, or why it has none: `failed` when the server refused the request
+ * or sent no list, `unreachable` when no answer came at all.
+ */
+export type ListStatus = 'loading' | 'shown' | 'failed' | 'unreachable';
+
+/** The status of a list whose request brought no list. */
+export function failedStatus(failure: RequestFailure | undefined): ListStatus {
+  return failure?.status === 0 ? 'unreachable' : 'failed';
+}
 
 /**
  * Locale, tracker and the delayed first load under the busy indicator that a list screen does when

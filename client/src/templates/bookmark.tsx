@@ -10,6 +10,7 @@ import { PullToRefresh } from './behaviours/PullToRefresh.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
 import { useWatchHomeScroll } from './behaviours/watchHomeScroll.tsx';
 import type { ScreenProps } from './screenProps.ts';
+import { EmptyGlyph, ListFailure } from './seriesList/ListNotes.tsx';
 import { SeriesRow } from './seriesList/SeriesRow.tsx';
 import { SortTabs } from './seriesList/SortTabs.tsx';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
@@ -25,21 +26,8 @@ const FILTERS: ReadonlyArray<readonly [BookmarkFilter, string]> = [
 
 const BookmarkList = observer(function BookmarkList({ bookmarks, ctx }: { bookmarks: BookmarkController } & Pick<ScreenProps, 'ctx'>) {
   const { t } = useT();
-  if (bookmarks.status === 'failed') {
-    return (
-      <p className="tw-list-note" data-testid="bookmark-failed">
-        <Icon name="icon-talewickicon-offline" className="tw-list-note__icon" />
-        {t('EDITSTORY.CONNECTION_ERR')}
-      </p>
-    );
-  }
-  if (bookmarks.status === 'shown' && bookmarks.series.length === 0) {
-    return (
-      <div className="tw-list-note tw-list-note--empty" data-testid="bookmark-empty">
-        <Icon name="icon-talewickicon-bookmark" className="tw-list-note__icon" />
-      </div>
-    );
-  }
+  if (bookmarks.status === 'failed' || bookmarks.status === 'unreachable') return <ListFailure status={bookmarks.status} emptyIcon="icon-talewickicon-bookmark" />;
+  if (bookmarks.status === 'shown' && bookmarks.series.length === 0) return <EmptyGlyph icon="icon-talewickicon-bookmark" testId="bookmark-empty" />;
   return (
     <div className="tw-bookmark__list">
       {bookmarks.series.map((series) => {
@@ -57,7 +45,7 @@ const BookmarkList = observer(function BookmarkList({ bookmarks, ctx }: { bookma
               <button
                 type="button"
                 className="tw-srow__remove"
-                aria-label="Remove"
+                aria-label={t('ACTION.DELETE')}
                 onClick={() => void bookmarks.removeBookmark(series.id)}
               >
                 <Icon name="icon-talewickicon-close-circle" />

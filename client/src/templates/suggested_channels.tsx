@@ -9,6 +9,7 @@ import { GoClick } from './behaviours/goClick.tsx';
 import { LoadingSrc } from './behaviours/loadingSrc.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
 import { ChannelListFrame } from './channelLists/ChannelListFrame.tsx';
+import { ListFailure, ListNote } from './seriesList/ListNotes.tsx';
 import type { ScreenProps } from './screenProps.ts';
 
 interface SuggestionRowProps {
@@ -56,17 +57,11 @@ const SuggestedChannelsScreen = observer(function SuggestedChannelsScreen(props:
           ))}
         </ul>
       )}
-      {suggested.status === 'failed' && (
-        <p className="tw-list-note tw-channel-lists__note">
-          <Icon name="icon-talewickicon-offline" className="tw-list-note__icon" />
-          {t('EDITSTORY.CONNECTION_ERR')}
-        </p>
-      )}
+      <ListFailure status={suggested.status} emptyIcon="icon-talewickicon-suggested" />
       {suggested.noSuggestions && (
-        <p className="tw-list-note tw-channel-lists__note">
-          <Icon name="icon-talewickicon-suggested" className="tw-list-note__icon" />
+        <ListNote icon="icon-talewickicon-suggested" className="tw-channel-lists__note">
           {t('CHANNEL.NOSUGGESTEDCHANNELS')}
-        </p>
+        </ListNote>
       )}
     </ChannelListFrame>
   );

@@ -1,11 +1,9 @@
 import './channelLists.css';
-import '../seriesList/listStates.css';
 import { observer } from 'mobx-react-lite';
 import type { PagedUsers } from '../../controllers/channelListsController.ts';
-import { Icon } from '../../icons/Icon.tsx';
-import { useT } from '../../languages/useCatalogue.ts';
 import { portraitAddress, PLACEHOLDER_PORTRAIT } from '../../services/imageAddress.ts';
 import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
+import { EmptyGlyph, ListFailure, ListNote } from '../seriesList/ListNotes.tsx';
 import { EndlessLoader } from './EndlessLoader.tsx';
 
 export interface ChannelGridProps {
@@ -18,16 +16,10 @@ export interface ChannelGridProps {
 
 /** Cards of channels, avatar above the pen name, with the loader at the end while more may come. */
 export const ChannelGrid = observer(function ChannelGrid({ list, onOpen, onLoadMore, emptyNote }: ChannelGridProps) {
-  const { t } = useT();
   const users = list.users ?? [];
   return (
     <>
-      {list.status === 'failed' && (
-        <p className="tw-list-note">
-          <Icon name="icon-talewickicon-offline" className="tw-list-note__icon" />
-          {t('EDITSTORY.CONNECTION_ERR')}
-        </p>
-      )}
+      <ListFailure status={list.status} emptyIcon="icon-talewickicon-people" />
       {users.length > 0 && (
         <ul className="tw-channel-grid">
           {users.map((user, at) => (
@@ -43,16 +35,11 @@ export const ChannelGrid = observer(function ChannelGrid({ list, onOpen, onLoadM
         </ul>
       )}
       {emptyNote !== undefined && (
-        <p className="tw-list-note tw-channel-lists__note">
-          <Icon name="icon-talewickicon-subscription" className="tw-list-note__icon" />
+        <ListNote icon="icon-talewickicon-subscription" className="tw-channel-lists__note">
           {emptyNote}
-        </p>
+        </ListNote>
       )}
-      {list.status === 'shown' && users.length === 0 && emptyNote === undefined && !list.more && (
-        <div className="tw-list-note tw-list-note--empty" aria-hidden="true">
-          <Icon name="icon-talewickicon-people" className="tw-list-note__icon" />
-        </div>
-      )}
+      {list.status === 'shown' && users.length === 0 && emptyNote === undefined && !list.more && <EmptyGlyph icon="icon-talewickicon-people" />}
       {list.more && <EndlessLoader key={list.page} onLoad={onLoadMore} />}
     </>
   );
