@@ -132,3 +132,18 @@ test('the reader and the account screens hide the tab bar; leaving them shows it
     await expect(bar).toBeVisible();
   }
 });
+
+test('a screen whose code cannot be fetched says so, keeps its back button, and loads on a retry', async ({ page }) => {
+  let offline = true;
+  await page.route(/\/assets\/series-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
+  await asGuest(page);
+  await openAddress(page, '/tab/books/1/story');
+  const screen = page.locator('[data-state="tab.series"]');
+  await expect(screen.getByText('Internet connection is lost. Please reconnect.')).toBeVisible();
+  await expect(screen.locator('.tw-back')).toBeVisible();
+
+  offline = false;
+  await screen.getByText('Internet connection is lost. Please reconnect.').click();
+  await expect(screen.getByText('Internet connection is lost. Please reconnect.')).toHaveCount(0);
+  await expect(screen.getByText('Wrong Number, Right Person').first()).toBeVisible();
+});

@@ -3,10 +3,12 @@ import type { AppContext } from '../../app/context.ts';
 import type { Entry } from '../../app/navigation/router.ts';
 import { stateDef } from '../../app/navigation/states.ts';
 import { useT } from '../../languages/useCatalogue.ts';
+import type { ScreenProps } from '../screenProps.ts';
 import { forgetScreen, screenFor } from '../screens.ts';
-import { PlaceholderScreen } from './PlaceholderScreen.tsx';
+import { PlaceholderScreen, titleKeyOf } from './PlaceholderScreen.tsx';
+import { ScreenHeader } from './ScreenHeader.tsx';
 
-interface BoundaryProps {
+interface BoundaryProps extends ScreenProps {
   onRetry: () => void;
   children: ReactNode;
 }
@@ -20,26 +22,43 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   override render() {
-    if (this.state.failed) return <LoadFailed onRetry={this.props.onRetry} />;
+    if (this.state.failed) return <LoadFailed ctx={this.props.ctx} entry={this.props.entry} onRetry={this.props.onRetry} />;
     return this.props.children;
   }
 }
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
+/** The screen's header bar, so the back button is there while its layout is missing. */
+function FrameHeader({ titled, ...props }: ScreenProps & { titled: boolean }) {
+  const { t } = useT();
+  const title = titled ? t(titleKeyOf(stateDef(props.entry.state)!.template)) : undefined;
+  return <ScreenHeader {...props} title={title} />;
+}
+
+function LoadFailed({ onRetry, ...props }: ScreenProps & { onRetry: () => void }) {
   const { t } = useT();
   return (
-    <button type="button" className="tw-screen-state tw-screen-state--failed" onClick={onRetry}>
-      <i className="icon-talewickicon-forward tw-screen-state__icon" aria-hidden="true" />
-      <span>{t('EDITSTORY.NETWORK_ERROR')}</span>
-    </button>
+    <>
+      <FrameHeader {...props} titled />
+      <button type="button" className="tw-screen-state tw-screen-state--failed" onClick={onRetry}>
+        <i className="icon-talewickicon-offline tw-screen-state__icon" aria-hidden="true" />
+        <span>{t('EDITSTORY.NETWORK_ERROR')}</span>
+        <span className="tw-screen-state__retry" aria-hidden="true">
+          <i className="icon-talewickicon-refresh" />
+        </span>
+      </button>
+    </>
   );
 }
 
-function Loading() {
+function Loading(props: ScreenProps) {
   return (
-    <div className="tw-screen-state" role="progressbar" aria-busy="true" aria-label="Loading">
-      <span className="tw-screen-state__spinner" />
-    </div>
+    <>
+      {/* No title yet: the screen's own may differ, and would flicker. */}
+      <FrameHeader {...props} titled={false} />
+      <div className="tw-screen-state" role="progressbar" aria-busy="true" aria-label="Loading">
+        <span className="tw-screen-state__spinner" />
+      </div>
+    </>
   );
 }
 
@@ -63,8 +82,8 @@ export function ScreenHost({ ctx, entry, shown }: { ctx: AppContext; entry: Entr
       aria-hidden={!shown}
     >
       {View ? (
-        <LoadBoundary key={attempt} onRetry={retry}>
-          <Suspense fallback={<Loading />}>
+        <LoadBoundary key={attempt} ctx={ctx} entry={entry} onRetry={retry}>
+          <Suspense fallback={<Loading ctx={ctx} entry={entry} />}>
             <View ctx={ctx} entry={entry} />
           </Suspense>
         </LoadBoundary>
