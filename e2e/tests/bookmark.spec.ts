@@ -7,6 +7,7 @@ type Catalogue = Record<string, Record<string, string> | string>;
 const en = JSON.parse(readFileSync(new URL('../../client/src/languages/en.json', import.meta.url), 'utf8')) as Catalogue;
 const MENU = en.MENU as Record<string, string>;
 const SEARCH = en.SEARCH as Record<string, string>;
+const ACTION = en.ACTION as Record<string, string>;
 
 interface SeriesPage {
   series: { id: number; title: string };
@@ -50,7 +51,7 @@ test('a bookmark removed under "Premium" leaves the premium list of the answer',
   await expect(titles(page)).toHaveText(['Deadline', 'The Hundred-Year Storm']);
 
   const removal = page.waitForRequest((r) => r.url().endsWith('/api/removeBookmark.json'));
-  await rows(page).filter({ hasText: 'Deadline' }).getByRole('button', { name: 'Remove' }).click();
+  await rows(page).filter({ hasText: 'Deadline' }).getByRole('button', { name: ACTION.DELETE }).click();
   expect((await removal).postDataJSON()).toEqual({ seriesId: deadline.series.id, premium: true });
   await expect(titles(page)).toHaveText(['The Hundred-Year Storm']);
   await expect(filter(page, en.premium as string)).toHaveAttribute('aria-selected', 'true');
