@@ -172,3 +172,20 @@ test('a signed-in user runs the More tab from language to sign-out', async ({ pa
   await page.goto('/#/tab/more');
   await expect(menuEntries(page)).toHaveCount(4);
 });
+
+test('an account that cannot be fetched says so on the account screen, and a tap fetches it again', async ({ page, request }) => {
+  const account = await register(request);
+  await signedInDevice(page, account);
+  await page.route('**/api/getMyaccount.json', (route) => route.abort());
+
+  await page.goto('/#/tab/more');
+  await shown(page).getByText(en.MENU.MYACCOUNT).click();
+  const failed = shown(page).getByRole('button', { name: en.EDITSTORY.CONNECTION_ERR });
+  await expect(failed).toBeVisible();
+  await expect(shown(page).getByLabel(en.REGISTER.SCREEN_NAME)).toHaveValue('');
+
+  await page.unroute('**/api/getMyaccount.json');
+  await failed.click();
+  await expect(shown(page).getByLabel(en.REGISTER.SCREEN_NAME)).toHaveValue(account.name);
+  await expect(failed).toHaveCount(0);
+});

@@ -46,12 +46,18 @@ describe('MyaccountController form', () => {
     ['refused', { body: { data: { success: false, message: 'nope' } } }],
     ['failed', { status: 500, body: { error: 'boom' } }],
     ['unreachable', 'network'],
-  ])('stays empty with the placeholder portrait when the account request is %s', async (_label, answer) => {
+  ])('stays empty with the placeholder portrait when the account request is %s, until a retry brings it', async (_label, answer) => {
     const { h, ctrl } = await screen({ myaccount: answer });
     expect(ctrl.form.name).toBe('');
     expect(ctrl.avatarUrl).toBeUndefined();
     expect(ctrl.load).toBe('failed');
     expect(h.alerts).toEqual([]);
+
+    h.answer('/api/getMyaccount.json', { body: { data: { success: true, user: account } } });
+    const retry = ctrl.getMyaccount();
+    expect(ctrl.load).toBe('loading');
+    await retry;
+    expect([ctrl.load, ctrl.form.name]).toEqual(['loaded', 'Mina']);
   });
 
   it('leaves the avatar empty when the account has no picture', async () => {

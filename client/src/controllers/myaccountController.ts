@@ -64,6 +64,7 @@ export class MyaccountController {
   }
 
   async getMyaccount(): Promise<void> {
+    this.load = 'loading';
     const result = await this.ctx.dataFactory.getMyaccount();
     const data = result.ok ? result.data?.data : undefined;
     if (!data?.success || !data.user) {

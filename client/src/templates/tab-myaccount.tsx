@@ -98,6 +98,13 @@ const MyAccount = observer(function MyAccount(props: ScreenProps) {
             <Icon name="icon-talewickicon-camera" className="tw-account__camera" />
             {t('MENU.CHANGE_IMAGE')}
           </IonButton>
+          {account.load === 'failed' && (
+            <button type="button" className="tw-account__failed" onClick={() => void account.getMyaccount()}>
+              <Icon name="icon-talewickicon-offline" />
+              <span>{t('EDITSTORY.CONNECTION_ERR')}</span>
+              <Icon name="icon-talewickicon-refresh" className="tw-account__retry" />
+            </button>
+          )}
         </div>
         <form className="tw-form" onSubmit={submit} noValidate>
           <Field account={account} field="name" label={t('REGISTER.SCREEN_NAME')} />
