@@ -36,18 +36,18 @@ function CropTool({ picFile, aspect, onArea }: CropToolProps) {
   const complete = useCallback((_area: Area, pixels: Area) => onArea(pixels), [onArea]);
   return (
     <div className="tw-cropsheet__tool">
-        <Cropper
-          image={picFile}
-          crop={crop}
-          zoom={zoom}
-          aspect={aspect}
-          maxZoom={MAX_ZOOM}
-          showGrid
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={complete}
-          classes={{ containerClassName: 'tw-cropsheet__cropper', cropAreaClassName: 'tw-cropsheet__frame' }}
-        />
+      <Cropper
+        image={picFile}
+        crop={crop}
+        zoom={zoom}
+        aspect={aspect}
+        maxZoom={MAX_ZOOM}
+        showGrid
+        onCropChange={setCrop}
+        onZoomChange={setZoom}
+        onCropComplete={complete}
+        classes={{ containerClassName: 'tw-cropsheet__cropper', cropAreaClassName: 'tw-cropsheet__frame' }}
+      />
     </div>
   );
 }
