@@ -30,6 +30,18 @@ const flag = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0);
 const counter = flag;
 const text = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('');
 
+/** A table of one row per viewer (a user or a guest's device) and chapter. */
+async function viewerLog(db: Kysely<any>, table: 'views' | 'shares') {
+  await idColumn(db, db.schema.createTable(table))
+    .addColumn('book_id', 'integer', ref('books.id', 'cascade'))
+    .addColumn('series_id', 'integer', ref('series.id', 'cascade'))
+    .addColumn('user_id', 'integer', userRef(true))
+    .addColumn('viewer', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex(`${table}_once`).on(table).columns(['book_id', 'viewer']).unique().execute();
+}
+
 export const contentMigration: Migration = {
   async up(db: Kysely<any>) {
     await idColumn(db, db.schema.createTable('categories'))
@@ -130,14 +142,7 @@ export const contentMigration: Migration = {
       .execute();
     await db.schema.createIndex('likes_book').on('likes').column('book_id').execute();
 
-    await idColumn(db, db.schema.createTable('views'))
-      .addColumn('book_id', 'integer', ref('books.id', 'cascade'))
-      .addColumn('series_id', 'integer', ref('series.id', 'cascade'))
-      .addColumn('user_id', 'integer', userRef(true))
-      .addColumn('viewer', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'text', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('views_once').on('views').columns(['book_id', 'viewer']).unique().execute();
+    await viewerLog(db, 'views');
     await db.schema.createIndex('views_user_series').on('views').columns(['user_id', 'series_id']).execute();
 
     await db.schema
@@ -151,14 +156,7 @@ export const contentMigration: Migration = {
       .execute();
     await db.schema.createIndex('readings_recent').on('readings').columns(['user_id', 'last_read_at']).execute();
 
-    await idColumn(db, db.schema.createTable('shares'))
-      .addColumn('book_id', 'integer', ref('books.id', 'cascade'))
-      .addColumn('series_id', 'integer', ref('series.id', 'cascade'))
-      .addColumn('user_id', 'integer', userRef(true))
-      .addColumn('viewer', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'text', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('shares_once').on('shares').columns(['book_id', 'viewer']).unique().execute();
+    await viewerLog(db, 'shares');
 
     await idColumn(db, db.schema.createTable('comments'))
       .addColumn('book_id', 'integer', ref('books.id', 'cascade'))

@@ -1,6 +1,15 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { isPostgres } from '../dialect.ts';
 
+// SQLite has no shared trigger functions: one trigger per table and event, each naming the books it bumps.
+const SQLITE_TRIGGERS = [
+  ['lines_version_insert', 'INSERT ON lines', 'id = new.book_id'],
+  ['lines_version_update', 'UPDATE ON lines', 'id IN (old.book_id, new.book_id)'],
+  ['lines_version_delete', 'DELETE ON lines', 'id = old.book_id'],
+  ['characters_lines_version_update', 'UPDATE ON characters', 'series_id IN (old.series_id, new.series_id)'],
+  ['characters_lines_version_delete', 'DELETE ON characters', 'series_id = old.series_id'],
+] as const;
+
 // books.lines_version goes up whenever anything a chapter's lines answer shows changes: one of
 // its lines, or a character of its series (name, picture, protagonist). Triggers keep it, so a
 // cached answer is checked against one number whoever changed the rows, from any server process.
@@ -31,21 +40,11 @@ export const linesVersionMigration: Migration = {
       await sql`CREATE TRIGGER characters_lines_version AFTER UPDATE OR DELETE ON characters FOR EACH ROW EXECUTE FUNCTION bump_series_lines_version()`.execute(db);
       return;
     }
-    await sql`CREATE TRIGGER lines_version_insert AFTER INSERT ON lines BEGIN
-                UPDATE books SET lines_version = lines_version + 1 WHERE id = new.book_id;
+    for (const [name, event, books] of SQLITE_TRIGGERS) {
+      await sql`CREATE TRIGGER ${sql.raw(name)} AFTER ${sql.raw(event)} BEGIN
+                UPDATE books SET lines_version = lines_version + 1 WHERE ${sql.raw(books)};
               END`.execute(db);
-    await sql`CREATE TRIGGER lines_version_update AFTER UPDATE ON lines BEGIN
-                UPDATE books SET lines_version = lines_version + 1 WHERE id IN (old.book_id, new.book_id);
-              END`.execute(db);
-    await sql`CREATE TRIGGER lines_version_delete AFTER DELETE ON lines BEGIN
-                UPDATE books SET lines_version = lines_version + 1 WHERE id = old.book_id;
-              END`.execute(db);
-    await sql`CREATE TRIGGER characters_lines_version_update AFTER UPDATE ON characters BEGIN
-                UPDATE books SET lines_version = lines_version + 1 WHERE series_id IN (old.series_id, new.series_id);
-              END`.execute(db);
-    await sql`CREATE TRIGGER characters_lines_version_delete AFTER DELETE ON characters BEGIN
-                UPDATE books SET lines_version = lines_version + 1 WHERE series_id = old.series_id;
-              END`.execute(db);
+    }
   },
 
   async down(db: Kysely<any>) {
@@ -55,7 +54,7 @@ export const linesVersionMigration: Migration = {
       await sql`DROP FUNCTION IF EXISTS bump_series_lines_version()`.execute(db);
       await sql`DROP FUNCTION IF EXISTS bump_lines_version()`.execute(db);
     } else {
-      for (const name of ['lines_version_insert', 'lines_version_update', 'lines_version_delete', 'characters_lines_version_update', 'characters_lines_version_delete']) {
+      for (const [name] of SQLITE_TRIGGERS) {
         await sql`DROP TRIGGER IF EXISTS ${sql.raw(name)}`.execute(db);
       }
     }
