@@ -1,3 +1,4 @@
+import './bottomSheet.css';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Icon } from '../../icons/Icon.tsx';
