@@ -44,7 +44,7 @@ const ReaderContent = observer(function ReaderContent({ reader, watcher }: { rea
         <div className="tw-reader__story" dangerouslySetInnerHTML={{ __html: safeMarkup(reader.story) }} />
       )}
       {reader.version === 'v2' && reader.linesStatus === 'shown' && (
-        <ChatLines key={version} lines={reader.lines} watcher={watcher} onBuilt={restore} />
+        <ChatLines key={version} lines={reader.lines} watcher={watcher} placeholder={<ReaderSkeleton />} onBuilt={restore} />
       )}
       {loading && <ReaderSkeleton />}
     </div>

@@ -1,10 +1,12 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatLine as ChatLineRecord } from '@talewick/protocol/records';
 import type { VisibilityWatcher } from '../../platform/ports.ts';
 import { ChatLine } from './ChatLine.tsx';
 
 // A long chapter is built in slices, one task each, so the page never freezes;
-// the first slice is small so the top of the chapter shows at once.
+// the first slice is small so the top of the chapter shows at once. The first slice
+// waits for a task of its own rather than sharing one with reading the answer, and
+// the later ones are built as transitions, which React breaks into short pieces.
 export const FIRST_SLICE = 40;
 export const SLICE = 80;
 
@@ -41,6 +43,8 @@ const LineSlice = memo(function LineSlice({ lines, from, to, watcher }: SlicePro
 export interface ChatLinesProps {
   lines: ChatLineRecord[];
   watcher: VisibilityWatcher | undefined;
+  /** shown until the first slice is in */
+  placeholder?: ReactNode;
   /** the last line of the list has been built */
   onBuilt(): void;
 }
@@ -49,13 +53,14 @@ export interface ChatLinesProps {
  * The chat lines of a chapter in reading order. Give it a new `key` with each
  * new list: the slices are built again from the top and `onBuilt` runs once.
  */
-export function ChatLines({ lines, watcher, onBuilt }: ChatLinesProps) {
-  const [built, setBuilt] = useState(() => sliceEnd(0, lines.length));
+export function ChatLines({ lines, watcher, placeholder, onBuilt }: ChatLinesProps) {
+  const [built, setBuilt] = useState(0);
   const done = built >= lines.length;
 
   useEffect(() => {
     if (done) return;
-    const timer = setTimeout(() => setBuilt((count) => sliceEnd(count, lines.length)), 0);
+    const next = () => setBuilt((count) => sliceEnd(count, lines.length));
+    const timer = setTimeout(() => (built === 0 ? next() : startTransition(next)), 0);
     return () => clearTimeout(timer);
   }, [built, done, lines.length]);
 
@@ -70,5 +75,6 @@ export function ChatLines({ lines, watcher, onBuilt }: ChatLinesProps) {
   for (let start = 0; start < built; start = sliceEnd(start, lines.length)) {
     slices.push(<LineSlice key={start} lines={lines} from={start} to={Math.min(sliceEnd(start, lines.length), built)} watcher={watcher} />);
   }
+  if (built === 0 && lines.length > 0) return <>{placeholder}</>;
   return <div className="tw-lines">{slices}</div>;
 }
