@@ -5,9 +5,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.ts';
 import { FileMediaStore } from '../server/src/media/mediaStore.ts';
-import { seedIfEmpty, insertLines } from '../server/src/seed/seedLibrary.ts';
-import { createBook } from '../server/src/content/authoring.ts';
-import type { LineFields } from '../server/src/content/authoring.ts';
+import { seedIfEmpty } from '../server/src/seed/seedLibrary.ts';
+import { createBook, insertLines, type LineFields } from '../server/src/content/authoring.ts';
 
 // Measures three reading endpoints of the real server on the seeded demo library (a signed-in
 // reader, HTTPS, SQLite unless DATABASE_URL is set) side by side with a bare Node HTTPS server
@@ -111,7 +110,7 @@ await waitFor(bare, 'ready');
 
 // 4. Side by side: a short warm-up, then the measured run.
 const run = async (port: number, url: string, duration: number) => {
-  const result = await autocannon({ url: `https://127.0.0.1:${port}${url}`, headers, connections: CONNECTIONS, duration, tlsOptions: { rejectUnauthorized: false } } as any);
+  const result = await autocannon({ url: `https://127.0.0.1:${port}${url}`, headers, connections: CONNECTIONS, duration, tlsOptions: { rejectUnauthorized: false } });
   if (result.non2xx || result.errors) throw new Error(`${url} on ${port}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return result;
 };

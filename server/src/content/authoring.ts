@@ -1,6 +1,7 @@
 import type { LineType } from '@talewick/protocol/records';
 import type { Db } from '../db/database.ts';
 import { nowIso } from '../db/dialect.ts';
+import type { NewLine } from './tables.ts';
 import { notifyFollowers } from '../notifications/notify.ts';
 
 // Creating stories. The seed and the editor use these so that positions, line numbers and the
@@ -173,25 +174,37 @@ export interface LineFields {
   height?: number | null;
 }
 
+function lineValues(bookId: number, index: number, fields: LineFields, at: string): NewLine {
+  return {
+    book_id: bookId,
+    line_index: index,
+    line_type: fields.line_type,
+    character_id: fields.character_id ?? null,
+    text: fields.text ?? null,
+    photo_path: fields.photo_path ?? null,
+    video_path: fields.video_path ?? null,
+    thumb_path: fields.thumb_path ?? null,
+    width: fields.width ?? null,
+    height: fields.height ?? null,
+    created_at: at,
+    updated_at: at,
+  };
+}
+
 async function insertLine(db: Db, bookId: number, index: number, fields: LineFields): Promise<void> {
-  const at = nowIso();
-  await db
-    .insertInto('lines')
-    .values({
-      book_id: bookId,
-      line_index: index,
-      line_type: fields.line_type,
-      character_id: fields.character_id ?? null,
-      text: fields.text ?? null,
-      photo_path: fields.photo_path ?? null,
-      video_path: fields.video_path ?? null,
-      thumb_path: fields.thumb_path ?? null,
-      width: fields.width ?? null,
-      height: fields.height ?? null,
-      created_at: at,
-      updated_at: at,
-    })
-    .execute();
+  await db.insertInto('lines').values(lineValues(bookId, index, fields, nowIso())).execute();
+}
+
+const LINES_PER_INSERT = 500;
+
+/** A whole new chapter's lines in a few statements, numbered from 1 as the editor numbers them. */
+export async function insertLines(db: Db, bookId: number, lines: LineFields[], at: string): Promise<void> {
+  if (lines.length === 0) return;
+  for (let from = 0; from < lines.length; from += LINES_PER_INSERT) {
+    const batch = lines.slice(from, from + LINES_PER_INSERT);
+    await db.insertInto('lines').values(batch.map((l, i) => lineValues(bookId, from + i + 1, l, at))).execute();
+  }
+  await db.updateTable('books').set({ max_line_index: lines.length }).where('id', '=', bookId).execute();
 }
 
 /** Appends a line: it gets the chapter's highest number so far plus one. Answers its `index`. */

@@ -69,14 +69,22 @@ export async function notify(db: Db, items: NewNotification[]): Promise<CreatedN
   return created;
 }
 
-/** Tells the followers of an author that a chapter came out: one statement however many they are. */
-export async function notifyFollowers(db: Db, authorId: number, seriesId: number, bookId: number): Promise<number[]> {
-  const now = nowIso();
+/**
+ * Stores a "book.publish" notification for every follower of the author (only those in `among`
+ * when given), dated `at`: one statement however many they are.
+ */
+export async function storePublishNotices(
+  db: Db,
+  authorId: number,
+  seriesId: number,
+  bookId: number,
+  { at = nowIso(), among }: { at?: string; among?: readonly number[] } = {},
+): Promise<void> {
   await db
     .insertInto('notifications')
     .columns(['user_id', 'key', 'owner_id', 'series_id', 'book_id', 'created_at'])
-    .expression((eb) =>
-      eb
+    .expression((eb) => {
+      const followers = eb
         .selectFrom('follows')
         .select((s) => [
           'follows.follower_id',
@@ -84,11 +92,17 @@ export async function notifyFollowers(db: Db, authorId: number, seriesId: number
           s.val(authorId).as('owner_id'),
           s.val(seriesId).as('series_id'),
           s.val(bookId).as('book_id'),
-          s.val(now).as('created_at'),
+          s.val(at).as('created_at'),
         ])
-        .where('follows.followee_id', '=', authorId),
-    )
+        .where('follows.followee_id', '=', authorId);
+      return among ? followers.where('follows.follower_id', 'in', [...among]) : followers;
+    })
     .execute();
+}
+
+/** Tells the followers of an author that a chapter came out: one statement however many they are. */
+export async function notifyFollowers(db: Db, authorId: number, seriesId: number, bookId: number): Promise<number[]> {
+  await storePublishNotices(db, authorId, seriesId, bookId);
   const rows = await db.selectFrom('follows').select('follower_id').where('followee_id', '=', authorId).execute();
   return rows.map((r) => r.follower_id);
 }

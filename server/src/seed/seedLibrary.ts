@@ -4,7 +4,7 @@ import type { Db } from '../db/database.ts';
 import type { MediaStore } from '../media/mediaStore.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { isUniqueViolation } from '../auth/users.ts';
-import { addCharacter, createBook, createCategory, createSeries, type LineFields } from '../content/authoring.ts';
+import { addCharacter, createBook, createCategory, createSeries, insertLines, type LineFields } from '../content/authoring.ts';
 import { addComment, follow, like, recordShare, recordView, type BookRef } from '../content/readerActions.ts';
 import { CALLOUT_ATTRIBUTE, CALLOUT_CLASS } from '@talewick/protocol/records';
 import { importCuration } from '../admin/curation.ts';
@@ -17,6 +17,7 @@ import { crowd } from './library/crowd.ts';
 import { follows, people, readerBookmarks } from './library/people.ts';
 import type { Day, SeriesSeed } from './library/types.ts';
 import { escapeXml, seededRandom } from './pictures.ts';
+import { storePublishNotices } from '../notifications/notify.ts';
 import { seriesScripts } from './script.ts';
 import { BANNERS, HERO_BACKGROUNDS, demoCuration } from './demoCuration.ts';
 import { CLIP, PHOTO_SIZE, avatarPath, characterPath, coverPaths, drawPictures, photoPath, pictureJobs } from './seedPictures.ts';
@@ -223,33 +224,6 @@ async function seedStories(db: Db, userIds: Map<string, number>, now: Date): Pro
   return { seriesIds, books };
 }
 
-/** A whole chapter's lines in one statement, numbered from 1 as the editor numbers them. */
-export async function insertLines(db: Db, bookId: number, lines: LineFields[], at: string): Promise<void> {
-  if (lines.length === 0) return;
-  for (let from = 0; from < lines.length; from += 500) {
-    await db
-      .insertInto('lines')
-      .values(
-        lines.slice(from, from + 500).map((l, i) => ({
-          book_id: bookId,
-          line_index: from + i + 1,
-          line_type: l.line_type,
-          character_id: l.character_id ?? null,
-          text: l.text ?? null,
-          photo_path: l.photo_path ?? null,
-          video_path: l.video_path ?? null,
-          thumb_path: l.thumb_path ?? null,
-          width: l.width ?? null,
-          height: l.height ?? null,
-          created_at: at,
-          updated_at: at,
-        })),
-      )
-      .execute();
-  }
-  await db.updateTable('books').set({ max_line_index: lines.length }).where('id', '=', bookId).execute();
-}
-
 async function insertMany<T extends 'views' | 'likes' | 'shares' | 'follows' | 'bookmarks'>(db: Db, table: T, rows: Record<string, unknown>[]): Promise<void> {
   for (let from = 0; from < rows.length; from += 400) {
     await db.insertInto(table).values(rows.slice(from, from + 400) as any).execute();
@@ -360,24 +334,7 @@ async function seedReactions(db: Db, userIds: Map<string, number>, library: Libr
   const recent = library.books.filter((b) => b.publishedAt > nowMs - 21 * DAY);
   const named = people.map((p) => person(p.key));
   for (const b of recent) {
-    await db
-      .insertInto('notifications')
-      .columns(['user_id', 'key', 'owner_id', 'series_id', 'book_id', 'created_at'])
-      .expression((eb) =>
-        eb
-          .selectFrom('follows')
-          .select((s) => [
-            'follows.follower_id',
-            s.val('book.publish').as('key'),
-            s.val(b.ref.author_id).as('owner_id'),
-            s.val(b.ref.series_id).as('series_id'),
-            s.val(b.ref.id).as('book_id'),
-            s.val(iso(b.publishedAt)).as('created_at'),
-          ])
-          .where('follows.followee_id', '=', b.ref.author_id)
-          .where('follows.follower_id', 'in', named),
-      )
-      .execute();
+    await storePublishNotices(db, b.ref.author_id, b.ref.series_id, b.ref.id, { at: iso(b.publishedAt), among: named });
   }
   await dateActions(db, commentTimes, done, nowMs);
   await recountCounters(db);
