@@ -2,9 +2,8 @@ import type { ChatLine, LineType } from '@talewick/protocol/records';
 import type { Db } from '../db/database.ts';
 import type { Pictures } from './pictures.ts';
 
-/** A chapter's lines in reading order with their speakers: one query however long the chapter. */
-export async function chapterLines(db: Db, bookId: number, pics: Pictures): Promise<ChatLine[]> {
-  const rows = await db
+function selectLines(db: Db) {
+  return db
     .selectFrom('lines')
     .leftJoin('characters', 'characters.id', 'lines.character_id')
     .select([
@@ -20,30 +19,18 @@ export async function chapterLines(db: Db, bookId: number, pics: Pictures): Prom
       'characters.name as character_name',
       'characters.avatar_path as character_avatar',
       'characters.main_character',
-    ])
-    .where('lines.book_id', '=', bookId)
-    .orderBy('lines.line_index')
-    .orderBy('lines.id')
-    .execute();
+    ]);
+}
+
+type LineSelection = Awaited<ReturnType<ReturnType<typeof selectLines>['execute']>>[number];
+
+/** A chapter's lines in reading order with their speakers: one query however long the chapter. */
+export async function chapterLines(db: Db, bookId: number, pics: Pictures): Promise<ChatLine[]> {
+  const rows = await selectLines(db).where('lines.book_id', '=', bookId).orderBy('lines.line_index').orderBy('lines.id').execute();
   return rows.map((r) => toChatLine(r, pics));
 }
 
-type LineSelection = {
-  line_index: number;
-  line_type: string;
-  character_id: number | null;
-  text: string | null;
-  photo_path: string | null;
-  video_path: string | null;
-  thumb_path: string | null;
-  width: number | null;
-  height: number | null;
-  character_name: string | null;
-  character_avatar: string | null;
-  main_character: number | null;
-};
-
-export function toChatLine(r: LineSelection, pics: Pictures): ChatLine {
+function toChatLine(r: LineSelection, pics: Pictures): ChatLine {
   const line: ChatLine = { index: r.line_index, line_type: r.line_type as LineType };
   switch (r.line_type) {
     case 'chat':
