@@ -1,7 +1,7 @@
 import type { ChannelComment, Comment } from '@talewick/protocol/records';
-import { PAGE_SIZE } from '@talewick/protocol/params';
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { pageWithTotal } from '../db/paging.ts';
 import type { Database } from '../db/schema.ts';
 import { timeAgo, type LocaleSource } from '../i18n/messages.ts';
 import type { Pictures } from './pictures.ts';
@@ -62,27 +62,16 @@ export async function channelComments(
     viewer?.is_admin
       ? eb.lit(true)
       : eb.or([eb('books.published', '=', 1), ...(viewer ? [eb('series.user_id', '=', viewer.id)] : [])]);
-  const [count, rows] = await Promise.all([
-    db
-      .selectFrom('comments')
-      .innerJoin('books', 'books.id', 'comments.book_id')
-      .innerJoin('series', 'series.id', 'comments.series_id')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('comments.user_id', '=', ownerId)
-      .where(visible)
-      .executeTakeFirst(),
+  const { rows, total } = await pageWithTotal(
     commentQuery(db)
       .innerJoin('books', 'books.id', 'comments.book_id')
       .innerJoin('series', 'series.id', 'comments.series_id')
       .select(['series.title as series_title', 'series.chaptered', 'series.cover_path', 'books.position'])
       .where('comments.user_id', '=', ownerId)
-      .where(visible)
-      .orderBy('comments.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset((pageNumber - 1) * PAGE_SIZE)
-      .execute(),
-  ]);
-  const total = Number(count?.n ?? 0);
+      .where(visible),
+    (q) => q.orderBy('comments.id', 'desc'),
+    pageNumber,
+  );
   const now = new Date();
   return rows.map((r) => {
     const entry: ChannelComment = {

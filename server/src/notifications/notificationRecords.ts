@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { Notification, NotificationKey } from '@talewick/protocol/records';
-import { PAGE_SIZE } from '@talewick/protocol/params';
 import type { Db } from '../db/database.ts';
+import { onePage } from '../db/paging.ts';
 import type { Database } from '../db/schema.ts';
 import type { Pictures } from '../content/pictures.ts';
 import { contentText } from '../content/contentText.ts';
@@ -65,29 +65,29 @@ export async function notificationPage(
   pics: Pictures,
   locale: LocaleSource,
 ): Promise<Notification[]> {
-  const rows = await joined(db)
-    .innerJoin('users as owner', 'owner.id', 'n.owner_id')
-    .select([
-      'n.id',
-      'n.key',
-      'n.is_new',
-      'n.owner_id',
-      'n.series_id',
-      'n.book_id',
-      'n.created_at',
-      'owner.name as owner_screen_name',
-      'owner.author_name as owner_author_name',
-      'owner.avatar_path as owner_avatar_path',
-      'series.title as series_title',
-      'series.cover_path',
-      'books.position',
-    ])
-    .where('n.user_id', '=', recipient.id)
-    .where(visible)
-    .orderBy('n.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset((page - 1) * PAGE_SIZE)
-    .execute();
+  const rows = await onePage(
+    joined(db)
+      .innerJoin('users as owner', 'owner.id', 'n.owner_id')
+      .select([
+        'n.id',
+        'n.key',
+        'n.is_new',
+        'n.owner_id',
+        'n.series_id',
+        'n.book_id',
+        'n.created_at',
+        'owner.name as owner_screen_name',
+        'owner.author_name as owner_author_name',
+        'owner.avatar_path as owner_avatar_path',
+        'series.title as series_title',
+        'series.cover_path',
+        'books.position',
+      ])
+      .where('n.user_id', '=', recipient.id)
+      .where(visible)
+      .orderBy('n.id', 'desc'),
+    page,
+  ).execute();
   const now = new Date();
   const untitled = contentText(locale, 'untitled');
   return rows.map((r) => {

@@ -18,47 +18,43 @@ import { channelComments } from '../content/commentRecords.ts';
 import { contentText } from '../content/contentText.ts';
 import { pictures } from '../content/pictures.ts';
 import { follow, unfollow } from '../content/readerActions.ts';
-import { isListed, selectSeries, toChannelUser, toSeries } from '../content/seriesRecords.ts';
+import { isListed, selectSeries, toChannelUser, toSeries, type SeriesSelection } from '../content/seriesRecords.ts';
 import type { Db } from '../db/database.ts';
+import { pageWithTotal, type PageWithTotal } from '../db/paging.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { deliverPush } from '../notifications/notify.ts';
-import { PAGE_SIZE } from '@talewick/protocol/params';
-
-const offset = (page: number | undefined) => ((page ?? 1) - 1) * PAGE_SIZE;
 
 async function assertChannel(db: Db, request: FastifyRequest, userId: number): Promise<void> {
   const row = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
   if (!row) throw new ApiError(404, contentText(request, 'userNotFound'));
 }
 
-const count = (row: { n: number | string } | undefined) => Number(row?.n ?? 0);
+/** The channel and page a channel list asks for; 404 for a channel that does not exist. */
+async function channelPage(db: Db, request: FastifyRequest, query: ChannelPageQuery): Promise<{ userId: number; page: number }> {
+  await assertChannel(db, request, query.userId);
+  return { userId: query.userId, page: query.page ?? 1 };
+}
 
 async function followerCount(db: Db, userId: number): Promise<number> {
-  return count(
-    await db.selectFrom('follows').select((eb) => eb.fn.countAll<number | string>().as('n')).where('followee_id', '=', userId).executeTakeFirst(),
-  );
+  const row = await db.selectFrom('follows').select((eb) => eb.fn.countAll<number | string>().as('n')).where('followee_id', '=', userId).executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 /**
  * A page of the channels the owner subscribes to ('following') or of the owner's subscribers
  * ('followers'), newest subscription first, with the total: two indexed queries.
  */
-async function channelUsers(db: Db, list: 'following' | 'followers', ownerId: number, skip: number) {
+async function channelUsers(db: Db, list: 'following' | 'followers', ownerId: number, page: number) {
   const [self, other] = list === 'following' ? (['follower_id', 'followee_id'] as const) : (['followee_id', 'follower_id'] as const);
-  const [total, users] = await Promise.all([
-    db.selectFrom('follows').select((eb) => eb.fn.countAll<number | string>().as('n')).where(self, '=', ownerId).executeTakeFirst(),
+  return pageWithTotal(
     db
       .selectFrom('follows')
       .innerJoin('users', 'users.id', `follows.${other}`)
       .select(['users.id', 'users.author_name', 'users.avatar_path'])
-      .where(`follows.${self}`, '=', ownerId)
-      .orderBy('follows.created_at', 'desc')
-      .orderBy('users.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(skip)
-      .execute(),
-  ]);
-  return { users, total: count(total) };
+      .where(`follows.${self}`, '=', ownerId),
+    (q) => q.orderBy('follows.created_at', 'desc').orderBy('users.id', 'desc'),
+    page,
+  );
 }
 
 const SUGGESTIONS = 20;
@@ -97,6 +93,7 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const pics = pictures(app.media);
   const db = app.db;
+  const seriesPanel = ({ rows, total }: PageWithTotal<SeriesSelection>) => ({ series: rows.map((r) => toSeries(r, pics)), series_count: total });
 
   app.get('/api/getUser.json', { schema: { querystring: UserQuery, response: { 200: GetUserAnswer } } }, async (request) => {
     const viewer = request.user;
@@ -132,21 +129,15 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     '/api/getChannelSeries.json',
     { schema: { querystring: ChannelPageQuery, response: { 200: ChannelSeriesAnswer } } },
     async (request) => {
-      const { userId, page } = request.query;
-      await assertChannel(db, request, userId);
+      const { userId, page } = await channelPage(db, request, request.query);
       // The published panel shows what readers can open, also on the owner's own channel.
-      const [total, rows] = await Promise.all([
-        db.selectFrom('series').select((eb) => eb.fn.countAll<number | string>().as('n')).where('user_id', '=', userId).where(isListed).executeTakeFirst(),
-        selectSeries(db)
-          .where('series.user_id', '=', userId)
-          .where(isListed)
-          .orderBy('series.last_published_at', 'desc')
-          .orderBy('series.id', 'desc')
-          .limit(PAGE_SIZE)
-          .offset(offset(page))
-          .execute(),
-      ]);
-      return { series: rows.map((r) => toSeries(r, pics)), series_count: count(total) };
+      return seriesPanel(
+        await pageWithTotal(
+          selectSeries(db).where('series.user_id', '=', userId).where(isListed),
+          (q) => q.orderBy('series.last_published_at', 'desc').orderBy('series.id', 'desc'),
+          page,
+        ),
+      );
     },
   );
 
@@ -154,31 +145,20 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     '/api/channelReadingSeries.json',
     { schema: { querystring: ChannelPageQuery, response: { 200: ChannelSeriesAnswer } } },
     async (request) => {
-      const { userId, page } = request.query;
-      await assertChannel(db, request, userId);
+      const { userId, page } = await channelPage(db, request, request.query);
       // Others' published stories the owner has opened, last read first; the owner's own series
       // are on the published panel already.
-      const [total, rows] = await Promise.all([
-        db
-          .selectFrom('readings')
-          .innerJoin('series', 'series.id', 'readings.series_id')
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where('readings.user_id', '=', userId)
-          .where('series.user_id', '!=', userId)
-          .where(isListed)
-          .executeTakeFirst(),
-        selectSeries(db)
-          .innerJoin('readings', 'readings.series_id', 'series.id')
-          .where('readings.user_id', '=', userId)
-          .where('series.user_id', '!=', userId)
-          .where(isListed)
-          .orderBy('readings.last_read_at', 'desc')
-          .orderBy('series.id', 'desc')
-          .limit(PAGE_SIZE)
-          .offset(offset(page))
-          .execute(),
-      ]);
-      return { series: rows.map((r) => toSeries(r, pics)), series_count: count(total) };
+      return seriesPanel(
+        await pageWithTotal(
+          selectSeries(db)
+            .innerJoin('readings', 'readings.series_id', 'series.id')
+            .where('readings.user_id', '=', userId)
+            .where('series.user_id', '!=', userId)
+            .where(isListed),
+          (q) => q.orderBy('readings.last_read_at', 'desc').orderBy('series.id', 'desc'),
+          page,
+        ),
+      );
     },
   );
 
@@ -186,9 +166,8 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     '/api/getChannelComments.json',
     { schema: { querystring: ChannelPageQuery, response: { 200: ChannelCommentsAnswer } } },
     async (request) => {
-      const { userId, page } = request.query;
-      await assertChannel(db, request, userId);
-      const comments = await channelComments(db, userId, page ?? 1, request.user, pics, request);
+      const { userId, page } = await channelPage(db, request, request.query);
+      const comments = await channelComments(db, userId, page, request.user, pics, request);
       return { data: { comments } };
     },
   );
@@ -197,10 +176,9 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     '/api/channelFollowing.json',
     { schema: { querystring: ChannelPageQuery, response: { 200: ChannelFollowingAnswer } } },
     async (request) => {
-      const { userId, page } = request.query;
-      await assertChannel(db, request, userId);
-      const { users, total } = await channelUsers(db, 'following', userId, offset(page));
-      return { users: users.map((u) => toChannelUser(u, pics)), following_count: total };
+      const { userId, page } = await channelPage(db, request, request.query);
+      const { rows, total } = await channelUsers(db, 'following', userId, page);
+      return { users: rows.map((u) => toChannelUser(u, pics)), following_count: total };
     },
   );
 
@@ -208,10 +186,9 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     '/api/channelFollower.json',
     { schema: { querystring: ChannelPageQuery, response: { 200: ChannelFollowerAnswer } } },
     async (request) => {
-      const { userId, page } = request.query;
-      await assertChannel(db, request, userId);
-      const { users, total } = await channelUsers(db, 'followers', userId, offset(page));
-      return { users: users.map((u) => toChannelUser(u, pics)), follower_count: total };
+      const { userId, page } = await channelPage(db, request, request.query);
+      const { rows, total } = await channelUsers(db, 'followers', userId, page);
+      return { users: rows.map((u) => toChannelUser(u, pics)), follower_count: total };
     },
   );
 

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { SearchOrder } from '@talewick/protocol/reading';
-import { PAGE_SIZE } from '@talewick/protocol/params';
 import type { Db } from '../db/database.ts';
 import { isPostgres } from '../db/dialect.ts';
+import { pageWithTotal } from '../db/paging.ts';
 import { foldAccents } from './foldAccents.ts';
 import { isListed, selectSeries, trendingScore, type SeriesSelection } from '../content/seriesRecords.ts';
 
@@ -28,18 +28,7 @@ function ordered(query: Query, order: SearchOrder): Query {
 }
 
 async function page(db: Db, filtered: (q: Query) => Query, order: SearchOrder, pageNumber: number): Promise<SeriesPage> {
-  const base = filtered(selectSeries(db).where(isListed));
-  const [count, rows] = await Promise.all([
-    base
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirst(),
-    ordered(base, order)
-      .limit(PAGE_SIZE)
-      .offset((pageNumber - 1) * PAGE_SIZE)
-      .execute(),
-  ]);
-  return { total: Number(count?.n ?? 0), rows };
+  return pageWithTotal(filtered(selectSeries(db).where(isListed)), (q) => ordered(q, order), pageNumber);
 }
 
 /** Published series matching every word in title, introduction, keywords or pen name. */
