@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CommentsAnswer, DeleteCommentBody, GetCommentsQuery, SubmitCommentBody } from '@talewick/protocol/reading';
 import { currentUser } from '../auth/session.ts';
@@ -13,10 +13,12 @@ import { deliverPush } from '../notifications/notify.ts';
 export const commentRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const pics = pictures(app.media);
+  // Every comment route answers with the chapter's comments as they now are.
+  const answer = async (bookId: number, request: FastifyRequest) => ({ data: { comments: await chapterComments(app.db, bookId, pics, request) } });
 
   app.get('/api/getComments.json', { schema: { querystring: GetCommentsQuery, response: { 200: CommentsAnswer } } }, async (request) => {
     const book = await readableBookIds(app.db, request, request.query.bookId);
-    return { data: { comments: await chapterComments(app.db, book.id, pics, request) } };
+    return answer(book.id, request);
   });
 
   app.post(
@@ -25,16 +27,15 @@ export const commentRoutes: FastifyPluginAsync = async (instance) => {
     async (request) => {
       const user = currentUser(request);
       const book = await readableBookIds(app.db, request, request.body.bookId);
-      const ref = { id: book.id, series_id: book.series_id, author_id: book.author_id };
       let created;
       try {
-        created = await app.db.transaction().execute((trx) => addComment(trx, user.id, ref, request.body.text));
+        created = await app.db.transaction().execute((trx) => addComment(trx, user.id, book, request.body.text));
       } catch (err) {
         if (err instanceof BlankCommentError) throw new ApiError(400, contentText(request, 'commentEmpty'));
         throw err;
       }
       await deliverPush(app.db, created.notifications, app.sendPush);
-      return { data: { comments: await chapterComments(app.db, book.id, pics, request) } };
+      return answer(book.id, request);
     },
   );
 
@@ -53,7 +54,7 @@ export const commentRoutes: FastifyPluginAsync = async (instance) => {
       if (!comment || comment.book_id !== book.id) throw new ApiError(404, contentText(request, 'commentNotFound'));
       if (comment.user_id !== user.id) throw new ApiError(403, contentText(request, 'notYourComment'));
       await app.db.transaction().execute((trx) => removeComment(trx, comment));
-      return { data: { comments: await chapterComments(app.db, book.id, pics, request) } };
+      return answer(book.id, request);
     },
   );
 };

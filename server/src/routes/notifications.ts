@@ -9,7 +9,7 @@ import {
   OwnUserQuery,
   ReadNotificationAnswer,
 } from '@talewick/protocol/community';
-import { assertSelf, currentUser, type SessionUser } from '../auth/session.ts';
+import { assertSelf, type SessionUser } from '../auth/session.ts';
 import { contentText } from '../content/contentText.ts';
 import { pictures } from '../content/pictures.ts';
 import type { Db } from '../db/database.ts';
@@ -62,25 +62,23 @@ export const notificationRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
+  // Marking read and removing both act on one of the user's own notifications and answer the new badge.
+  const notificationAction = (change: (id: number) => Promise<unknown>) => async (request: FastifyRequest<{ Body: NotificationActionBody }>) => {
+    const me = assertSelf(request, request.body.userId);
+    const row = await ownNotification(app.db, request, me, request.body.notificationId);
+    await change(row.id);
+    return { success: true, badgeCount: await unseenCount(app.db, me.id) };
+  };
+
   app.post(
     '/api/markNotificationRead.json',
     { ...signedIn, schema: { body: NotificationActionBody, response: { 200: NotificationActionAnswer } } },
-    async (request) => {
-      const me = assertSelf(request, request.body.userId);
-      const row = await ownNotification(app.db, request, me, request.body.notificationId);
-      await app.db.updateTable('notifications').set({ is_read: 1, is_new: 0 }).where('id', '=', row.id).execute();
-      return { success: true, badgeCount: await unseenCount(app.db, me.id) };
-    },
+    notificationAction((id) => app.db.updateTable('notifications').set({ is_read: 1, is_new: 0 }).where('id', '=', id).execute()),
   );
 
   app.post(
     '/api/removeNotification.json',
     { ...signedIn, schema: { body: NotificationActionBody, response: { 200: NotificationActionAnswer } } },
-    async (request) => {
-      const me = assertSelf(request, request.body.userId);
-      const row = await ownNotification(app.db, request, me, request.body.notificationId);
-      await app.db.deleteFrom('notifications').where('id', '=', row.id).execute();
-      return { success: true, badgeCount: await unseenCount(app.db, me.id) };
-    },
+    notificationAction((id) => app.db.deleteFrom('notifications').where('id', '=', id).execute()),
   );
 };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { SelectQueryBuilder } from 'kysely';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CHAT_VERSION, type Book } from '@talewick/protocol/records';
 import {
@@ -23,6 +24,8 @@ import { pictures } from '../content/pictures.ts';
 import { like, recordShare, recordView, unlike, type Viewer } from '../content/readerActions.ts';
 import { toAuthor, toBook, toSeries } from '../content/seriesRecords.ts';
 import { heroSlides, homeSections } from '../curation/homeShelf.ts';
+import type { Db } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
 import { deliverPush } from '../notifications/notify.ts';
 
 const LINES_CACHE_BYTES = 64 * 1024 * 1024;
@@ -32,6 +35,18 @@ function readerOf(request: FastifyRequest): Viewer {
   const uuid = request.headers.uuid;
   const device = typeof uuid === 'string' && uuid.trim() && uuid.length <= 200 ? uuid.trim() : null;
   return { userId: request.user?.id ?? null, deviceId: device };
+}
+
+/** The chapters of a series the viewer may open (an editor all of them), in reading order. */
+function inReadingOrder<O>(chapters: SelectQueryBuilder<Database, 'books', O>, seriesId: number, editor: boolean) {
+  const mine = chapters.where('series_id', '=', seriesId);
+  return (editor ? mine : mine.where('published', '=', 1)).orderBy('position').orderBy('id');
+}
+
+/** A chapter's counter as the transaction that just changed it sees it. */
+async function counter(db: Db, bookId: number, column: 'likes_count' | 'shares_count'): Promise<number> {
+  const row = await db.selectFrom('books').select((eb) => eb.ref(column).as('n')).where('id', '=', bookId).executeTakeFirstOrThrow();
+  return row.n;
 }
 
 export const readingRoutes: FastifyPluginAsync = async (instance) => {
@@ -57,10 +72,8 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     const series = await readableSeries(app.db, request, request.query.seriesId);
     const viewer = viewerOf(request);
     const editor = mayEdit(viewer, series.user_id);
-    let chapters = app.db.selectFrom('books').selectAll().where('series_id', '=', series.id);
-    if (!editor) chapters = chapters.where('published', '=', 1);
     const [books, reading, viewed] = await Promise.all([
-      chapters.orderBy('position').orderBy('id').execute(),
+      inReadingOrder(app.db.selectFrom('books').selectAll(), series.id, editor).execute(),
       viewer
         ? app.db
             .selectFrom('readings')
@@ -97,10 +110,8 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   app.get('/api/getBook.json', { schema: { querystring: BookQuery, response: { 200: GetBookAnswer } } }, async (request) => {
     const { book, series, editor } = await readableBook(app.db, request, request.query.bookId);
     const viewer = viewerOf(request);
-    let siblings = app.db.selectFrom('books').select(['id', 'position']).where('series_id', '=', series.id);
-    if (!editor) siblings = siblings.where('published', '=', 1);
     const [order, liked] = await Promise.all([
-      siblings.orderBy('position').orderBy('id').execute(),
+      inReadingOrder(app.db.selectFrom('books').select(['id', 'position']), series.id, editor).execute(),
       viewer
         ? app.db.selectFrom('likes').select('book_id').where('user_id', '=', viewer.id).where('book_id', '=', book.id).executeTakeFirst()
         : undefined,
@@ -135,18 +146,15 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
 
   app.post('/api/postViewRecord.json', { schema: { body: BookBody, response: { 200: ViewRecordAnswer } } }, async (request) => {
     const book = await readableBookIds(app.db, request, request.body.bookId);
-    const ref = { id: book.id, series_id: book.series_id, author_id: book.author_id };
-    const counted = await app.db.transaction().execute((trx) => recordView(trx, readerOf(request), ref));
+    const counted = await app.db.transaction().execute((trx) => recordView(trx, readerOf(request), book));
     return { success: true, counted };
   });
 
   app.post('/api/postShareRecord.json', { schema: { body: BookBody, response: { 200: ShareRecordAnswer } } }, async (request) => {
     const book = await readableBookIds(app.db, request, request.body.bookId);
-    const ref = { id: book.id, series_id: book.series_id, author_id: book.author_id };
     const { result, shares } = await app.db.transaction().execute(async (trx) => {
-      const result = await recordShare(trx, readerOf(request), ref);
-      const row = await trx.selectFrom('books').select('shares_count').where('id', '=', book.id).executeTakeFirstOrThrow();
-      return { result, shares: row.shares_count };
+      const result = await recordShare(trx, readerOf(request), book);
+      return { result, shares: await counter(trx, book.id, 'shares_count') };
     });
     await deliverPush(app.db, result.notifications, app.sendPush);
     return { sharedBoolean: result.changed, shares };
@@ -158,12 +166,10 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     async (request) => {
       const user = currentUser(request);
       const book = await readableBookIds(app.db, request, request.body.bookId);
-      const ref = { id: book.id, series_id: book.series_id, author_id: book.author_id };
       const liking = request.body.actionName === 'like';
       const { result, likes } = await app.db.transaction().execute(async (trx) => {
-        const result = liking ? await like(trx, user.id, ref) : await unlike(trx, user.id, ref);
-        const row = await trx.selectFrom('books').select('likes_count').where('id', '=', book.id).executeTakeFirstOrThrow();
-        return { result, likes: row.likes_count };
+        const result = liking ? await like(trx, user.id, book) : await unlike(trx, user.id, book);
+        return { result, likes: await counter(trx, book.id, 'likes_count') };
       });
       await deliverPush(app.db, result.notifications, app.sendPush);
       return { like_this: liking, likes_count: likes };
