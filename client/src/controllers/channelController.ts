@@ -47,6 +47,12 @@ interface ListShape<A, T> {
 
 const listOf = <T>(value: unknown): T[] | undefined => (Array.isArray(value) ? (value as T[]) : undefined);
 
+/** The published and the readings lists come in the same answer. */
+const SERIES_LIST: Omit<ListShape<ChannelSeriesAnswer, Series>, 'fetch'> = {
+  entries: (answer) => listOf<Series>(answer.series),
+  count: (answer) => readNumber(answer.series_count),
+};
+
 export interface ChannelParams {
   userId?: string;
   nextPath?: string;
@@ -143,8 +149,7 @@ export class ChannelController {
   getChannelPublished(userId: IdValue, page: number): Promise<void> {
     return this.load(this.published, userId, page, {
       fetch: (id, p) => this.ctx.dataFactory.getChannelSeries(id, p),
-      entries: (answer: ChannelSeriesAnswer) => listOf<Series>(answer.series),
-      count: (answer) => readNumber(answer.series_count),
+      ...SERIES_LIST,
     }).then((answer) => {
       // Nothing published: the readings are what this channel has to show.
       if (answer && readNumber(answer.series_count) === 0) runInAction(() => (this.subPan = 'view'));
@@ -162,8 +167,7 @@ export class ChannelController {
   loadChannelReadingSeries(userId: IdValue, page: number): Promise<void> {
     return this.load(this.readings, userId, page, {
       fetch: (id, p) => this.ctx.dataFactory.channelReadingSeries(id, p),
-      entries: (answer: ChannelSeriesAnswer) => listOf<Series>(answer.series),
-      count: (answer) => readNumber(answer.series_count),
+      ...SERIES_LIST,
     }).then(() => undefined);
   }
 
