@@ -18,7 +18,9 @@ import { ScreenHeader } from './shell/ScreenHeader.tsx';
 function PanelNote({ icon, text }: { icon: IconName; text?: string }) {
   return (
     <div className="tw-channel__note">
-      <Icon name={icon} className="tw-channel__note-icon" />
+      <span className="tw-channel__note-disc">
+        <Icon name={icon} className="tw-channel__note-icon" />
+      </span>
       {text && <span>{text}</span>}
     </div>
   );
