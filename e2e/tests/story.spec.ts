@@ -125,6 +125,19 @@ test('the next-chapter arrow loads the next chapter in place, without a cover', 
   await expect(shown(page)).toHaveAttribute('data-state', 'tab.story');
 });
 
+test('a chapter whose lines could not be fetched says so, and the retry shows them', async ({ page }) => {
+  let failing = true;
+  await page.route('**/api/getMyLines.json*', (route) => (failing ? route.fulfill({ status: 500, body: '{"error":"down"}' }) : route.continue()));
+  await enterAsGuest(page);
+  await page.locator('[data-state="tab.books"] .tw-section').first().locator('[data-series-id="1"]').click();
+  await shown(page).getByRole('button', { name: 'Start Reading' }).click();
+  await expect(reader(page).getByTestId('reader-failed')).toContainText('Connection error');
+  failing = false;
+  await reader(page).getByTestId('reader-retry').click();
+  await expect(reader(page).locator('.tw-reader__heading')).toContainText('Chapter 1');
+  await expect(reader(page).locator('.tw-line').first()).toBeVisible();
+});
+
 test.describe('a chapter read by a signed-in reader', () => {
   let author: Account;
   let other: Account;

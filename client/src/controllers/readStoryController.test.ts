@@ -160,6 +160,39 @@ describe('opening a chapter', () => {
   });
 });
 
+describe('a chapter that could not be fetched', () => {
+  it.each([
+    { name: 'the chapter', path: BOOK, byArrow: false },
+    { name: 'its lines', path: LINES, byArrow: false },
+    { name: 'the chapter an arrow asked for', path: BOOK, byArrow: true },
+  ])('says so for $name, and the retry asks again and shows it', async ({ path, byArrow }) => {
+    const kit = setup();
+    const answer = kit.routes[path];
+    const fail = () => void (kit.routes[path] = () => ({ status: 500 }));
+    if (!byArrow) fail();
+    kit.reader.start();
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    if (byArrow) {
+      fail();
+      kit.reader.moveToStory(102);
+      await settle();
+    }
+    expect(kit.reader.failed).toBe(true);
+
+    kit.routes[path] = answer;
+    kit.sent.length = 0;
+    await vi.advanceTimersByTimeAsync(5000);
+    kit.reader.retry();
+    expect(kit.ctx.busy.visible).toBe(true);
+    await settle();
+    expect(paths(kit.sent)).toContain(path);
+    expect(kit.reader.failed).toBe(false);
+    expect(kit.reader.book?.id).toBe(byArrow ? 102 : 101);
+    expect(kit.reader.lines.map((l) => l.index)).toEqual([0, 1, 2, 3]);
+  });
+});
+
 describe('reading position', () => {
   it('stores the last line of a burst of reports once, 100 ms after the last report, under the chapter shown', async () => {
     const { reader, ports } = await opened();

@@ -78,6 +78,8 @@ export class ReadStoryController {
   linesStatus: ReaderStatus | 'none' = 'none';
   /** grows with every new list of lines, so the position is restored once per list */
   linesVersion = 0;
+  /** the chapter an arrow asked for whose answer did not come */
+  failedMove: IdValue | undefined = undefined;
   readonly sheet: CommentSheet;
 
   private restoredVersion = 0;
@@ -192,6 +194,25 @@ export class ReadStoryController {
     void this.sheet.getComments(this.book!.id);
   }
 
+  /** The chapter, its lines or the chapter an arrow asked for could not be fetched. */
+  get failed(): boolean {
+    return this.status === 'failed' || this.linesStatus === 'failed' || this.failedMove !== undefined;
+  }
+
+  /** Asks again for what could not be fetched. */
+  retry(): void {
+    if (this.failedMove !== undefined) {
+      this.moveToStory(this.failedMove);
+    } else if (this.status === 'failed') {
+      this.status = 'loading';
+      this.ctx.busy.show();
+      void this.getBook();
+    } else if (this.linesStatus === 'failed' && this.book) {
+      this.ctx.busy.show();
+      void this.getMyLines(this.book.id);
+    }
+  }
+
   /** Another chapter in the open reader; the navigation state stays as it is. */
   moveToStory(bookId: IdValue): void {
     const { busy, dataFactory } = this.ctx;
@@ -199,9 +220,13 @@ export class ReadStoryController {
     this.story = undefined;
     this.lines = [];
     this.linesStatus = 'none';
+    this.failedMove = undefined;
     void dataFactory.postViewRecord(bookId);
     void dataFactory.getBook(bookId).then((result) => {
-      if (!this.takeBook(result)) return;
+      if (!this.takeBook(result)) {
+        this.failedMove = bookId;
+        return;
+      }
       if (this.version !== 'v2') this.view?.scrollToTop();
       this.hideCover = true;
       this.doneReading = false;

@@ -6,6 +6,7 @@ import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
 import type { VisibilityWatcher } from '../platform/ports.ts';
 import { CommentSheetView } from './comments/CommentSheetView.tsx';
+import { RetryNotice } from './home/RetryNotice.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ChatLines } from './story/ChatLines.tsx';
 import { ReaderBar } from './story/ReaderBar.tsx';
@@ -24,7 +25,20 @@ const ReaderContent = observer(function ReaderContent({ reader, watcher }: { rea
   const version = reader.linesVersion;
   const restore = useCallback(() => reader.lineRepeatDirective(version), [reader, version]);
   const { book, series } = reader;
-  const loading = reader.status === 'loading' || (reader.version === 'v2' && reader.linesStatus === 'loading') || (!book && reader.status !== 'failed');
+  if (reader.failed) {
+    return (
+      <div className="tw-reader__content">
+        <RetryNotice
+          icon="icon-talewickicon-offline"
+          message={t('EDITSTORY.CONNECTION_ERR')}
+          testId="reader-failed"
+          retryTestId="reader-retry"
+          onRetry={reader.retry}
+        />
+      </div>
+    );
+  }
+  const loading = reader.status === 'loading' || (reader.version === 'v2' && reader.linesStatus === 'loading') || !book;
   return (
     <div className="tw-reader__content">
       {reader.coverShown && (
