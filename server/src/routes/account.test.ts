@@ -9,13 +9,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'POST', url, payload, headers: { locale: 'en', ...headers } });
-const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers: { locale: 'en', ...headers } });
-
 describe('registration and e-mail sign-in', () => {
   it('registers, signs in with any letter case of the address, and answers the account record the app stores', async () => {
-    const reg = await post('/users.json', { user: { name: 'Mina', email: 'Mina@Example.test', password: 'secret-words', year: '1999' } });
+    const reg = await t.post('/users.json', { user: { name: 'Mina', email: 'Mina@Example.test', password: 'secret-words', year: '1999' } });
     expect(reg.statusCode).toBe(200);
     const data = reg.json().data;
     expect(data).toMatchObject({ success: true, name: 'Mina', email: 'mina@example.test' });
@@ -23,7 +19,7 @@ describe('registration and e-mail sign-in', () => {
     expect(data.authentication_token).toMatch(/^[\w-]{40,}$/);
     expect(data.X_CSRF_Token).toMatch(/^[\w-]{40,}$/);
 
-    const signIn = await post('/users/sign_in.json', { user: { email: 'MINA@example.test', password: 'secret-words' } });
+    const signIn = await t.post('/users/sign_in.json', { user: { email: 'MINA@example.test', password: 'secret-words' } });
     expect(signIn.json().data).toMatchObject({ success: true, id: data.id, name: 'Mina', email: 'mina@example.test' });
     expect(signIn.json().data.authentication_token).not.toBe(data.authentication_token);
 
@@ -42,7 +38,7 @@ describe('registration and e-mail sign-in', () => {
     ['malformed address', { name: 'D', email: 'not-an-address', password: 'long enough' }, 'Email is not valid'],
   ])('refuses registration with a message the app shows: %s', async (_case, user, message) => {
     const before = await t.db.selectFrom('users').select(t.db.fn.countAll().as('n')).executeTakeFirstOrThrow();
-    const res = await post('/users.json', { user });
+    const res = await t.post('/users.json', { user });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ data: { success: false, message } });
     const after = await t.db.selectFrom('users').select(t.db.fn.countAll().as('n')).executeTakeFirstOrThrow();
@@ -53,7 +49,7 @@ describe('registration and e-mail sign-in', () => {
     ['wrong password', { email: 'mina@example.test', password: 'not-the-one' }],
     ['unknown address', { email: 'nobody@example.test', password: 'secret-words' }],
   ])('refuses sign-in with the same message for a %s', async (_case, user) => {
-    const res = await post('/users/sign_in.json', { user });
+    const res = await t.post('/users/sign_in.json', { user });
     expect(res.json()).toEqual({ data: { success: false, message: 'Invalid email or password.' } });
   });
 
@@ -77,10 +73,10 @@ describe('registration and e-mail sign-in', () => {
       ['fr', 'Invalid email or password.'],
     ];
     for (const [locale, message] of cases) {
-      const res = await post('/users/sign_in.json', { user: { email: 'x@example.test', password: 'whatever1' } }, { locale });
+      const res = await t.post('/users/sign_in.json', { user: { email: 'x@example.test', password: 'whatever1' } }, { locale });
       expect(res.json().data.message).toBe(message);
     }
-    const bad = await post('/users/sign_in.json', {}, { locale: 'es' });
+    const bad = await t.post('/users/sign_in.json', {}, { locale: 'es' });
     expect(bad.json().error).toMatch(/^Solicitud no válida/);
   });
 });
@@ -88,14 +84,14 @@ describe('registration and e-mail sign-in', () => {
 describe('sessions', () => {
   it('signs out by revoking the token given, after which that token gets 401 and others still work', async () => {
     const a = await signUp(t.app);
-    const second = (await post('/users/sign_in.json', { user: { email: a.user.email, password: 'correct horse battery' } })).json().data;
-    const out = await get('/users/sign_out.json', a.headers);
+    const second = (await t.post('/users/sign_in.json', { user: { email: a.user.email, password: 'correct horse battery' } })).json().data;
+    const out = await t.get('/users/sign_out.json', a.headers);
     expect(out.json()).toEqual({ data: { success: true, message: 'Signed out successfully.' } });
 
-    const after = await get('/api/getMyaccount.json', a.headers);
+    const after = await t.get('/api/getMyaccount.json', a.headers);
     expect(after.statusCode).toBe(401);
     expect(after.json().error).toBe('Your session has expired. Please sign in again.');
-    const other = await get('/api/getMyaccount.json', {
+    const other = await t.get('/api/getMyaccount.json', {
       'X-User-Token': second.authentication_token,
       'X-User-email': a.user.email,
     });
@@ -103,8 +99,8 @@ describe('sessions', () => {
   });
 
   it('answers sign-out without a token, or with a dead one, as a success', async () => {
-    expect((await get('/users/sign_out.json')).json().data.success).toBe(true);
-    expect((await get('/users/sign_out.json', { 'X-User-Token': 'gone', 'X-User-email': 'a@b.c' })).json().data.success).toBe(true);
+    expect((await t.get('/users/sign_out.json')).json().data.success).toBe(true);
+    expect((await t.get('/users/sign_out.json', { 'X-User-Token': 'gone', 'X-User-email': 'a@b.c' })).json().data.success).toBe(true);
   });
 
   it.each([
@@ -114,12 +110,12 @@ describe('sessions', () => {
     const a = await signUp(t.app);
     const h = headers === 'mismatch' ? { ...a.headers, 'X-User-email': 'other@example.test' } : (headers as Record<string, string>);
     for (const url of ['/api/checkIfAdmin.json', '/api/getMyaccount.json']) {
-      expect((await get(url, h)).statusCode).toBe(401);
+      expect((await t.get(url, h)).statusCode).toBe(401);
     }
   });
 
   it('answers 401 when a route needs a user and none signed in', async () => {
-    const res = await get('/api/getMyaccount.json');
+    const res = await t.get('/api/getMyaccount.json');
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ error: 'Please sign in first.' });
   });
@@ -131,7 +127,7 @@ describe('sessions', () => {
       const headers: Record<string, string> = { ...a.headers };
       if (csrf === undefined) delete headers['X-CSRF-Token'];
       else headers['X-CSRF-Token'] = csrf;
-      const res = await post('/api/updateUser.json', { user: { name: 'After', authorName: 'Pen' } }, headers);
+      const res = await t.post('/api/updateUser.json', { user: { name: 'After', authorName: 'Pen' } }, headers);
       expect(res.statusCode).toBe(403);
       expect(res.json().error).toEqual(expect.any(String));
     }
@@ -143,60 +139,60 @@ describe('sessions', () => {
 describe('own account', () => {
   it('reads and updates the account; the password stays when none is given', async () => {
     const a = await signUp(t.app, { name: 'Reader', password: 'first-password' });
-    const read = await get('/api/getMyaccount.json', a.headers);
+    const read = await t.get('/api/getMyaccount.json', a.headers);
     expect(read.json()).toEqual({ data: { success: true, user: { id: a.user.id, name: 'Reader', author_name: 'Reader', avatar: { url: '' } } } });
 
     for (const password of [undefined, null, '']) {
-      const res = await post('/api/updateUser.json', { user: { name: ' Reader 2 ', authorName: 'Quill', password } }, a.headers);
+      const res = await t.post('/api/updateUser.json', { user: { name: ' Reader 2 ', authorName: 'Quill', password } }, a.headers);
       expect(res.json()).toEqual({
         data: { success: true, message: 'Updated', user: { id: a.user.id, name: 'Reader 2', author_name: 'Quill', avatar: { url: '' } } },
       });
     }
-    const signIn = await post('/users/sign_in.json', { user: { email: a.user.email, password: 'first-password' } });
+    const signIn = await t.post('/users/sign_in.json', { user: { email: a.user.email, password: 'first-password' } });
     expect(signIn.json().data.success).toBe(true);
   });
 
   it('refuses a short new password and keeps the old one', async () => {
     const a = await signUp(t.app, { password: 'first-password' });
-    const res = await post('/api/updateUser.json', { user: { name: 'N', authorName: 'P', password: 'tiny' } }, a.headers);
+    const res = await t.post('/api/updateUser.json', { user: { name: 'N', authorName: 'P', password: 'tiny' } }, a.headers);
     expect(res.json()).toEqual({ data: { success: false, message: 'Password is too short (minimum is 8 characters)' } });
-    expect((await post('/users/sign_in.json', { user: { email: a.user.email, password: 'first-password' } })).json().data.success).toBe(true);
+    expect((await t.post('/users/sign_in.json', { user: { email: a.user.email, password: 'first-password' } })).json().data.success).toBe(true);
   });
 
   it('a new password ends the other sessions but keeps this one', async () => {
     const a = await signUp(t.app, { password: 'first-password' });
-    const other = (await post('/users/sign_in.json', { user: { email: a.user.email, password: 'first-password' } })).json().data;
-    const res = await post('/api/updateUser.json', { user: { name: 'N', authorName: 'P', password: 'second-password' } }, a.headers);
+    const other = (await t.post('/users/sign_in.json', { user: { email: a.user.email, password: 'first-password' } })).json().data;
+    const res = await t.post('/api/updateUser.json', { user: { name: 'N', authorName: 'P', password: 'second-password' } }, a.headers);
     expect(res.json().data.success).toBe(true);
-    expect((await get('/api/getMyaccount.json', a.headers)).statusCode).toBe(200);
-    expect((await get('/api/getMyaccount.json', { 'X-User-Token': other.authentication_token })).statusCode).toBe(401);
-    expect((await post('/users/sign_in.json', { user: { email: a.user.email, password: 'second-password' } })).json().data.success).toBe(true);
+    expect((await t.get('/api/getMyaccount.json', a.headers)).statusCode).toBe(200);
+    expect((await t.get('/api/getMyaccount.json', { 'X-User-Token': other.authentication_token })).statusCode).toBe(401);
+    expect((await t.post('/users/sign_in.json', { user: { email: a.user.email, password: 'second-password' } })).json().data.success).toBe(true);
   });
 
   it('stores the language, refusing one the app does not have', async () => {
     const a = await signUp(t.app);
-    expect((await post('/api/updateLanguage.json', { locale: 'kr' }, a.headers)).json()).toEqual({ data: { success: true } });
-    expect((await post('/api/updateLanguage.json', { locale: 'fr' }, a.headers)).statusCode).toBe(400);
+    expect((await t.post('/api/updateLanguage.json', { locale: 'kr' }, a.headers)).json()).toEqual({ data: { success: true } });
+    expect((await t.post('/api/updateLanguage.json', { locale: 'fr' }, a.headers)).statusCode).toBe(400);
     const row = await t.db.selectFrom('users').select('locale').where('id', '=', a.user.id).executeTakeFirstOrThrow();
     expect(row.locale).toBe('kr');
   });
 
   it('tells administrators apart', async () => {
     const a = await signUp(t.app);
-    expect((await get('/api/checkIfAdmin.json')).json()).toEqual({ isAdmin: false });
-    expect((await get('/api/checkIfAdmin.json', a.headers)).json()).toEqual({ isAdmin: false });
+    expect((await t.get('/api/checkIfAdmin.json')).json()).toEqual({ isAdmin: false });
+    expect((await t.get('/api/checkIfAdmin.json', a.headers)).json()).toEqual({ isAdmin: false });
     await makeAdmin(t.db, a.user.id);
-    expect((await get('/api/checkIfAdmin.json', a.headers)).json()).toEqual({ isAdmin: true });
+    expect((await t.get('/api/checkIfAdmin.json', a.headers)).json()).toEqual({ isAdmin: true });
   });
 });
 
 describe('device and push registration', () => {
   it('ties the device identifier to the signed-in user, accepting the id as decimal text', async () => {
     const a = await signUp(t.app);
-    const res = await post('/api/registerUuid.json', { userId: String(a.user.id) }, { ...a.headers, uuid: 'phone-1' });
+    const res = await t.post('/api/registerUuid.json', { userId: String(a.user.id) }, { ...a.headers, uuid: 'phone-1' });
     expect(res.json()).toEqual({ data: { success: true } });
     const b = await signUp(t.app);
-    await post('/api/registerUuid.json', { userId: b.user.id }, { ...b.headers, uuid: 'phone-1' });
+    await t.post('/api/registerUuid.json', { userId: b.user.id }, { ...b.headers, uuid: 'phone-1' });
     const device = await t.db.selectFrom('devices').select('user_id').where('uuid', '=', 'phone-1').executeTakeFirstOrThrow();
     expect(device.user_id).toBe(b.user.id);
   });
@@ -207,10 +203,10 @@ describe('device and push registration', () => {
   ])('%s refuses with 403 an id that names someone else, and with 401 a guest', async (url, body) => {
     const a = await signUp(t.app);
     const b = await signUp(t.app);
-    const refused = await post(url, body(b.user.id), a.headers);
+    const refused = await t.post(url, body(b.user.id), a.headers);
     expect(refused.statusCode).toBe(403);
     expect(refused.json().error).toBe('You can only change your own records.');
-    expect((await post(url, body(b.user.id), { uuid: 'x' })).statusCode).toBe(401);
+    expect((await t.post(url, body(b.user.id), { uuid: 'x' })).statusCode).toBe(401);
     expect(await t.db.selectFrom('push_registrations').select('id').where('push_token', '=', 'tok-x').execute()).toEqual([]);
   });
 
@@ -231,7 +227,7 @@ describe('device and push registration', () => {
     const a = await signUp(t.app);
     const b = await signUp(t.app);
     const register = (who: typeof a, pushToken: string) =>
-      post('/api/registerPush.json', { userId: who.user.id, pushToken, platform: 'ios', appVersion: '2.1' }, who.headers);
+      t.post('/api/registerPush.json', { userId: who.user.id, pushToken, platform: 'ios', appVersion: '2.1' }, who.headers);
     expect((await register(a, 'phone-a')).json()).toEqual({ success: true });
     await register(a, 'shared-phone');
     await register(b, 'shared-phone');
@@ -272,7 +268,7 @@ describe('avatar upload', () => {
     const served = await t.app.inject({ url: url.slice(url.indexOf('/media/')) });
     expect(served.statusCode).toBe(200);
     expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 400, height: 400 });
-    expect((await get('/api/getMyaccount.json', a.headers)).json().data.user.avatar.url).toBe(url);
+    expect((await t.get('/api/getMyaccount.json', a.headers)).json().data.user.avatar.url).toBe(url);
   });
 
   it('rejects a file that is not a picture whatever its name, keeping the old avatar', async () => {
@@ -295,10 +291,10 @@ describe('avatar upload', () => {
 describe('messages to staff', () => {
   it('stores the message with its sender, and refuses an empty one', async () => {
     const a = await signUp(t.app);
-    expect((await post('/api/sendMsg.json', { senderName: 'Mina', senderEmail: 'm@example.test', msg: 'Love it' }, a.headers)).json()).toEqual({
+    expect((await t.post('/api/sendMsg.json', { senderName: 'Mina', senderEmail: 'm@example.test', msg: 'Love it' }, a.headers)).json()).toEqual({
       success: true,
     });
-    expect((await post('/api/sendMsg.json', { senderName: '', senderEmail: '', msg: '' })).json()).toEqual({ success: false });
+    expect((await t.post('/api/sendMsg.json', { senderName: '', senderEmail: '', msg: '' })).json()).toEqual({ success: false });
     const rows = await t.db.selectFrom('staff_messages').select(['user_id', 'sender_name', 'body']).execute();
     expect(rows).toEqual([{ user_id: a.user.id, sender_name: 'Mina', body: 'Love it' }]);
   });

@@ -8,10 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'POST', url, payload, headers: { locale: 'en', ...headers } });
 const signIn = async (email: string, password: string) =>
-  (await post('/users/sign_in.json', { user: { email, password } })).json().data.success as boolean;
+  (await t.post('/users/sign_in.json', { user: { email, password } })).json().data.success as boolean;
 
 const outboxFor = (to: string) => t.db.selectFrom('mail_outbox').selectAll().where('to_address', '=', to).orderBy('id').execute();
 
@@ -25,7 +23,7 @@ const submitReset = (token: string, password: string, confirmation = password, l
   });
 
 async function requestReset(email: string, locale = 'en'): Promise<string> {
-  const res = await post('/api/lostPassword.json', { user: { email } }, { locale });
+  const res = await t.post('/api/lostPassword.json', { user: { email } }, { locale });
   expect(res.json().data.success).toBe(true);
   await t.app.mailer.idle();
   const mail = t.mail.sent.filter((m) => m.to === email.toLowerCase()).at(-1);
@@ -37,8 +35,8 @@ async function requestReset(email: string, locale = 'en'): Promise<string> {
 describe('password reset', () => {
   it('answers the same success for a known and an unknown address, and mails only the known one', async () => {
     const a = await signUp(t.app, { name: 'Forgetful' });
-    const known = await post('/api/lostPassword.json', { user: { email: a.user.email.toUpperCase() } });
-    const unknown = await post('/api/lostPassword.json', { user: { email: 'nobody-here@example.test' } });
+    const known = await t.post('/api/lostPassword.json', { user: { email: a.user.email.toUpperCase() } });
+    const unknown = await t.post('/api/lostPassword.json', { user: { email: 'nobody-here@example.test' } });
     expect(known.json()).toEqual(unknown.json());
     expect(known.json().data).toEqual({ success: true, message: expect.any(String) });
 
@@ -57,7 +55,7 @@ describe('password reset', () => {
     ['an empty address', { email: '' }, 'Email must be filled out'],
     ['a malformed address', { email: 'no-at-sign' }, 'Email is not valid'],
   ])('refuses %s with a message the app shows', async (_case, user, message) => {
-    const res = await post('/api/lostPassword.json', { user });
+    const res = await t.post('/api/lostPassword.json', { user });
     expect(res.json()).toEqual({ data: { success: false, message } });
   });
 
@@ -126,7 +124,7 @@ describe('password reset', () => {
   it('keeps the mail in the outbox when delivery fails, and delivers it on the next round', async () => {
     const a = await signUp(t.app);
     t.mail.failNext = true;
-    await post('/api/lostPassword.json', { user: { email: a.user.email } });
+    await t.post('/api/lostPassword.json', { user: { email: a.user.email } });
     await t.app.mailer.idle();
     const [waiting] = await outboxFor(a.user.email);
     expect(waiting).toMatchObject({ sent_at: null, attempts: 1, last_error: 'smtp down' });
@@ -141,12 +139,12 @@ describe('password reset', () => {
 describe('social sign-in', () => {
   it('creates an account for a new provider user and signs the same account in next time', async () => {
     t.social.accept('fb-new', { providerUserId: 'p-100', name: 'Lia Social', email: 'lia@example.test' });
-    const first = (await post('/api/processAuth.json', { token: 'fb-new' })).json().data;
+    const first = (await t.post('/api/processAuth.json', { token: 'fb-new' })).json().data;
     expect(first).toMatchObject({ success: true, name: 'Lia Social', email: 'lia@example.test' });
     expect(first.authentication_token).toEqual(expect.any(String));
     expect(first.X_CSRF_Token).toEqual(expect.any(String));
 
-    const second = (await post('/api/processAuth.json', { token: 'fb-new' })).json().data;
+    const second = (await t.post('/api/processAuth.json', { token: 'fb-new' })).json().data;
     expect(second.id).toBe(first.id);
     expect(second.authentication_token).not.toBe(first.authentication_token);
     const account = await t.app.inject({
@@ -159,23 +157,23 @@ describe('social sign-in', () => {
   it('joins the account that already uses the address the provider vouches for', async () => {
     const a = await signUp(t.app, { name: 'Has Password', password: 'own password' });
     t.social.accept('fb-join', { providerUserId: 'p-200', name: 'Other Name', email: a.user.email });
-    const data = (await post('/api/processAuth.json', { token: 'fb-join' })).json().data;
+    const data = (await t.post('/api/processAuth.json', { token: 'fb-join' })).json().data;
     expect(data).toMatchObject({ success: true, id: a.user.id, name: 'Has Password' });
     expect(await signIn(a.user.email, 'own password')).toBe(true);
   });
 
   it('makes an account without a password when the provider gives no address', async () => {
     t.social.accept('fb-noemail', { providerUserId: 'p-300', name: 'No Mail', email: null });
-    const data = (await post('/api/processAuth.json', { token: 'fb-noemail' })).json().data;
+    const data = (await t.post('/api/processAuth.json', { token: 'fb-noemail' })).json().data;
     expect(data).toMatchObject({ success: true, name: 'No Mail', email: 'facebook-p-300@users.invalid' });
     expect(await signIn('facebook-p-300@users.invalid', '')).toBe(false);
   });
 
   it('refuses a token the provider does not confirm, and a missing one', async () => {
-    expect((await post('/api/processAuth.json', { token: 'forged' })).json()).toEqual({
+    expect((await t.post('/api/processAuth.json', { token: 'forged' })).json()).toEqual({
       data: { success: false, message: 'Facebook could not confirm your sign-in. Please try again.' },
     });
-    const missing = await post('/api/processAuth.json', {});
+    const missing = await t.post('/api/processAuth.json', {});
     expect(missing.statusCode).toBe(400);
     expect(missing.json().error).toEqual(expect.any(String));
   });

@@ -9,10 +9,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers: { locale: 'en', ...headers } });
-const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'POST', url, payload, headers: { locale: 'en', ...headers } });
-
 /** A series by `authorId` with one chapter per flag (published or not). */
 async function series(authorId: number, title: string, chapters: boolean[] = [true]) {
   const seriesId = await createSeries(t.db, { user_id: authorId, title });
@@ -39,7 +35,7 @@ describe('channel owner', () => {
   });
 
   it('answers the owner, the subscriber count and whether the viewer follows, for guests, others and the owner', async () => {
-    const asGuest = await get(`/api/getUser.json?userId=${author.user.id}`);
+    const asGuest = await t.get(`/api/getUser.json?userId=${author.user.id}`);
     expect(asGuest.statusCode).toBe(200);
     expect(asGuest.json()).toEqual({
       user: { id: author.user.id, author_name: 'Ink Author', avatar: { url: '' } },
@@ -48,10 +44,10 @@ describe('channel owner', () => {
       isFollowing: false,
     });
 
-    expect((await post('/api/followUser.json', { userId: String(author.user.id) }, reader.headers)).statusCode).toBe(200);
-    const asReader = (await get(`/api/getUser.json?userId=${author.user.id}`, reader.headers)).json();
+    expect((await t.post('/api/followUser.json', { userId: String(author.user.id) }, reader.headers)).statusCode).toBe(200);
+    const asReader = (await t.get(`/api/getUser.json?userId=${author.user.id}`, reader.headers)).json();
     expect(asReader).toMatchObject({ is_current_user: false, follower_count: 1, isFollowing: true });
-    const asOwner = (await get(`/api/getUser.json?userId=${author.user.id}`, author.headers)).json();
+    const asOwner = (await t.get(`/api/getUser.json?userId=${author.user.id}`, author.headers)).json();
     expect(asOwner).toMatchObject({ is_current_user: true, follower_count: 1, isFollowing: false });
   });
 
@@ -61,7 +57,7 @@ describe('channel owner', () => {
     ['a userId that is not a number', 'userId=12x', 400],
     ['a userId of 0', 'userId=0', 400],
   ])('refuses %s with an error', async (_case, query, status) => {
-    const res = await get(`/api/getUser.json?${query}`);
+    const res = await t.get(`/api/getUser.json?${query}`);
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toEqual(expect.any(String));
   });
@@ -71,20 +67,20 @@ describe('subscribing', () => {
   it('follows once however often asked, keeps the count, and tells the followed user once, by push too', async () => {
     const author = await signUp(t.app, { name: 'Pushed Author', locale: 'es' });
     const fan = await signUp(t.app, { name: 'Fan' });
-    await post('/api/registerPush.json', { userId: author.user.id, pushToken: 'device-token-123456', platform: 'android' }, author.headers);
+    await t.post('/api/registerPush.json', { userId: author.user.id, pushToken: 'device-token-123456', platform: 'android' }, author.headers);
     t.push.sent.length = 0;
 
-    const first = await post('/api/followUser.json', { userId: author.user.id }, fan.headers);
+    const first = await t.post('/api/followUser.json', { userId: author.user.id }, fan.headers);
     expect(first.json()).toEqual({ success: true, isFollowing: true, follower_count: 1 });
-    await post('/api/followUser.json', { userId: author.user.id }, fan.headers);
+    await t.post('/api/followUser.json', { userId: author.user.id }, fan.headers);
     expect(await followerCount(author.user.id)).toBe(1);
 
-    const cancelled = await post('/api/cancelFollowUser.json', { userId: author.user.id }, fan.headers);
+    const cancelled = await t.post('/api/cancelFollowUser.json', { userId: author.user.id }, fan.headers);
     expect(cancelled.json()).toEqual({ success: true, isFollowing: false, follower_count: 0 });
-    await post('/api/cancelFollowUser.json', { userId: author.user.id }, fan.headers);
+    await t.post('/api/cancelFollowUser.json', { userId: author.user.id }, fan.headers);
     expect(await followerCount(author.user.id)).toBe(0);
     // Subscribing again after cancelling is not news a second time.
-    await post('/api/followUser.json', { userId: author.user.id }, fan.headers);
+    await t.post('/api/followUser.json', { userId: author.user.id }, fan.headers);
 
     const notes = await t.db.selectFrom('notifications').select(['key', 'owner_id']).where('user_id', '=', author.user.id).execute();
     expect(notes).toEqual([{ key: 'follow.create', owner_id: fan.user.id }]);
@@ -104,7 +100,7 @@ describe('subscribing', () => {
     const userId = target === 'self' ? me.user.id : target === 'other' ? other.user.id : target;
     const headers = opts.guest ? {} : me.headers;
     for (const url of ['/api/followUser.json', '/api/cancelFollowUser.json']) {
-      const res = await post(url, { userId }, headers);
+      const res = await t.post(url, { userId }, headers);
       expect(res.statusCode).toBe(status);
       expect(res.json().error).toEqual(expect.any(String));
     }
@@ -116,7 +112,7 @@ describe('subscribing', () => {
     const me = await signUp(t.app);
     const other = await signUp(t.app);
     const { 'X-CSRF-Token': _csrf, ...headers } = me.headers;
-    expect((await post('/api/followUser.json', { userId: other.user.id }, headers)).statusCode).toBe(403);
+    expect((await t.post('/api/followUser.json', { userId: other.user.id }, headers)).statusCode).toBe(403);
     expect(await followerCount(other.user.id)).toBe(0);
   });
 });
@@ -128,8 +124,8 @@ describe('channel lists', () => {
     for (let i = 0; i < 21; i++) {
       const fan = await signUp(t.app);
       fans.push(fan);
-      await post('/api/followUser.json', { userId: star.user.id }, fan.headers);
-      if (i > 0) await post('/api/followUser.json', { userId: fans[0].user.id }, fan.headers);
+      await t.post('/api/followUser.json', { userId: star.user.id }, fan.headers);
+      if (i > 0) await t.post('/api/followUser.json', { userId: fans[0].user.id }, fan.headers);
     }
     // Subscriptions happen within the same millisecond here; give them distinct times.
     for (const [i, fan] of fans.entries()) {
@@ -142,17 +138,17 @@ describe('channel lists', () => {
     }
 
     const pages = [];
-    for (const page of [1, 2, 3]) pages.push((await get(`/api/channelFollower.json?userId=${star.user.id}&page=${page}`)).json());
+    for (const page of [1, 2, 3]) pages.push((await t.get(`/api/channelFollower.json?userId=${star.user.id}&page=${page}`)).json());
     expect(pages.map((p) => p.users.length)).toEqual([20, 1, 0]);
     expect(pages[0].follower_count).toBe(21);
     expect(pages[0].users[0]).toEqual({ id: fans[20].user.id, author_name: fans[20].user.name, avatar: { url: '' } });
     expect(pages[1].users[0].id).toBe(fans[0].user.id);
 
-    const following = (await get(`/api/channelFollowing.json?userId=${fans[3].user.id}&page=1`)).json();
+    const following = (await t.get(`/api/channelFollowing.json?userId=${fans[3].user.id}&page=1`)).json();
     expect(following.following_count).toBe(2);
     expect(following.users.map((u: { id: number }) => u.id).sort()).toEqual([star.user.id, fans[0].user.id].sort());
 
-    const empty = (await get(`/api/channelFollowing.json?userId=${star.user.id}&page=1`)).json();
+    const empty = (await t.get(`/api/channelFollowing.json?userId=${star.user.id}&page=1`)).json();
     expect(empty).toEqual({ users: [], following_count: 0 });
   });
 
@@ -172,14 +168,14 @@ describe('channel lists', () => {
     }
 
     for (const headers of [{}, owner.headers]) {
-      const published = (await get(`/api/getChannelSeries.json?userId=${owner.user.id}&page=1`, headers)).json();
+      const published = (await t.get(`/api/getChannelSeries.json?userId=${owner.user.id}&page=1`, headers)).json();
       expect(published.series_count).toBe(1);
       expect(published.series).toHaveLength(1);
       expect(published.series[0]).toMatchObject({ id: live.seriesId, title: 'Live story', author_name: 'Lister', complete: false });
     }
-    const readings = (await get(`/api/channelReadingSeries.json?userId=${owner.user.id}&page=1`)).json();
+    const readings = (await t.get(`/api/channelReadingSeries.json?userId=${owner.user.id}&page=1`)).json();
     expect(readings).toMatchObject({ series_count: 1, series: [{ id: theirs.seriesId, author_name: 'Other Writer' }] });
-    expect((await get(`/api/channelReadingSeries.json?userId=${owner.user.id}&page=2`)).json()).toEqual({ series: [], series_count: 1 });
+    expect((await t.get(`/api/channelReadingSeries.json?userId=${owner.user.id}&page=2`)).json()).toEqual({ series: [], series_count: 1 });
   });
 
   it('lists the comments of the owner with the total on each, leaving out chapters the viewer may not read', async () => {
@@ -190,7 +186,7 @@ describe('channel lists', () => {
     await addComment(t.db, talker.user.id, book(s.bookIds[0], s.seriesId, writer.user.id), 'Second words', '2026-01-02T00:00:00.000Z');
     await addComment(t.db, talker.user.id, book(s.bookIds[1], s.seriesId, writer.user.id), 'On a draft');
 
-    const page = (await get(`/api/getChannelComments.json?userId=${talker.user.id}&page=1`)).json();
+    const page = (await t.get(`/api/getChannelComments.json?userId=${talker.user.id}&page=1`)).json();
     expect(page.data.comments.map((c: { body: string }) => c.body)).toEqual(['Second words', 'First words']);
     expect(page.data.comments[0]).toMatchObject({
       user_id: talker.user.id,
@@ -201,9 +197,9 @@ describe('channel lists', () => {
       comment_count: 2,
     });
     // The series' author sees the comment on the unpublished chapter too.
-    const asAuthor = (await get(`/api/getChannelComments.json?userId=${talker.user.id}&page=1`, writer.headers)).json();
+    const asAuthor = (await t.get(`/api/getChannelComments.json?userId=${talker.user.id}&page=1`, writer.headers)).json();
     expect(asAuthor.data.comments[0]).toMatchObject({ body: 'On a draft', chapter_number: 2, comment_count: 3 });
-    expect((await get(`/api/getChannelComments.json?userId=${talker.user.id}&page=2`)).json()).toEqual({ data: { comments: [] } });
+    expect((await t.get(`/api/getChannelComments.json?userId=${talker.user.id}&page=2`)).json()).toEqual({ data: { comments: [] } });
   });
 
   it.each([
@@ -212,7 +208,7 @@ describe('channel lists', () => {
     ['/api/channelFollowing.json', 'page=1', 400],
     ['/api/getChannelComments.json', 'userId=1&page=two', 400],
   ])('refuses %s?%s', async (url, query, status) => {
-    const res = await get(`${url}?${query}`);
+    const res = await t.get(`${url}?${query}`);
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toEqual(expect.any(String));
   });
@@ -272,7 +268,7 @@ describe('suggested channels', () => {
     const me = await signUp(t.app);
     const other = await signUp(t.app);
     await makeAdmin(t.db, me.user.id);
-    const res = await get(`/api/getSuggestedChannels.json?userId=${other.user.id}`, who === 'guest' ? {} : me.headers);
+    const res = await t.get(`/api/getSuggestedChannels.json?userId=${other.user.id}`, who === 'guest' ? {} : me.headers);
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toEqual(expect.any(String));
   });

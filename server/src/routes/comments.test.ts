@@ -13,11 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers: { locale: 'en', ...headers } });
-const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'POST', url, payload, headers: { locale: 'en', ...headers } });
 const submit = (who: SignedUp, text: string, bookId = story.bookIds[0]) =>
-  post('/api/submitMyComment.json', { text, bookId, version: 'v2' }, who.headers);
+  t.post('/api/submitMyComment.json', { text, bookId, version: 'v2' }, who.headers);
 const counters = async () => {
   const row = await t.db
     .selectFrom('books')
@@ -46,7 +43,7 @@ describe('writing comments', () => {
     expect(mine).not.toHaveProperty('avatar');
     expect(await counters()).toEqual({ book: before.book + 1, series: before.series + 1, stored: before.stored + 1 });
 
-    const read = (await get(`/api/getComments.json?bookId=${story.bookIds[0]}&version=v2`)).json();
+    const read = (await t.get(`/api/getComments.json?bookId=${story.bookIds[0]}&version=v2`)).json();
     expect(read).toEqual({ data: { comments } });
   });
 
@@ -95,16 +92,16 @@ describe('writing comments', () => {
   });
 
   it('refuses comments from guests and on chapters the writer cannot read', async () => {
-    const guest = await post('/api/submitMyComment.json', { text: 'hi', bookId: story.bookIds[0], version: 'v2' });
+    const guest = await t.post('/api/submitMyComment.json', { text: 'hi', bookId: story.bookIds[0], version: 'v2' });
     expect(guest.statusCode).toBe(401);
     const reader = await signUp(t.app);
     expect((await submit(reader, 'early!', story.bookIds[1])).statusCode).toBe(404);
-    expect((await get(`/api/getComments.json?bookId=${story.bookIds[1]}&version=v2`)).statusCode).toBe(404);
+    expect((await t.get(`/api/getComments.json?bookId=${story.bookIds[1]}&version=v2`)).statusCode).toBe(404);
     expect((await submit(author, 'note to self', story.bookIds[1])).statusCode).toBe(200);
   });
 
   it('words time_ago in the language of the request', async () => {
-    const res = await get(`/api/getComments.json?bookId=${story.bookIds[0]}&version=v2`, { locale: 'es' });
+    const res = await t.get(`/api/getComments.json?bookId=${story.bookIds[0]}&version=v2`, { locale: 'es' });
     expect(res.json().data.comments[0].time_ago).not.toBe('just now');
   });
 });
@@ -117,20 +114,20 @@ describe('deleting comments', () => {
     const commentId = comments.at(-1).id;
     const before = await counters();
 
-    const refused = await post('/api/deleteComment.json', { commentId, bookId: story.bookIds[0], version: 'v2' }, other.headers);
+    const refused = await t.post('/api/deleteComment.json', { commentId, bookId: story.bookIds[0], version: 'v2' }, other.headers);
     expect(refused.statusCode).toBe(403);
-    const wrongChapter = await post('/api/deleteComment.json', { commentId, bookId: story.bookIds[1], version: 'v2' }, writer.headers);
+    const wrongChapter = await t.post('/api/deleteComment.json', { commentId, bookId: story.bookIds[1], version: 'v2' }, writer.headers);
     expect(wrongChapter.statusCode).toBe(404);
     expect(await counters()).toEqual(before);
 
-    const res = await post('/api/deleteComment.json', { commentId: String(commentId), bookId: story.bookIds[0], version: 'v2' }, writer.headers);
+    const res = await t.post('/api/deleteComment.json', { commentId: String(commentId), bookId: story.bookIds[0], version: 'v2' }, writer.headers);
     expect(res.statusCode).toBe(200);
     expect(res.json().data.comments.map((c: { id: number }) => c.id)).not.toContain(commentId);
     expect(await counters()).toEqual({ book: before.book - 1, series: before.series - 1, stored: before.stored - 1 });
     const left = await t.db.selectFrom('notifications').select('id').where('comment_id', '=', commentId).execute();
     expect(left).toEqual([]);
 
-    const again = await post('/api/deleteComment.json', { commentId, bookId: story.bookIds[0], version: 'v2' }, writer.headers);
+    const again = await t.post('/api/deleteComment.json', { commentId, bookId: story.bookIds[0], version: 'v2' }, writer.headers);
     expect(again.statusCode).toBe(404);
     expect(await counters()).toEqual({ book: before.book - 1, series: before.series - 1, stored: before.stored - 1 });
   });

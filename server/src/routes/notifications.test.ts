@@ -10,10 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers: { locale: 'en', ...headers } });
-const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'POST', url, payload, headers: { locale: 'en', ...headers } });
-
 async function chapterBy(author: SignedUp, title: string, chapters = 1) {
   const seriesId = await createSeries(t.db, { user_id: author.user.id, title, cover_path: 'covers/c.jpg' });
   const ids: number[] = [];
@@ -26,9 +22,9 @@ async function chapterBy(author: SignedUp, title: string, chapters = 1) {
 }
 
 const callout = (who: SignedUp) => `<span class="user-callout" contenteditable="false" data-responseto="${who.user.id}">${who.user.name}</span>`;
-const badge = async (who: SignedUp) => (await get(`/api/getNotificationCount.json?userId=${who.user.id}`, who.headers)).json().badgeCount;
+const badge = async (who: SignedUp) => (await t.get(`/api/getNotificationCount.json?userId=${who.user.id}`, who.headers)).json().badgeCount;
 const page = async (who: SignedUp, n = 1, locale = 'en') =>
-  (await get(`/api/getMyNotifications.json?page=${n}`, { ...who.headers, locale })).json().data.notification;
+  (await t.get(`/api/getMyNotifications.json?page=${n}`, { ...who.headers, locale })).json().data.notification;
 
 describe('the notification list', () => {
   it('lists every kind with the members the screen reads, newest first, worded in the request language', async () => {
@@ -38,7 +34,7 @@ describe('the notification list', () => {
     const story = await chapterBy(author, 'Harbour Lights', 2);
     const other = await chapterBy(reader, 'Reader Tales');
 
-    await post('/api/followUser.json', { userId: author.user.id }, reader.headers);
+    await t.post('/api/followUser.json', { userId: author.user.id }, reader.headers);
     await t.db.transaction().execute(async (trx) => {
       await like(trx, reader.user.id, story.ref(1));
       await recordShare(trx, { userId: reader.user.id, deviceId: null }, story.ref(1));
@@ -100,7 +96,7 @@ describe('the notification list', () => {
   it('neither lists nor counts notices about a chapter withdrawn since, except for its author', async () => {
     const author = await signUp(t.app);
     const reader = await signUp(t.app);
-    await post('/api/followUser.json', { userId: author.user.id }, reader.headers);
+    await t.post('/api/followUser.json', { userId: author.user.id }, reader.headers);
     const story = await chapterBy(author, 'Withdrawn');
     const chapter = await createBook(t.db, { series_id: story.seriesId });
     await setBookPublished(t.db, chapter, true);
@@ -121,25 +117,25 @@ describe('reading and removing', () => {
     me = await signUp(t.app);
     someone = await signUp(t.app);
     const fans = [await signUp(t.app), await signUp(t.app), await signUp(t.app)];
-    for (const fan of fans) await post('/api/followUser.json', { userId: me.user.id }, fan.headers);
-    await post('/api/followUser.json', { userId: someone.user.id }, fans[0].headers);
+    for (const fan of fans) await t.post('/api/followUser.json', { userId: me.user.id }, fan.headers);
+    await t.post('/api/followUser.json', { userId: someone.user.id }, fans[0].headers);
     ids = (await t.db.selectFrom('notifications').select('id').where('user_id', '=', me.user.id).orderBy('id').execute()).map((r) => r.id);
   });
 
   it('marks a notification read once, keeps it in the read list and lowers the badge', async () => {
     expect(await badge(me)).toBe(3);
-    const first = await post('/api/markNotificationRead.json', { userId: String(me.user.id), notificationId: ids[0] }, me.headers);
+    const first = await t.post('/api/markNotificationRead.json', { userId: String(me.user.id), notificationId: ids[0] }, me.headers);
     expect(first.json()).toEqual({ success: true, badgeCount: 2 });
-    const again = await post('/api/markNotificationRead.json', { userId: me.user.id, notificationId: ids[0] }, me.headers);
+    const again = await t.post('/api/markNotificationRead.json', { userId: me.user.id, notificationId: ids[0] }, me.headers);
     expect(again.json()).toEqual({ success: true, badgeCount: 2 });
-    expect((await get(`/api/getReadNotification.json?userId=${me.user.id}`, me.headers)).json()).toEqual({ readNotificationIds: [ids[0]] });
+    expect((await t.get(`/api/getReadNotification.json?userId=${me.user.id}`, me.headers)).json()).toEqual({ readNotificationIds: [ids[0]] });
   });
 
   it('removes a notification of the user', async () => {
-    const res = await post('/api/removeNotification.json', { userId: me.user.id, notificationId: ids[1] }, me.headers);
+    const res = await t.post('/api/removeNotification.json', { userId: me.user.id, notificationId: ids[1] }, me.headers);
     expect(res.json()).toEqual({ success: true, badgeCount: 1 });
     expect((await page(me)).map((n: { id: number }) => n.id)).toEqual([ids[2], ids[0]]);
-    expect((await post('/api/removeNotification.json', { notificationId: ids[1] }, me.headers)).statusCode).toBe(404);
+    expect((await t.post('/api/removeNotification.json', { notificationId: ids[1] }, me.headers)).statusCode).toBe(404);
   });
 
   it.each([
@@ -185,11 +181,11 @@ describe('push messages', () => {
     const story = await chapterBy(author, 'Night Train');
     const followers = [await signUp(t.app, { locale: 'kr' }), await signUp(t.app, { locale: 'en' })];
     for (const [i, f] of followers.entries()) {
-      await post('/api/registerPush.json', { userId: f.user.id, pushToken: `token-of-follower-${i}`, platform: 'ios' }, f.headers);
-      await post('/api/followUser.json', { userId: author.user.id }, f.headers);
+      await t.post('/api/registerPush.json', { userId: f.user.id, pushToken: `token-of-follower-${i}`, platform: 'ios' }, f.headers);
+      await t.post('/api/followUser.json', { userId: author.user.id }, f.headers);
     }
     // The second follower already has something unseen.
-    await post('/api/followUser.json', { userId: followers[1].user.id }, followers[0].headers);
+    await t.post('/api/followUser.json', { userId: followers[1].user.id }, followers[0].headers);
     t.push.sent.length = 0;
 
     const chapter = await createBook(t.db, { series_id: story.seriesId });

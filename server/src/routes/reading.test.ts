@@ -31,9 +31,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers: { locale: 'en', ...headers } });
-const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'POST', url, payload, headers: { locale: 'en', ...headers } });
 const counts = (bookId: number) =>
   t.db
     .selectFrom('books')
@@ -46,7 +43,7 @@ const notificationsOf = (userId: number) =>
 
 describe('series page', () => {
   it('answers a guest with the series, its published chapters and the first chapter to read', async () => {
-    const res = await get(`/api/getSeries.json?seriesId=${story.seriesId}`);
+    const res = await t.get(`/api/getSeries.json?seriesId=${story.seriesId}`);
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.series).toMatchObject({
@@ -80,19 +77,19 @@ describe('series page', () => {
     ['the author', () => author.headers, 200],
     ['an administrator', () => admin.headers, 200],
   ])('shows a series without published chapters to %s with status %i', async (_who, headers, status) => {
-    const res = await get(`/api/getSeries.json?seriesId=${draft.seriesId}`, headers());
+    const res = await t.get(`/api/getSeries.json?seriesId=${draft.seriesId}`, headers());
     expect(res.statusCode).toBe(status);
     if (status === 404) expect(res.json()).toEqual({ error: expect.any(String) });
   });
 
   it('lists the draft chapters too for the author', async () => {
-    const body = (await get(`/api/getSeries.json?seriesId=${story.seriesId}`, author.headers)).json();
+    const body = (await t.get(`/api/getSeries.json?seriesId=${story.seriesId}`, author.headers)).json();
     expect(body.books.map((b: { id: number }) => b.id)).toEqual(story.bookIds);
     expect(body.books[1]).toMatchObject({ published: false });
   });
 
   it.each(['abc', '0', '-3', '1.5', ''])('refuses seriesId=%j with a 400 and an error', async (value) => {
-    const res = await get(`/api/getSeries.json?seriesId=${value}`);
+    const res = await t.get(`/api/getSeries.json?seriesId=${value}`);
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toEqual(expect.any(String));
   });
@@ -104,39 +101,39 @@ describe('reading and its records', () => {
     const [first, , third] = story.bookIds;
     const before = await counts(first);
 
-    expect((await post('/api/postViewRecord.json', { bookId: first }, me.headers)).json()).toEqual({ success: true, counted: true });
-    expect((await post('/api/postViewRecord.json', { bookId: String(first) }, me.headers)).json()).toEqual({ success: true, counted: false });
-    await post('/api/postViewRecord.json', { bookId: third }, me.headers);
+    expect((await t.post('/api/postViewRecord.json', { bookId: first }, me.headers)).json()).toEqual({ success: true, counted: true });
+    expect((await t.post('/api/postViewRecord.json', { bookId: String(first) }, me.headers)).json()).toEqual({ success: true, counted: false });
+    await t.post('/api/postViewRecord.json', { bookId: third }, me.headers);
 
     const after = await counts(first);
     expect(after.view_count).toBe(before.view_count + 1);
     expect(after.series_views).toBe(before.series_views + 2);
 
-    const page = (await get(`/api/getSeries.json?seriesId=${story.seriesId}`, me.headers)).json();
+    const page = (await t.get(`/api/getSeries.json?seriesId=${story.seriesId}`, me.headers)).json();
     expect(page.viewed_this).toBe(true);
     expect(page.book.id).toBe(third);
     expect(page.viewedChapters).toEqual([{ book_id: first }, { book_id: third }]);
 
-    const marks = (await get('/api/getBookmark.json?premium=false', me.headers)).json();
+    const marks = (await t.get('/api/getBookmark.json?premium=false', me.headers)).json();
     expect(marks.map((s: { id: number }) => s.id)).toEqual([story.seriesId]);
   });
 
   it('counts a guest view once per device and the author reading their own story without a bookmark', async () => {
     const bookId = story.bookIds[2];
     const device = { uuid: 'guest-device-1' };
-    expect((await post('/api/postViewRecord.json', { bookId }, device)).json().counted).toBe(true);
-    expect((await post('/api/postViewRecord.json', { bookId }, device)).json().counted).toBe(false);
-    expect((await post('/api/postViewRecord.json', { bookId }, { uuid: 'guest-device-2' })).json().counted).toBe(true);
+    expect((await t.post('/api/postViewRecord.json', { bookId }, device)).json().counted).toBe(true);
+    expect((await t.post('/api/postViewRecord.json', { bookId }, device)).json().counted).toBe(false);
+    expect((await t.post('/api/postViewRecord.json', { bookId }, { uuid: 'guest-device-2' })).json().counted).toBe(true);
 
-    await post('/api/postViewRecord.json', { bookId }, author.headers);
-    expect((await get('/api/getBookmark.json?premium=false', author.headers)).json()).toEqual([]);
+    await t.post('/api/postViewRecord.json', { bookId }, author.headers);
+    expect((await t.get('/api/getBookmark.json?premium=false', author.headers)).json()).toEqual([]);
   });
 
   it('refuses a view of a draft chapter to readers and of a missing chapter', async () => {
     const before = await counts(story.bookIds[1]);
-    expect((await post('/api/postViewRecord.json', { bookId: story.bookIds[1] }, reader.headers)).statusCode).toBe(404);
-    expect((await post('/api/postViewRecord.json', { bookId: 999999 }, reader.headers)).statusCode).toBe(404);
-    expect((await post('/api/postViewRecord.json', { bookId: 'x' }, reader.headers)).statusCode).toBe(400);
+    expect((await t.post('/api/postViewRecord.json', { bookId: story.bookIds[1] }, reader.headers)).statusCode).toBe(404);
+    expect((await t.post('/api/postViewRecord.json', { bookId: 999999 }, reader.headers)).statusCode).toBe(404);
+    expect((await t.post('/api/postViewRecord.json', { bookId: 'x' }, reader.headers)).statusCode).toBe(400);
     expect(await counts(story.bookIds[1])).toEqual(before);
   });
 });
@@ -144,7 +141,7 @@ describe('reading and its records', () => {
 describe('chapter and its lines', () => {
   it('answers a chapter with its series, author, cover and the neighbours a reader can open', async () => {
     const [first, , third] = story.bookIds;
-    const body = (await get(`/api/getBook.json?bookId=${first}`, reader.headers)).json();
+    const body = (await t.get(`/api/getBook.json?bookId=${first}`, reader.headers)).json();
     expect(body.book).toMatchObject({ id: first, chapter: 1, title: 'Chapter 1', published: true, shares: expect.any(Number) });
     expect(body.series).toMatchObject({ id: story.seriesId, title: 'Night Calls', version: 'v2' });
     expect(body.author).toMatchObject({ id: author.user.id, author_name: 'Quill' });
@@ -154,28 +151,28 @@ describe('chapter and its lines', () => {
     expect(body).not.toHaveProperty('prevChapterId');
     expect(body).not.toHaveProperty('story');
 
-    const last = (await get(`/api/getBook.json?bookId=${third}`, reader.headers)).json();
+    const last = (await t.get(`/api/getBook.json?bookId=${third}`, reader.headers)).json();
     expect(last.prevChapterId).toBe(first);
     expect(last).not.toHaveProperty('nextChapterId');
   });
 
   it('walks the author through the draft chapter as well', async () => {
-    const body = (await get(`/api/getBook.json?bookId=${story.bookIds[0]}`, author.headers)).json();
+    const body = (await t.get(`/api/getBook.json?bookId=${story.bookIds[0]}`, author.headers)).json();
     expect(body.nextChapterId).toBe(story.bookIds[1]);
-    expect((await get(`/api/getBook.json?bookId=${story.bookIds[1]}`, reader.headers)).statusCode).toBe(404);
-    expect((await get(`/api/getMyLines.json?bookId=${story.bookIds[1]}`, reader.headers)).statusCode).toBe(404);
-    expect((await get(`/api/getMyLines.json?bookId=${story.bookIds[1]}`, admin.headers)).statusCode).toBe(200);
+    expect((await t.get(`/api/getBook.json?bookId=${story.bookIds[1]}`, reader.headers)).statusCode).toBe(404);
+    expect((await t.get(`/api/getMyLines.json?bookId=${story.bookIds[1]}`, reader.headers)).statusCode).toBe(404);
+    expect((await t.get(`/api/getMyLines.json?bookId=${story.bookIds[1]}`, admin.headers)).statusCode).toBe(200);
   });
 
   it('gives an older-format chapter its text as story.body', async () => {
-    const body = (await get(`/api/getBook.json?bookId=${textStory.bookIds[1]}`)).json();
+    const body = (await t.get(`/api/getBook.json?bookId=${textStory.bookIds[1]}`)).json();
     expect(body.series.version).toBe('v1');
     expect(body.story).toEqual({ body: 'Text of chapter 2\nsecond line' });
     expect(body.prevChapterId).toBe(textStory.bookIds[0]);
   });
 
   it('answers the lines in reading order with speakers, sides and picture addresses', async () => {
-    const res = await get(`/api/getMyLines.json?bookId=${story.bookIds[0]}`);
+    const res = await t.get(`/api/getMyLines.json?bookId=${story.bookIds[0]}`);
     expect(res.statusCode).toBe(200);
     const lines = res.json().data.lines;
     expect(lines).toEqual([
@@ -197,7 +194,7 @@ describe('chapter and its lines', () => {
     const fresh = await writeStory(t.db, author.user.id, { title: 'Edited' });
     const bookId = fresh.bookIds[0];
     const lines = async () => {
-      const res = await get(`/api/getMyLines.json?bookId=${bookId}`);
+      const res = await t.get(`/api/getMyLines.json?bookId=${bookId}`);
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^application\/json/);
       return res.json().data.lines as { index: number; text?: string; characterName?: string; avatar?: string }[];
@@ -218,7 +215,7 @@ describe('chapter and its lines', () => {
     }
     // A whole series goes with its chapters, lines and characters.
     await t.db.deleteFrom('series').where('id', '=', fresh.seriesId).execute();
-    expect((await get(`/api/getMyLines.json?bookId=${bookId}`)).statusCode).toBe(404);
+    expect((await t.get(`/api/getMyLines.json?bookId=${bookId}`)).statusCode).toBe(404);
   });
 });
 
@@ -227,11 +224,11 @@ describe('likes and shares', () => {
     const fan = await signUp(t.app, { name: 'Fan' });
     const bookId = story.bookIds[2];
     const before = await counts(bookId);
-    const like = (actionName: string) => post('/api/postLike.json', { bookId, actionName }, fan.headers);
+    const like = (actionName: string) => t.post('/api/postLike.json', { bookId, actionName }, fan.headers);
 
     expect((await like('like')).json()).toEqual({ like_this: true, likes_count: before.likes_count + 1 });
     expect((await like('like')).json()).toEqual({ like_this: true, likes_count: before.likes_count + 1 });
-    expect((await get(`/api/getBook.json?bookId=${bookId}`, fan.headers)).json().like_this).toBe(true);
+    expect((await t.get(`/api/getBook.json?bookId=${bookId}`, fan.headers)).json().like_this).toBe(true);
     expect((await counts(bookId)).series_likes).toBe(before.series_likes + 1);
 
     expect((await like('unlike')).json()).toEqual({ like_this: false, likes_count: before.likes_count });
@@ -249,7 +246,7 @@ describe('likes and shares', () => {
     ['a missing chapter id', null, { actionName: 'like', bookId: undefined }, 400],
   ])('refuses a like from %s', async (_case, headers, payload, status) => {
     const before = await counts(story.bookIds[0]);
-    const res = await post('/api/postLike.json', { bookId: story.bookIds[0], ...payload }, headers ?? reader.headers);
+    const res = await t.post('/api/postLike.json', { bookId: story.bookIds[0], ...payload }, headers ?? reader.headers);
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toEqual(expect.any(String));
     expect(await counts(story.bookIds[0])).toEqual(before);
@@ -259,9 +256,9 @@ describe('likes and shares', () => {
     const sharer = await signUp(t.app, { name: 'Sharer' });
     const bookId = story.bookIds[0];
     const before = await counts(bookId);
-    const first = (await post('/api/postShareRecord.json', { bookId }, sharer.headers)).json();
+    const first = (await t.post('/api/postShareRecord.json', { bookId }, sharer.headers)).json();
     expect(first).toEqual({ sharedBoolean: true, shares: before.shares_count + 1 });
-    const again = (await post('/api/postShareRecord.json', { bookId }, sharer.headers)).json();
+    const again = (await t.post('/api/postShareRecord.json', { bookId }, sharer.headers)).json();
     expect(again).toEqual({ sharedBoolean: false, shares: before.shares_count + 1 });
     expect((await counts(bookId)).series_shares).toBe(before.series_shares + 1);
     expect((await notificationsOf(author.user.id)).filter((n) => n.key === 'share_log.create' && n.owner_id === sharer.user.id)).toHaveLength(1);

@@ -35,9 +35,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const get = (url: string) => t.app.inject({ method: 'GET', url, headers: { locale: 'en' } });
 const found = async (url: string) => {
-  const res = await get(url);
+  const res = await t.get(url);
   expect(res.statusCode).toBe(200);
   const body = res.json();
   return { count: body.result_count as number, ids: (body.series as { id: number }[]).map((s) => s.id), series: body.series };
@@ -77,7 +76,7 @@ describe('searching', () => {
   });
 
   it.each(['', '"', '*', 'OR', ')(', '" OR 1=1 --'])('answers the text %j without failing', async (q) => {
-    const res = await get(`/api/searchBooks.json?q=${encodeURIComponent(q)}`);
+    const res = await t.get(`/api/searchBooks.json?q=${encodeURIComponent(q)}`);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ result_count: expect.any(Number), series: expect.any(Array) });
   });
@@ -88,7 +87,7 @@ describe('searching', () => {
     ['no text', '/api/searchBooks.json'],
     ['no genre', '/api/browseBooks.json?page=1'],
   ])('refuses %s with a 400', async (_case, url) => {
-    const res = await get(url);
+    const res = await t.get(url);
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toEqual(expect.any(String));
   });
@@ -109,7 +108,7 @@ describe('browsing', () => {
   });
 
   it('answers the category list in its order as a bare list', async () => {
-    const res = await get('/api/getCategories.json');
+    const res = await t.get('/api/getCategories.json');
     expect(res.json()).toEqual([
       { id: expect.any(Number), name: 'horror' },
       { id: expect.any(Number), name: 'romance' },

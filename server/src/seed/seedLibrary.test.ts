@@ -36,7 +36,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const get = async <T extends TSchema>(schema: T, url: string, headers: Record<string, string> = {}) => {
-  const res = await t.app.inject({ method: 'GET', url, headers: { locale: 'en', ...headers } });
+  const res = await t.get(url, headers);
   expect(res.statusCode, `${url}: ${res.body}`).toBe(200);
   const body = res.json();
   // The shape the app reads, with nothing missing and no member of the wrong type.
@@ -214,7 +214,7 @@ describe('answers over the demo library', () => {
 
   it('answers every write of the reader with its shape', async () => {
     const post = async <T extends TSchema>(schema: T, url: string, payload: object) => {
-      const res = await t.app.inject({ method: 'POST', url, payload, headers: { locale: 'en', ...headers } });
+      const res = await t.post(url, payload, headers);
       expect(res.statusCode, `${url}: ${res.body}`).toBe(200);
       expect(shapeErrors(schema, res.json()), url).toEqual([]);
       expect(addressFormErrors(schema, res.json()), url).toEqual([]);

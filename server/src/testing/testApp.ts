@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.ts';
 import { type Db, migrateToLatest, openDatabase } from '../db/database.ts';
 import { quoteIdent } from '../db/dialect.ts';
@@ -25,6 +25,10 @@ export interface TestApp {
   mail: FakeMailTransport;
   push: FakePushSender;
   social: FakeSocialVerifier;
+  /** A GET through the app, in English unless the headers name another locale. */
+  get(url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  /** A POST of a JSON body through the app, in English unless the headers name another locale. */
+  post(url: string, payload: object, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -78,6 +82,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     mail,
     push,
     social,
+    get: (url, headers = {}) => app.inject({ method: 'GET', url, headers: { locale: 'en', ...headers } }),
+    post: (url, payload, headers = {}) => app.inject({ method: 'POST', url, payload, headers: { locale: 'en', ...headers } }),
     async close() {
       await app.close();
       await db.destroy();
