@@ -1,4 +1,4 @@
-import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import { idColumn, isPostgres, userRef } from '../dialect.ts';
 
 /*
@@ -29,6 +29,13 @@ const ref =
 const flag = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0);
 const counter = flag;
 const text = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('');
+// What readers did, kept on both the chapter and its series (see above).
+const reactionCounters = <T extends CreateTableBuilder<any, any>>(table: T) =>
+  table
+    .addColumn('likes_count', 'integer', counter)
+    .addColumn('view_count', 'integer', counter)
+    .addColumn('comments_count', 'integer', counter)
+    .addColumn('shares_count', 'integer', counter);
 
 /** A table of one row per viewer (a user or a guest's device) and chapter. */
 async function viewerLog(db: Kysely<any>, table: 'views' | 'shares') {
@@ -74,10 +81,7 @@ export const contentMigration: Migration = {
       .addColumn('update_sat', 'integer', flag)
       .addColumn('update_sun', 'integer', flag)
       .addColumn('has_schedule', 'integer', flag)
-      .addColumn('likes_count', 'integer', counter)
-      .addColumn('view_count', 'integer', counter)
-      .addColumn('comments_count', 'integer', counter)
-      .addColumn('shares_count', 'integer', counter)
+      .$call(reactionCounters)
       .addColumn('published_chapter_count', 'integer', counter)
       .addColumn('last_published_at', 'text')
       .addColumn('created_at', 'text', (c) => c.notNull())
@@ -95,10 +99,7 @@ export const contentMigration: Migration = {
       .addColumn('published_at', 'text')
       .addColumn('story', 'text')
       .addColumn('max_line_index', 'integer', counter)
-      .addColumn('likes_count', 'integer', counter)
-      .addColumn('view_count', 'integer', counter)
-      .addColumn('comments_count', 'integer', counter)
-      .addColumn('shares_count', 'integer', counter)
+      .$call(reactionCounters)
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addColumn('updated_at', 'text', (c) => c.notNull())
       .execute();
