@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { SelectQueryBuilder } from 'kysely';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   ChannelCommentsAnswer,
@@ -20,7 +21,7 @@ import { pictures } from '../content/pictures.ts';
 import { follow, unfollow } from '../content/readerActions.ts';
 import { isListed, selectSeries, toChannelUser, toSeries, type SeriesSelection } from '../content/seriesRecords.ts';
 import type { Db } from '../db/database.ts';
-import { pageWithTotal, type PageWithTotal } from '../db/paging.ts';
+import { pageWithTotal } from '../db/paging.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { deliverPush } from '../notifications/notify.ts';
 
@@ -93,7 +94,15 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const pics = pictures(app.media);
   const db = app.db;
-  const seriesPanel = ({ rows, total }: PageWithTotal<SeriesSelection>) => ({ series: rows.map((r) => toSeries(r, pics)), series_count: total });
+  // A page of one of the two series panels of a channel, with the panel's total.
+  const seriesPanel = async <DB, TB extends keyof DB>(
+    query: SelectQueryBuilder<DB, TB, SeriesSelection>,
+    order: (query: SelectQueryBuilder<DB, TB, SeriesSelection>) => SelectQueryBuilder<DB, TB, SeriesSelection>,
+    page: number,
+  ) => {
+    const { rows, total } = await pageWithTotal(query, order, page);
+    return { series: rows.map((r) => toSeries(r, pics)), series_count: total };
+  };
 
   app.get('/api/getUser.json', { schema: { querystring: UserQuery, response: { 200: GetUserAnswer } } }, async (request) => {
     const viewer = request.user;
@@ -132,11 +141,9 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
       const { userId, page } = await channelPage(db, request, request.query);
       // The published panel shows what readers can open, also on the owner's own channel.
       return seriesPanel(
-        await pageWithTotal(
-          selectSeries(db).where('series.user_id', '=', userId).where(isListed),
-          (q) => q.orderBy('series.last_published_at', 'desc').orderBy('series.id', 'desc'),
-          page,
-        ),
+        selectSeries(db).where('series.user_id', '=', userId).where(isListed),
+        (q) => q.orderBy('series.last_published_at', 'desc').orderBy('series.id', 'desc'),
+        page,
       );
     },
   );
@@ -149,15 +156,13 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
       // Others' published stories the owner has opened, last read first; the owner's own series
       // are on the published panel already.
       return seriesPanel(
-        await pageWithTotal(
-          selectSeries(db)
-            .innerJoin('readings', 'readings.series_id', 'series.id')
-            .where('readings.user_id', '=', userId)
-            .where('series.user_id', '!=', userId)
-            .where(isListed),
-          (q) => q.orderBy('readings.last_read_at', 'desc').orderBy('series.id', 'desc'),
-          page,
-        ),
+        selectSeries(db)
+          .innerJoin('readings', 'readings.series_id', 'series.id')
+          .where('readings.user_id', '=', userId)
+          .where('series.user_id', '!=', userId)
+          .where(isListed),
+        (q) => q.orderBy('readings.last_read_at', 'desc').orderBy('series.id', 'desc'),
+        page,
       );
     },
   );

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import type { MediaStore } from '../media/mediaStore.ts';
 import { blurTwinPath, makeBlurTwin } from '../media/images.ts';
 import type { CoverMotif, Palette, PersonSeed, SeriesSeed } from './library/types.ts';
-import { avatarSvg, bannerSvg, coverSvg, photoSvg, renderJpeg, seaFrameSvg } from './pictures.ts';
+import { avatarSvg, bannerSvg, coverSvg, photoSvg, renderJpeg, seaFrameSvg, type BannerArt } from './pictures.ts';
 import { seriesScripts } from './script.ts';
 
 // Draws the demo library's pictures into the media store. The same data always gives the same
@@ -24,13 +24,9 @@ export const PHOTO_SIZE = { width: 800, height: 600 };
 export const BACKGROUND_COUNT = 12;
 export const backgroundPath = (n: number) => `backgrounds/bg-${String(n).padStart(2, '0')}.jpg`;
 
-export interface Banner {
+/** A banner is drawn from its file path, so each file always gets the same picture. */
+export interface Banner extends Omit<BannerArt, 'key'> {
   path: string;
-  heading: string;
-  line: string;
-  palette: Palette;
-  width: number;
-  height: number;
 }
 
 const BACKGROUND_MOTIFS: CoverMotif[] = ['stars', 'waves', 'trees', 'moon', 'compass', 'bolt', 'letters', 'clock', 'leaf', 'rails', 'hearts', 'planet'];
@@ -73,7 +69,7 @@ export function pictureJobs(people: readonly PersonSeed[], crowd: readonly { key
     }
   }
   for (const b of banners) {
-    jobs.push({ path: b.path, render: () => renderJpeg(bannerSvg({ key: b.path, heading: b.heading, line: b.line, palette: b.palette, width: b.width, height: b.height })) });
+    jobs.push({ path: b.path, render: () => renderJpeg(bannerSvg({ ...b, key: b.path })) });
   }
   for (let n = 0; n < BACKGROUND_COUNT; n++) jobs.push({ path: backgroundPath(n), render: () => renderJpeg(backgroundSvg(n)), blur: true });
   jobs.push({ path: CLIP.thumb, render: () => renderJpeg(seaFrameSvg(0)) });
