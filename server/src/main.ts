@@ -8,7 +8,7 @@ const settings = readSettings();
 fs.mkdirSync(settings.dataDir, { recursive: true });
 const https = settings.https ? await loadOrCreateCertificate(settings.dataDir) : undefined;
 // Building the app opens the database and brings its schema up to date.
-const app = await buildApp({ settings, https, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+const app = await buildApp({ settings, https, logger: { level: process.env.LOG_LEVEL || 'warn' } });
 // An empty database gets the demo library, so a first start has something to read.
 const seed = await seedIfEmpty(app.db, app.media, { demoPassword: process.env.DEMO_PASSWORD || undefined });
 
@@ -31,7 +31,7 @@ const shutdown = async (signal: string) => {
 process.once('SIGINT', () => void shutdown('SIGINT'));
 process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
-await app.listen({ port: settings.port, host: process.env.HOST ?? '0.0.0.0' });
+await app.listen({ port: settings.port, host: process.env.HOST || '0.0.0.0' });
 // Delivers mail left in the outbox by an earlier run.
 void app.mailer.flush();
 console.log(`Talewick is running at ${settings.https ? 'https' : 'http'}://localhost:${settings.port}`);

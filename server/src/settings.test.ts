@@ -8,6 +8,7 @@ describe('readSettings', () => {
     [{ HOME_CACHE_SECONDS: '0' }, { homeCacheSeconds: 0 }],
     [{ HTTPS: 'off', TRUST_PROXY: 'on' }, { https: false, trustProxy: true }],
     [{ PORT: '9000' }, { port: 9000, publicHost: 'localhost:9000' }],
+    [{ PORT: '', DATA_DIR: '', CLIENT_DIR: '' }, { port: 8443, dataDir: path.resolve('data'), clientDir: path.resolve(import.meta.dirname, '../../client/dist') }],
     [{ PUBLIC_HOST: 'media.example.org', HTTPS: 'off' }, { publicHost: 'media.example.org', https: false }],
     [{ DATABASE_URL: 'postgres://u@h/db' }, { databaseUrl: 'postgres://u@h/db' }],
   ])('reads %j', (env, expected) => {

@@ -35,17 +35,18 @@ const positiveInt = (name: string, v: string | undefined, fallback: number, leas
   return n;
 };
 
+// An empty variable counts as unset, as a blank line in an env file means.
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const port = Number(env.PORT ?? 8443);
+  const port = Number(env.PORT || 8443);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
   const publicHost = env.PUBLIC_HOST || `localhost:${port}`;
   return {
     port,
-    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    dataDir: path.resolve(env.DATA_DIR || './data'),
     publicHost,
     databaseUrl: env.DATABASE_URL || undefined,
     https: truthy(env.HTTPS, true),
-    clientDir: path.resolve(env.CLIENT_DIR ?? path.join(import.meta.dirname, '../../client/dist')),
+    clientDir: path.resolve(env.CLIENT_DIR || path.join(import.meta.dirname, '../../client/dist')),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || `Talewick <no-reply@${publicHost.replace(/:\d+$/, '')}>`,
     staffEmail: env.STAFF_EMAIL || undefined,
