@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Notification } from '@talewick/protocol/records';
 import { NotificationController, NOTIFICATION_START_DELAY_MS } from './notificationController.ts';
-import { isShownNotification, notificationEntry } from './notificationEntries.ts';
+import { descriptionWords, isShownNotification, notificationEntry } from './notificationEntries.ts';
 import { FAKED_TIMERS, screenTestContext, settle, type Answer, type SentRequest } from './screenTestContext.ts';
 
 const READ = '/api/getReadNotification.json';
@@ -276,6 +276,19 @@ describe('what each kind of entry says and opens', () => {
   it('leaves the chapter mark out when there is no chapter', () => {
     const entry = notificationEntry(note(1, { chapter: undefined }));
     expect(entry.description.some((part) => part.kind === 'chapter')).toBe(false);
+  });
+
+  const texts: Record<string, Record<string, string>> = {
+    en: { 'NOTIFICATION.PUBLISH_NOTI_1': 'has published', 'NOTIFICATION.PUBLISH_NOTI_2': '', 'BOOKS.CHAPTER': 'Chapter', 'NOTIFICATION.REPLIED': 'replied to your comment' },
+    kr: { 'NOTIFICATION.PUBLISH_NOTI_1': '님이', 'NOTIFICATION.PUBLISH_NOTI_2': '을(를) 발행했습니다.', 'BOOKS.CHAPTER': '챕터', 'NOTIFICATION.REPLIED': '님이 회원님의 댓글에 답글을 남겼습니다' },
+  };
+  it.each([
+    ['en', 'book.publish', 'Mina has published Night Shift Chapter 3'],
+    ['kr', 'book.publish', 'Mina님이 Night Shift 챕터 3을(를) 발행했습니다.'],
+    ['kr', 'mention.create', 'Mina님이 회원님의 댓글에 답글을 남겼습니다'],
+  ])('reads as a sentence in %s: %s', (locale, key, sentence) => {
+    const words = descriptionWords(notificationEntry(note(1, { key: key as Notification['key'] })).description, (k) => texts[locale][k], locale);
+    expect(words.map((w) => (w.spaced ? ' ' : '') + w.text).join('').replace(/\u00a0/g, ' ')).toBe(sentence);
   });
 
   it.each([

@@ -86,3 +86,26 @@ export function notificationEntry(n: Notification): NotificationEntry {
     coverTarget: rule.cover ? targets[rule.cover] : undefined,
   };
 }
+
+/** One word group of a description as shown: bold for names and the chapter mark, whose number never wraps away from it. */
+export interface DescriptionWord {
+  text: string;
+  bold: boolean;
+  /** whether a space stands before it */
+  spaced: boolean;
+}
+
+/**
+ * The description as words. Empty texts (the second halves in English and Spanish) drop out. In Korean
+ * the texts after a name or a chapter mark are particles and verbs that attach to it ("챕터 3을(를) 발행했습니다").
+ */
+export function descriptionWords(parts: DescriptionPart[], t: (key: string) => string, locale: string): DescriptionWord[] {
+  const words: DescriptionWord[] = [];
+  for (const part of parts) {
+    const text = part.kind === 'name' ? part.text : part.kind === 'text' ? t(part.key) : `${t(part.key)}\u00a0${part.number}`;
+    if (text === '') continue;
+    const attached = locale === 'kr' && part.kind === 'text' && words.length > 0 && words[words.length - 1].bold;
+    words.push({ text, bold: part.kind !== 'text', spaced: words.length > 0 && !attached });
+  }
+  return words;
+}

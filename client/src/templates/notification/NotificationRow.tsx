@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { Notification } from '@talewick/protocol/records';
 import type { Router } from '../../app/navigation/router.ts';
 import type { NotificationController } from '../../controllers/notificationController.ts';
-import { notificationEntry, type DescriptionPart, type EntryTarget } from '../../controllers/notificationEntries.ts';
+import { descriptionWords, notificationEntry, type DescriptionPart, type EntryTarget } from '../../controllers/notificationEntries.ts';
 import { Icon } from '../../icons/Icon.tsx';
 import { useT } from '../../languages/useCatalogue.ts';
 import { PLACEHOLDER_COVER, PLACEHOLDER_PORTRAIT, coverAddress, portraitAddress } from '../../services/imageAddress.ts';
@@ -11,16 +11,17 @@ import { GoClick } from '../behaviours/goClick.tsx';
 import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
 
 function Description({ parts }: { parts: DescriptionPart[] }) {
-  const { t } = useT();
-  const words: ReactNode[] = [];
-  for (const [at, part] of parts.entries()) {
-    const text = part.kind === 'name' ? part.text : part.kind === 'text' ? t(part.key) : `${t(part.key)} ${part.number}`;
-    // Spanish and English leave the second half of a sentence empty.
-    if (text === '') continue;
-    if (words.length > 0) words.push(' ');
-    words.push(part.kind === 'text' ? <span key={at}>{text}</span> : <b key={at}>{text}</b>);
-  }
-  return <>{words}</>;
+  const { t, locale } = useT();
+  return (
+    <>
+      {descriptionWords(parts, t, locale).map(({ text, bold, spaced }, at) => (
+        <Fragment key={at}>
+          {spaced && ' '}
+          {bold ? <b>{text}</b> : <span>{text}</span>}
+        </Fragment>
+      ))}
+    </>
+  );
 }
 
 interface TapProps {
