@@ -44,7 +44,7 @@ test('the author sees a like and a reply, opens the comments from the notificati
   await replied.locator('.tw-note__text').click();
   await marked;
   await expect(replied).toHaveClass(/tw-note--read/);
-  const sheet = page.locator('.tw-sheet--shown');
+  const sheet = page.locator('.tw-comment-sheet--shown');
   const theirs = sheet.locator('.tw-comment', { hasText: 'This chapter got me on the night bus!' });
   await expect(theirs).toBeVisible();
   await expect(theirs.locator('.user-callout')).toHaveText(DEMO_AUTHOR.name);
@@ -67,8 +67,8 @@ test('the author sees a like and a reply, opens the comments from the notificati
   expect(theirNotes.data.notification).toContainEqual(expect.objectContaining({ key: 'mention.create', owner_id: author.id, book_id: chapter.id }));
 
   // Closing forgets the chapter: the like's cover opens the series page in this tab.
-  await sheet.locator('.tw-sheet__close').click();
-  await expect(page.locator('.tw-sheet--shown')).toHaveCount(0);
+  await sheet.locator('.tw-comment-sheet__close').click();
+  await expect(page.locator('.tw-comment-sheet--shown')).toHaveCount(0);
   await liked.locator('.tw-note__cover').click();
   await expect(page).toHaveURL(new RegExp(`#/tab/seriesnotified/${story.id}/storynotified$`));
 });

@@ -218,12 +218,26 @@ test.describe('a chapter read by a signed-in reader', () => {
     expect(copied).toBe(`Lights Over The River - Nell Author ${new URL(page.url()).origin}/series/${seriesId}`);
   });
 
+  test('the comment sheet shows after a screen with a sheet of its own was opened', async ({ page, request }) => {
+    const me = await registerAccount(request, 'Sheet Reader');
+    await startWith(page, signedInSettings(me));
+    // the lost-password screen brings the styles of the app's other bottom sheet
+    await page.goto('/#/lostpassword');
+    await expect(page.locator('[data-state="lostpassword"]')).toBeVisible();
+    await page.goto(`/#/tab/story/${books[0]}/story`);
+    await expect(reader(page).locator('.tw-reader__heading')).toContainText('Part 1');
+    await reader(page).locator('[data-action="comment"]').click();
+    const sheet = page.locator('.tw-comment-sheet--shown');
+    await expect(sheet.getByRole('heading', { name: 'Comments' })).toBeVisible();
+    await expect(sheet.locator('.tw-comment').filter({ hasText: 'Who is Theo really?' })).toBeVisible();
+  });
+
   test('writes a comment that mentions another commenter and sees it in the list', async ({ page, request }) => {
     const me = await readSignedIn(page, request, 'Mentioner', 1);
     const comment = reader(page).locator('[data-action="comment"]');
     await expect(comment).toHaveText('(1)');
     await comment.click();
-    const sheet = page.locator('.tw-sheet--shown');
+    const sheet = page.locator('.tw-comment-sheet--shown');
     await expect(sheet.getByRole('heading', { name: 'Comments' })).toBeVisible();
     const theirs = sheet.locator('.tw-comment').filter({ hasText: 'Who is Theo really?' });
     await expect(theirs).toContainText('Ada Commenter');

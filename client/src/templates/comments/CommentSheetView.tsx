@@ -50,19 +50,19 @@ export const CommentSheetView = observer(function CommentSheetView({ sheet }: Co
 
   const shown = sheet.shown;
   return createPortal(
-    <div className={shown ? 'tw-sheet tw-sheet--shown' : 'tw-sheet'} inert={!shown} aria-hidden={!shown}>
-      <div className="tw-sheet__backdrop" onClick={() => sheet.closeComment()} />
-      <section className="tw-sheet__panel" role="dialog" aria-modal="true" aria-label={t('BOOKS.COMMENTS')}>
-        <header className="tw-sheet__header">
-          <button type="button" className="tw-sheet__close" aria-label={t('ACTION.GUIDE_CLOSE')} onClick={() => sheet.closeComment()}>
+    <div className={shown ? 'tw-comment-sheet tw-comment-sheet--shown' : 'tw-comment-sheet'} inert={!shown} aria-hidden={!shown}>
+      <div className="tw-comment-sheet__backdrop" onClick={() => sheet.closeComment()} />
+      <section className="tw-comment-sheet__panel" role="dialog" aria-modal="true" aria-label={t('BOOKS.COMMENTS')}>
+        <header className="tw-comment-sheet__header">
+          <button type="button" className="tw-comment-sheet__close" aria-label={t('ACTION.GUIDE_CLOSE')} onClick={() => sheet.closeComment()}>
             <Icon name="icon-talewickicon-close" />
           </button>
-          <h2 className="tw-sheet__title">{t('BOOKS.COMMENTS')}</h2>
-          <span className="tw-sheet__count">{sheet.comments.length > 0 ? sheet.comments.length : ''}</span>
+          <h2 className="tw-comment-sheet__title">{t('BOOKS.COMMENTS')}</h2>
+          <span className="tw-comment-sheet__count">{sheet.comments.length > 0 ? sheet.comments.length : ''}</span>
         </header>
-        <ul ref={list} className="tw-sheet__list" tabIndex={-1}>
+        <ul ref={list} className="tw-comment-sheet__list" tabIndex={-1}>
           {sheet.comments.length === 0 ? (
-            <li className="tw-sheet__empty" aria-hidden="true">
+            <li className="tw-comment-sheet__empty" aria-hidden="true">
               <Icon name="icon-talewickicon-comment" />
             </li>
           ) : (
@@ -79,15 +79,15 @@ export const CommentSheetView = observer(function CommentSheetView({ sheet }: Co
             ))
           )}
         </ul>
-        <footer className="tw-sheet__footer">
+        <footer className="tw-comment-sheet__footer">
           <CommentInputField ref={input} sheet={sheet} placeholder={t('BOOKS.COMMENTS_PLACEHOLDER')} />
-          <div className="tw-sheet__actions">
+          <div className="tw-comment-sheet__actions">
             {sheet.keyboardShown && (
-              <button type="button" className="tw-sheet__link tw-sheet__link--quiet" onClick={() => sheet.closeKeyboard()}>
+              <button type="button" className="tw-comment-sheet__link tw-comment-sheet__link--quiet" onClick={() => sheet.closeKeyboard()}>
                 {t('ACTION.GUIDE_CLOSE')}
               </button>
             )}
-            <button type="button" className="tw-sheet__link" onClick={() => sheet.submitComment()}>
+            <button type="button" className="tw-comment-sheet__link" onClick={() => sheet.submitComment()}>
               {t('ACTION.SEND')}
             </button>
           </div>
