@@ -112,13 +112,14 @@ export interface LikesTable {
   created_at: string;
 }
 
-export interface ViewsTable {
+/** Views and shares: one row per viewer and chapter. */
+export interface ViewerLogTable {
   id: Generated<number>;
   book_id: number;
   series_id: number;
   /** signed-in reader; null for a guest */
   user_id: number | null;
-  /** "u:<user id>" or "d:<device id>": one view per viewer and chapter */
+  /** "u:<user id>" or "d:<device id>" */
   viewer: string;
   created_at: string;
 }
@@ -130,15 +131,6 @@ export interface ReadingsTable {
   last_book_id: number;
   first_read_at: string;
   last_read_at: string;
-}
-
-export interface SharesTable {
-  id: Generated<number>;
-  book_id: number;
-  series_id: number;
-  user_id: number | null;
-  viewer: string;
-  created_at: string;
 }
 
 export interface CommentsTable {
@@ -188,9 +180,9 @@ export interface ContentTables {
   characters: CharactersTable;
   lines: LinesTable;
   likes: LikesTable;
-  views: ViewsTable;
+  views: ViewerLogTable;
   readings: ReadingsTable;
-  shares: SharesTable;
+  shares: ViewerLogTable;
   comments: CommentsTable;
   follows: FollowsTable;
   bookmarks: BookmarksTable;
