@@ -28,6 +28,8 @@ function PanelNote({ icon, text }: { icon: IconName; text?: string }) {
 
 const SelectedPanel = observer(function SelectedPanel({ channel }: { channel: ChannelController }) {
   const { t } = useT();
+  // A refused request (an unknown channel) shows the panel's empty note; only a lost connection is named.
+  if (channel.panelUnreachable) return <PanelNote icon="icon-talewickicon-offline" text={t('EDITSTORY.NETWORK_ERROR')} />;
   if (channel.subPan === 'view') return <ReadingsPanel channel={channel} />;
   if (channel.panelLoading) {
     return (
@@ -36,8 +38,6 @@ const SelectedPanel = observer(function SelectedPanel({ channel }: { channel: Ch
       </div>
     );
   }
-  // A refused request (an unknown channel) shows the panel's empty note; only a lost connection is named.
-  if (channel.panelUnreachable) return <PanelNote icon="icon-talewickicon-offline" text={t('EDITSTORY.NETWORK_ERROR')} />;
   if (channel.subPan === 'published') {
     const series = channel.published.items ?? [];
     if (series.length === 0) return <PanelNote icon="icon-talewickicon-book" />;
