@@ -114,14 +114,21 @@ describe('sending', () => {
     expect(ctx.busy.visible).toBe(false);
   });
 
-  it('a failed send keeps the count, loses the text and the list, and leaves the indicator to time out', async () => {
-    const { sheet, input, counts, ctx } = setup({ routes: { [SUBMIT]: () => ({ status: 500, body: { error: 'no' } }) } });
+  it.each([
+    { name: 'the text goes back into the input', typedMeanwhile: '', after: 'kept <b>words</b>' },
+    { name: 'what was typed meanwhile is not overwritten', typedMeanwhile: 'new', after: 'new' },
+  ])('a failed send keeps the count and the list and leaves the indicator to time out; $name', async ({ typedMeanwhile, after }) => {
+    let reply!: (a: Answer) => void;
+    const { sheet, input, counts, ctx } = setup({ routes: { [SUBMIT]: () => new Promise<Answer>((resolve) => (reply = resolve)) } });
     await sheet.getComments(101);
-    input.content = 'lost';
+    input.content = 'kept <b>words</b>';
     sheet.submitComment();
     await vi.advanceTimersByTimeAsync(0);
+    expect(input.content).toBe('');
+    input.content = typedMeanwhile;
+    reply({ status: 500, body: { error: 'no' } });
     await settle();
-    expect([counts, input.content, sheet.comments.map((c) => c.id)]).toEqual([[1], '', [1, 2]]);
+    expect([counts, input.content, sheet.comments.map((c) => c.id)]).toEqual([[1], after, [1, 2]]);
     expect(ctx.busy.visible).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(ctx.busy.visible).toBe(false);

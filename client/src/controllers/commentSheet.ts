@@ -190,10 +190,24 @@ export class CommentSheet {
     input?.clear();
     if (chapterId === undefined) return;
     const result = await dataFactory.submitMyComment(text, chapterId);
-    if (!result.ok) return;
+    if (!result.ok) {
+      this.restoreDraft(text, chapterId);
+      return;
+    }
     busy.hide();
     this.takeAnswer(result.data, chapterId);
     if (String(chapterId) === String(this.chapterId)) this.view?.scrollListToEnd();
+  }
+
+  /**
+   * A comment the server did not take goes back into the input, so what was
+   * typed is not lost; unless the input holds something new or the sheet has
+   * moved to another chapter meanwhile.
+   */
+  private restoreDraft(text: string, chapterId: IdValue): void {
+    const input = this.view?.input;
+    if (!input || text === '' || String(chapterId) !== String(this.chapterId) || input.markup() !== '') return;
+    input.append(text);
   }
 
   async deleteComment(commentId: IdValue): Promise<void> {
