@@ -281,6 +281,16 @@ describe('moving between chapters', () => {
     expect(reader.linesVersion).toBe(2);
   });
 
+  it('shows none of the chapter left in the comment sheet when the comments of the next one cannot be had', async () => {
+    const { reader, routes } = await opened();
+    expect(reader.comments).toHaveLength(1);
+    routes[COMMENTS] = () => ({ status: 500 });
+    reader.moveToStory(102);
+    expect(reader.comments).toEqual([]);
+    await settle();
+    expect([reader.book?.id, reader.comments]).toEqual([102, []]);
+  });
+
   it('scrolls an older-format chapter to the top', async () => {
     const { reader, routes, scrolls } = await opened();
     routes[BOOK] = () => ({ status: 200, body: bookAnswer(102, { story: { body: 'text' } }, { version: 'v1' }) });

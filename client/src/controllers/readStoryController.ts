@@ -231,6 +231,8 @@ export class ReadStoryController {
       this.hideCover = true;
       this.doneReading = false;
     });
+    // The list of the chapter left must not stand, and be answered or deleted from, under the new one.
+    this.sheet.setComments([]);
     this.sheet.setChapter(bookId);
     void this.sheet.getComments(bookId);
   }
