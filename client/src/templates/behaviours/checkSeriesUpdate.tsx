@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { seriesChapterCountKey } from '../../app/settingsStore.ts';
 
 export interface ChapterCountSource {
@@ -27,11 +27,16 @@ export interface CheckSeriesUpdateProps {
   settings: ChapterCountSource;
   seriesid: number | string | undefined;
   chaptercount: number | string | undefined;
+  /**
+   * What the cover was built from (the section element). A new answer builds the covers again,
+   * so a refresh after the series page was opened drops or changes the badge.
+   */
+  built?: object;
 }
 
-/** The update badge of a cover; worked out once, when the cover is built. */
-export function CheckSeriesUpdate({ settings, seriesid, chaptercount }: CheckSeriesUpdateProps) {
-  const [count] = useState(() => seriesUpdateCount(settings, seriesid, chaptercount));
+/** The update badge of a cover; worked out once per build of the cover, not on every render. */
+export function CheckSeriesUpdate({ settings, seriesid, chaptercount, built }: CheckSeriesUpdateProps) {
+  const count = useMemo(() => seriesUpdateCount(settings, seriesid, chaptercount), [settings, seriesid, chaptercount, built]);
   if (count === null) return null;
   return (
     <span className="tw-update-badge" data-testid="update-badge">

@@ -50,17 +50,17 @@ export interface CoverProps {
 export function Cover({ element, image, size, settings, onOpen }: CoverProps) {
   return (
     <Place element={element} kind="cover" size={size} label={element?.title || element?.author_name} onOpen={onOpen}>
-      {element && <CoverFrame image={image} seriesId={element.id} chapterCount={element.chapter_count} settings={settings} />}
+      {element && <CoverFrame image={image} element={element} settings={settings} />}
     </Place>
   );
 }
 
 /** The rounded picture of a cover with the series' update badge over it. */
-export function CoverFrame({ image, seriesId, chapterCount, settings }: { image: string | undefined; seriesId: number; chapterCount: HomeSectionElement['chapter_count']; settings: SettingsStore }) {
+export function CoverFrame({ image, element, settings }: { image: string | undefined; element: HomeSectionElement; settings: SettingsStore }) {
   return (
     <span className="tw-cover__frame">
       <LoadingSrc className="tw-cover__image" placeholder={PLACEHOLDER_COVER} imageSrc={withScheme(image)} />
-      <CheckSeriesUpdate settings={settings} seriesid={seriesId} chaptercount={chapterCount} />
+      <CheckSeriesUpdate settings={settings} seriesid={element.id} chaptercount={element.chapter_count} built={element} />
     </span>
   );
 }

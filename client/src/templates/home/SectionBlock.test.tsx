@@ -1,3 +1,4 @@
+import { act, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { HomeSection, HomeSectionElement } from '@talewick/protocol/records';
 import { SettingsStore } from '../../app/settingsStore.ts';
@@ -102,6 +103,23 @@ describe('home section blocks', () => {
     const view = await render(block, { stored: stored === undefined ? {} : { 'series-chapter-count-3': stored } });
     const found = view.container.querySelector('[data-testid="update-badge"]');
     expect(found?.textContent ?? null).toBe(badge);
+    view.unmount();
+  });
+
+  it('a refreshed shelf counts again once the series page has stored the new count', async () => {
+    const settings = SettingsStore.create(createFakePorts().storage, { 'series-chapter-count-3': '4' });
+    const answer = () => section({ elements: [{ ...element(3), chapter_count: 6 }] });
+    let show: (block: HomeSection) => void = () => undefined;
+    function Shelf({ first }: { first: HomeSection }) {
+      const [block, setBlock] = useState(first);
+      show = setBlock;
+      return <SectionBlock section={block} sizes={patternSizes(300)} settings={settings} taps={{ open: vi.fn(), openPath: vi.fn() }} locale="en" />;
+    }
+    const view = await renderView(<Shelf first={answer()} />);
+    expect(view.texts('[data-testid="update-badge"]')).toEqual(['2']);
+    settings.set('series-chapter-count-3', '6');
+    await act(async () => show(answer()));
+    expect(view.texts('[data-testid="update-badge"]')).toEqual([]);
     view.unmount();
   });
 });
