@@ -60,6 +60,17 @@ describe('MyaccountController form', () => {
     expect([ctrl.load, ctrl.form.name]).toEqual(['loaded', 'Mina']);
   });
 
+  it('keeps what was typed before the account arrived, and fills only the untouched fields', async () => {
+    const h = await createHarness({ stored: signedIn });
+    const release = h.hold('/api/getMyaccount.json', { body: { data: { success: true, user: account } } });
+    const ctrl = new MyaccountController(h.ctx);
+    ctrl.setField('name', 'Mina Brook');
+    ctrl.setField('password', 'new-secret');
+    release();
+    await settle();
+    expect(ctrl.form).toEqual({ name: 'Mina Brook', authorName: 'M. Vale', password: 'new-secret', passwordConfirmation: '' });
+  });
+
   it('leaves the avatar empty when the account has no picture', async () => {
     const { ctrl } = await screen({ myaccount: { body: { data: { success: true, user: { ...account, avatar: { url: '' } } } } } });
     expect(ctrl.avatarUrl).toBeUndefined();

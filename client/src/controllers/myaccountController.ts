@@ -65,6 +65,9 @@ export class MyaccountController {
 
   async getMyaccount(): Promise<void> {
     this.load = 'loading';
+    // What the fields and the picture hold as the request leaves: the answer fills only what the
+    // user has not changed meanwhile, so typing (or a picture chosen) before it arrives is kept.
+    const before = { name: this.form.name, authorName: this.form.authorName, avatarUrl: this.avatarUrl };
     const result = await this.ctx.dataFactory.getMyaccount();
     const data = result.ok ? result.data?.data : undefined;
     if (!data?.success || !data.user) {
@@ -72,9 +75,13 @@ export class MyaccountController {
       return;
     }
     const { name, author_name, avatar } = data.user;
-    this.form = { ...this.form, name: name ?? '', authorName: author_name ?? '' };
+    this.form = {
+      ...this.form,
+      name: this.form.name === before.name ? (name ?? '') : this.form.name,
+      authorName: this.form.authorName === before.authorName ? (author_name ?? '') : this.form.authorName,
+    };
     const url = avatar?.url;
-    if (url) this.avatarUrl = withScheme(url);
+    if (url && this.avatarUrl === before.avatarUrl) this.avatarUrl = withScheme(url);
     this.load = 'loaded';
   }
 
