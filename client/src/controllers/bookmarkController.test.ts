@@ -111,6 +111,33 @@ describe('BookmarkController', () => {
     expect(ctrl.status).toBe('unreachable');
   });
 
+  it('a slow answer for the filter left behind does not replace the list of the marked one', async () => {
+    const { ctrl, ctx, routes } = await opened();
+    let answerPremium: (answer: Answer) => void = () => undefined;
+    const all = routes[LIST];
+    routes[LIST] = (request) => (request.query.premium === 'true' ? new Promise<Answer>((resolve) => (answerPremium = resolve)) : all(request));
+    const premium = ctrl.sortStories('premium');
+    await ctrl.sortStories('all');
+    answerPremium({ status: 200, body: PREMIUM });
+    await premium;
+    expect(ctrl.sortingClass('all')).toBe('active');
+    expect(ctrl.series.map((s) => s.id)).toEqual([1, 2, 3]);
+    expect(ctx.busy.visible).toBe(false);
+  });
+
+  it('"Premium" chosen before the first load went out is the list that loads', async () => {
+    const { ctrl, requests } = setup();
+    ctrl.start();
+    await ctrl.sortStories('premium');
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect(requests()).toEqual([
+      [LIST, { premium: 'true' }],
+      [LIST, { premium: 'true' }],
+    ]);
+    expect(ctrl.series.map((s) => s.id)).toEqual([2, 3]);
+  });
+
   it('no bookmarks: an empty list that is not a failure', async () => {
     const { ctrl } = await opened({ list: { status: 200, body: [] } });
     expect(ctrl.series).toEqual([]);

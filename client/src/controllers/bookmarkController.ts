@@ -24,18 +24,29 @@ export class BookmarkController {
   isIOS = false;
   pullingCount = 0;
   pullingPosition = 0;
+  /** counts the lists shown, so the rows are built afresh, update badges included, for each new list */
+  listVersion = 0;
 
   private view: BookmarkView | undefined;
   private stop: (() => void) | undefined;
+  /** the last list request sent: only its answer is shown, so a slow answer for another filter is dropped */
+  private asked = 0;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<BookmarkController, 'ctx' | 'view' | 'stop'>(this, { ctx: false, view: false, stop: false }, { autoBind: true });
+    makeAutoObservable<BookmarkController, 'ctx' | 'view' | 'stop' | 'asked'>(
+      this,
+      { ctx: false, view: false, stop: false, asked: false },
+      { autoBind: true },
+    );
   }
 
   start(): void {
     const { ports } = this.ctx;
     if (ports.device.isDevice) void ports.device.platformName().then((name) => runInAction(() => (this.isIOS = name === 'iOS')));
-    this.stop = startListScreen(this.ctx, BOOKMARK_STATE, () => void this.getBookmark(false).then(() => this.ctx.busy.hide()));
+    // The list of the marked filter: "All" unless one was chosen before the first load went out.
+    this.stop = startListScreen(this.ctx, BOOKMARK_STATE, () => {
+      void this.getBookmark(this.premium).then((latest) => latest && this.ctx.busy.hide());
+    });
   }
 
   dispose(): void {
@@ -52,8 +63,13 @@ export class BookmarkController {
     return this.filter === 'premium';
   }
 
-  async getBookmark(premium: boolean): Promise<void> {
-    this.showList(await this.ctx.dataFactory.getBookmark(premium));
+  /** Answers whether this answer was the latest list request's, and so was shown. */
+  async getBookmark(premium: boolean): Promise<boolean> {
+    const ask = ++this.asked;
+    const result = await this.ctx.dataFactory.getBookmark(premium);
+    if (ask !== this.asked) return false;
+    this.showList(result);
+    return true;
   }
 
   private showList(result: BodyResult<BookmarksAnswer>): void {
@@ -64,25 +80,29 @@ export class BookmarkController {
       this.series = [];
       this.status = failedStatus(isFailure(result) ? result : undefined);
     }
+    this.listVersion += 1;
   }
 
   async sortStories(filter: BookmarkFilter): Promise<void> {
     this.filter = filter;
     this.view?.scrollToTop();
     this.ctx.busy.show();
-    await this.getBookmark(filter === 'premium');
-    this.ctx.busy.hide();
+    if (await this.getBookmark(filter === 'premium')) this.ctx.busy.hide();
   }
 
   /** No confirmation; the answer is the list after the removal. */
   async removeBookmark(seriesId: IdValue): Promise<void> {
     this.ctx.busy.show();
+    const ask = ++this.asked;
     const result = await this.ctx.dataFactory.removeBookmark(seriesId, this.premium);
     // A failed removal changes nothing; the busy indicator runs out by itself.
     if (!result.ok || !Array.isArray(result.data)) return;
+    // A list asked for since (another filter) is the one to show.
+    if (ask !== this.asked) return;
     runInAction(() => {
       this.series = result.data;
       this.status = 'shown';
+      this.listVersion += 1;
     });
     this.ctx.busy.hide();
   }
@@ -90,9 +110,9 @@ export class BookmarkController {
   /** Pull-to-refresh; `done` releases the control whether or not the request succeeded. */
   async refreshSections(done?: () => void): Promise<void> {
     this.ctx.busy.show();
-    await this.getBookmark(this.premium);
+    const latest = await this.getBookmark(this.premium);
     done?.();
-    this.ctx.busy.hide();
+    if (latest) this.ctx.busy.hide();
   }
 
   /** iOS over-scroll refresh. */

@@ -34,7 +34,7 @@ const BookmarkList = observer(function BookmarkList({ bookmarks, ctx }: { bookma
         const updated = seriesUpdateCount(ctx.settings, series.id, series.published_chapter_count) !== null;
         return (
           <SeriesRow
-            key={series.id}
+            key={`${bookmarks.listVersion}-${series.id}`}
             series={series}
             status={t(bookmarks.complete(series.complete))}
             flag={!!series.country_of_origin}
