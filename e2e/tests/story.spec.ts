@@ -269,6 +269,16 @@ test.describe('a chapter read by a signed-in reader', () => {
   });
 });
 
+test('a long chapter without heading or cover, whose first line opens at the top, still reopens at its stored line', async ({ page, request }) => {
+  const author = await registerAccount(request, 'Plain Teller');
+  const { bookIds } = await makeSeries(author.id, 'No Chapters Here', [{ lines: 2000 }], { chaptered: false });
+  const key = `tw:pointer-for-book-${bookIds[0]}`;
+  await openReader(page, bookIds[0], { [key]: '1500' });
+  await expect(reader(page).locator('[data-line="line-1498"]')).toBeAttached({ timeout: 20_000 });
+  await expect.poll(() => lineTop(page, 1498), { timeout: 5_000 }).toBeLessThanOrEqual(1);
+  expect(await lineTop(page, 1498)).toBeGreaterThanOrEqual(-1);
+});
+
 test.describe('a chapter of 2,000 lines', () => {
   let author: Account;
   let books: number[];

@@ -10,7 +10,7 @@ const lines = (count: number): ChatLine[] => Array.from({ length: count }, (_, i
 const nextSlice = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
 
 describe('chat lines', () => {
-  it('shows the placeholder, then the first slice, then one slice per task, and reports the end once', async () => {
+  it('shows the placeholder, then the first slice, then one slice per task, and reports the end once, watching the lines from then on', async () => {
     const onBuilt = vi.fn();
     const watched: Element[] = [];
     const watcher = { observe: (el: Element) => watched.push(el), unobserve: vi.fn(), disconnect: vi.fn() };
@@ -24,6 +24,7 @@ describe('chat lines', () => {
     expect(view.container.querySelector('.wait')).toBeNull();
     expect(shown()).toBe(FIRST_SLICE);
     expect(onBuilt).not.toHaveBeenCalled();
+    expect(watched).toHaveLength(0);
     await nextSlice();
     expect(shown()).toBe(FIRST_SLICE + SLICE);
     await nextSlice();

@@ -71,9 +71,12 @@ export function ChatLines({ lines, watcher, placeholder, onBuilt }: ChatLinesPro
     onBuilt();
   }, [done, lines.length, onBuilt]);
 
+  // Lines report their visibility only once all are in: a report from the top of a list still being
+  // built would replace the stored position before the last line restores it.
+  const watching = done ? watcher : undefined;
   const slices = [];
   for (let start = 0; start < built; start = sliceEnd(start, lines.length)) {
-    slices.push(<LineSlice key={start} lines={lines} from={start} to={Math.min(sliceEnd(start, lines.length), built)} watcher={watcher} />);
+    slices.push(<LineSlice key={start} lines={lines} from={start} to={Math.min(sliceEnd(start, lines.length), built)} watcher={watching} />);
   }
   if (built === 0 && lines.length > 0) return <>{placeholder}</>;
   return <div className="tw-lines">{slices}</div>;
