@@ -84,6 +84,11 @@ test('resizing the window measures the blocks again and every layout follows', a
   await expect.poll(() => widthOf(cover)).toBeCloseTo(wideBlock / 3 - 0.3, 0);
   // two columns: the second block stands beside the first
   await expect.poll(async () => (await sections.nth(1).boundingBox())!.x).toBeGreaterThan(firstLeft + wideBlock / 2);
+
+  // the columns follow the window's width, like the slider's height, not the grid's inside its margins
+  await page.setViewportSize({ width: 650, height: 915 });
+  await expect(home(page).locator('.tw-hero')).toHaveCSS('height', '270px');
+  await expect.poll(async () => (await sections.nth(1).boundingBox())!.x).toBeGreaterThan(firstLeft + 100);
 });
 
 test('pulling the shelf down fetches the slides and sections again and ends the control', async ({ page }) => {

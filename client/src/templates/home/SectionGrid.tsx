@@ -10,7 +10,10 @@ import { SectionBlock, type SectionTaps } from './SectionBlock.tsx';
 /** Space between blocks, in pixels. */
 export const BLOCK_GAP = 12;
 
-/** One column on phones, two on medium screens (above 40em), three on large ones (above 64em). */
+/**
+ * One column on phones, two on medium screens (above 40em), three on large ones (above 64em):
+ * the width of the window, as for the hero slider's heights, not of the grid inside its margins.
+ */
 export function columnsFor(width: number): number {
   if (width > 1024) return 3;
   if (width > 640) return 2;
@@ -27,14 +30,17 @@ export const SectionGrid = observer(function SectionGrid({ ctrl, settings, local
   const grid = useRef<HTMLDivElement>(null);
   const blocks = useRef<(HTMLElement | null)[]>([]);
   const [gridWidth, setGridWidth] = useState(0);
+  const [screenWidth, setScreenWidth] = useState(0);
   const [heights, setHeights] = useState<number[]>([]);
   const sections = ctrl.sections;
-  const columns = columnsFor(gridWidth);
+  // A grid not laid out (its tab hidden) stays a single column until it has a width.
+  const columns = gridWidth > 0 ? columnsFor(screenWidth) : 1;
 
   const measure = useCallback(() => {
     const next = sections.map((_, at) => blocks.current[at]?.offsetHeight ?? 0);
     setHeights((current) => (sameHeights(current, next) ? current : next));
     if (grid.current) setGridWidth(grid.current.clientWidth);
+    setScreenWidth(window.innerWidth);
   }, [sections]);
 
   // After every render, before paint: a block that changed height is placed again at once.
