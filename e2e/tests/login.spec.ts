@@ -7,6 +7,7 @@ import { openDatabase } from '../../server/src/db/database.ts';
 
 const PASSWORD = 'first-password-1';
 const shown = (page: Page): Locator => page.locator('.tw-screen:not(.tw-off)');
+const menuEntries = (page: Page): Locator => shown(page).locator('.tw-menu__entry .tw-menu__text');
 const newAddress = (what: string) => `${what}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.talewick.test`;
 
 /** The alert on show: its title is checked, then it is closed with its button. */
@@ -79,7 +80,7 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('a newcomer registers through the app, and signs in again on a cleared device', async ({ page }) => {
+test('a newcomer registers through the app, signs out from the More menu and signs in again there', async ({ page }) => {
   const email = newAddress('newcomer');
   await page.goto('/');
   await page.getByRole('button', { name: 'Join Now', exact: true }).click();
@@ -109,10 +110,32 @@ test('a newcomer registers through the app, and signs in again on a cleared devi
   await expectHome(page, email);
   expect(await page.evaluate(() => localStorage.getItem('tw:User_name'))).toBe('Wren Calloway');
 
-  await page.evaluate(() => localStorage.clear());
-  await openSignIn(page);
+  // Sign-out leaves no address, language or platform stored until the next start; signing in must work all the same.
+  await page.locator('.tw-tabbar').getByText('More', { exact: true }).click();
+  await shown(page).getByText('Sign Out', { exact: true }).click();
+  await page.locator('ion-alert button').last().click();
+  await expect(page).toHaveURL(/#\/welcome$/);
+  expect(await page.evaluate(() => ['X-User-email', 'host', 'locale'].map((k) => localStorage.getItem(`tw:${k}`)))).toEqual([null, null, null]);
+
+  await page.goto('/#/tab/more');
+  await expect(menuEntries(page)).toHaveText(['Sign In', 'Sign up', 'Bug report and questions', 'Share Talewick with friends']);
+  await shown(page).getByText('Sign In', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/tab\/tablogin$/);
   await signIn(page, email, PASSWORD);
   await expectHome(page, email);
+
+  // Back on the More tab: the signed-in entries, with the channels group closed.
+  await page.locator('.tw-tabbar').getByText('More', { exact: true }).click();
+  await expect(menuEntries(page)).toHaveText([
+    'Bookmark',
+    'Channels',
+    'My Account',
+    'Bug report and questions',
+    'Love our app? Please rate us!',
+    'Share Talewick with friends',
+    'Language Settings',
+    'Sign Out',
+  ]);
 });
 
 test('a wrong password shows the server’s message and keeps the sign-in screen', async ({ page }) => {
