@@ -209,6 +209,16 @@ describe('reading position', () => {
     expect(reader.pointer).toBe(7);
   });
 
+  it('writes a pending position at once when the reader is left, and only once', async () => {
+    const { reader, ports } = await opened();
+    const writes = vi.spyOn(ports.storage, 'set');
+    reader.saveViewPointerLocally(6);
+    reader.dispose();
+    expect(writes.mock.calls).toEqual([['pointer-for-book-101', '6']]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
   it('writes a pending position under the chapter that is shown when the timer fires', async () => {
     const { reader, ports } = await opened();
     reader.saveViewPointerLocally(3);

@@ -85,6 +85,8 @@ export class ReadStoryController {
   private restoredVersion = 0;
   private startTimer: TimerHandle | undefined;
   private pointerTimer: TimerHandle | undefined;
+  /** the write the position timer will make */
+  private pendingPointer: (() => void) | undefined;
   private view: ReaderView | undefined;
 
   constructor(
@@ -100,13 +102,14 @@ export class ReadStoryController {
       onCountChange: (delta) => this.addComments(delta),
       ownIds: () => [this.signedInUserId, this.currentUserId],
     });
-    makeAutoObservable<ReadStoryController, 'ctx' | 'stateName' | 'startTimer' | 'pointerTimer' | 'view' | 'restoredVersion'>(
+    makeAutoObservable<ReadStoryController, 'ctx' | 'stateName' | 'startTimer' | 'pointerTimer' | 'pendingPointer' | 'view' | 'restoredVersion'>(
       this,
       {
         ctx: false,
         stateName: false,
         startTimer: false,
         pointerTimer: false,
+        pendingPointer: false,
         view: false,
         restoredVersion: false,
         sheet: false,
@@ -143,8 +146,9 @@ export class ReadStoryController {
   dispose(): void {
     const { timers } = this.ctx;
     if (this.startTimer !== undefined) timers.clearTimeout(this.startTimer);
-    if (this.pointerTimer !== undefined) timers.clearTimeout(this.pointerTimer);
-    this.startTimer = this.pointerTimer = undefined;
+    this.startTimer = undefined;
+    // Leaving straight after a scroll still keeps the line reached.
+    this.pendingPointer?.();
     this.view = undefined;
     this.sheet.dispose();
   }
@@ -294,11 +298,14 @@ export class ReadStoryController {
   saveViewPointerLocally(index: number): void {
     const { timers, settings } = this.ctx;
     if (this.pointerTimer !== undefined) timers.clearTimeout(this.pointerTimer);
-    this.pointerTimer = timers.setTimeout(() => {
-      this.pointerTimer = undefined;
+    const write = () => {
+      if (this.pointerTimer !== undefined) timers.clearTimeout(this.pointerTimer);
+      this.pointerTimer = this.pendingPointer = undefined;
       this.setPointer(index);
       if (this.book) settings.set(readingPointerKey(this.book.id), String(index));
-    }, POINTER_PAUSE_MS);
+    };
+    this.pendingPointer = write;
+    this.pointerTimer = timers.setTimeout(write, POINTER_PAUSE_MS);
   }
 
   /** The last line of a list has been built: two lines above the stored one go to the top, or the top shows. */
