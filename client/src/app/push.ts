@@ -10,7 +10,7 @@ export interface PushDeps {
   ports: Pick<Ports, 'push' | 'device'>;
   settings: SettingsStore;
   request: RequestFrame;
-  config: Pick<AppConfig, 'pushSenderId'>;
+  config: Pick<AppConfig, 'pushSenderId' | 'productionAddress'>;
   events: AppEvents;
   navigation: Pick<Router, 'go'>;
 }
@@ -93,12 +93,26 @@ export function startPush(deps: PushDeps): { done: Promise<boolean>; stop: Unsub
 /**
  * The registration of a sign-in: always sent for the user just signed in, with the stored
  * platform and address. Never throws; a refusal is simply not stored.
+ *
+ * A sign-out removes `host` and `platform` until the next start, and that start would not
+ * register again (identifier and version unchanged), so a sign-in in between stands in the
+ * production address, where `host` points anyway, and the device's own platform.
  */
-export function registerPushAtSignIn(deps: PushDeps, userId: string | number): Promise<boolean> {
+export async function registerPushAtSignIn(deps: PushDeps, userId: string | number): Promise<boolean> {
   const push = deps.ports.push;
-  if (!push) return Promise.resolve(false);
+  if (!push) return false;
   const token = push.register({ senderId: deps.config.pushSenderId });
-  return sendRegistration(deps, userId, deps.settings.get(SettingsKeys.platform), deps.settings.get(SettingsKeys.host), token).catch(
-    () => false,
-  );
+  token.catch(() => undefined);
+  try {
+    const host = deps.settings.get(SettingsKeys.host) || deps.config.productionAddress;
+    const platform = deps.settings.get(SettingsKeys.platform) || (await devicePlatform(deps.ports.device));
+    return await sendRegistration(deps, userId, platform, host, token);
+  } catch {
+    return false;
+  }
+}
+
+/** The platform as start-up stores it: "ios" on iOS, "android" elsewhere. */
+async function devicePlatform(device: Pick<Ports, 'device'>['device']): Promise<string> {
+  return (await device.platformName().catch(() => '')) === 'iOS' ? 'ios' : 'android';
 }

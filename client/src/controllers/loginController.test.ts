@@ -136,6 +136,20 @@ describe('LoginController completion', () => {
     expect(h.ctx.navigation.currentState).toBe('login');
   });
 
+  it('a sign-in after a sign-out, with no address or platform stored, still registers push for the new user', async () => {
+    const { h, ctrl } = await screen('tab.login', { User_id: '3', pushToken: 'push-id-1', registeredAppVersion: '1.0.0-test' });
+    h.ctx.settings.destroy('host');
+    h.ctx.settings.destroy('platform');
+    h.answer('/users/sign_in.json', { body: { data: account } });
+    h.answer('/api/registerPush.json', { body: { success: true } });
+    await ctrl.requestLogin({ email: 'mina@example.com', password: 'pw' });
+    await settle();
+    const push = h.to('/api/registerPush.json');
+    expect(push.map((r) => [r.url, r.body])).toEqual([
+      [`${HOST}/api/registerPush.json`, { userId: 7, pushToken: 'push-id-1', platform: 'ios', appVersion: '1.0.0-test' }],
+    ]);
+  });
+
   it('a push or uuid failure does not hold up the sign-in, and nothing about push is stored', async () => {
     const { h, ctrl } = await screen();
     h.answer('/users/sign_in.json', { body: { data: account } });
