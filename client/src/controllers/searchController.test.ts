@@ -173,6 +173,42 @@ describe('SearchController paging', () => {
     expect(ctrl.series).toHaveLength(60);
   });
 
+  it('a late next page of the previous search is dropped: the new list is not mixed and pages on from 2', async () => {
+    const { ctrl, pageRequests, held, holdAnswers } = setup({ total: 60 });
+    submit(ctrl, 'night');
+    await settle();
+    holdAnswers(true);
+    ctrl.loadMore(AT_END);
+    submit(ctrl, 'dawn');
+    await settle();
+    held[1].answer(pageOf(60, 1));
+    await settle();
+    held[0].answer(pageOf(60, 2));
+    await settle();
+    expect(ctrl.series.map((s) => s.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    holdAnswers(false);
+    ctrl.loadMore(AT_END);
+    await settle();
+    expect(pageRequests().at(-1)).toEqual([SEARCH, { q: 'dawn', page: '2', order: 'trending' }]);
+    expect(ctrl.series).toHaveLength(40);
+  });
+
+  it('a search answered after a genre was chosen does not replace the genre list', async () => {
+    const { ctrl, held, holdAnswers } = setup({ total: 5 });
+    holdAnswers(true);
+    submit(ctrl, 'night');
+    ctrl.genreClick('horror');
+    await settle();
+    held[1].answer({ status: 200, body: { result_count: 1, series: [seriesRow(77)] } });
+    await settle();
+    held[0].answer(pageOf(5, 1));
+    await settle();
+    expect(ctrl.series.map((s) => s.id)).toEqual([77]);
+    expect(ctrl.result_count).toBe(1);
+    expect(ctrl.genre).toBe('horror');
+    expect(ctrl.searching).toBe(0);
+  });
+
   it('a failed next page keeps the list and asks for no further page of that search', async () => {
     const { ctrl, pageRequests, routes } = setup({ total: 60 });
     submit(ctrl, 'night');

@@ -71,15 +71,20 @@ export class SearchController {
   /** first search pages still on their way, shown as a thin bar (the list shows no spinner then) */
   searching = 0;
 
+  /**
+   * Counts the first pages asked for. An answer to an earlier search or genre is dropped, so the list
+   * never mixes two searches and a late page does not move the page count of the new one.
+   */
+  private round = 0;
   private view: SearchView | undefined;
   private timer: TimerHandle | undefined;
   private started = false;
   private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<SearchController, 'ctx' | 'view' | 'timer' | 'started' | 'unsubscribe'>(
+    makeAutoObservable<SearchController, 'ctx' | 'round' | 'view' | 'timer' | 'started' | 'unsubscribe'>(
       this,
-      { ctx: false, view: false, timer: false, started: false, unsubscribe: false },
+      { ctx: false, round: false, view: false, timer: false, started: false, unsubscribe: false },
       { autoBind: true },
     );
   }
@@ -151,7 +156,8 @@ export class SearchController {
     this.searchMore = false;
     this.noResultText = text;
     this.searching += 1;
-    void this.requestPage('search', text, 1).then((result) => this.showFirstPage('search', result));
+    const round = ++this.round;
+    void this.requestPage('search', text, 1).then((result) => this.showFirstPage('search', result, round));
   }
 
   genreClick(name: string): void {
@@ -164,7 +170,8 @@ export class SearchController {
     this.series = [];
     this.searchMore = true;
     this.view?.scrollToTop();
-    void this.requestPage('browse', name, 1).then((result) => this.showFirstPage('browse', result));
+    const round = ++this.round;
+    void this.requestPage('browse', name, 1).then((result) => this.showFirstPage('browse', result, round));
   }
 
   continueSearch(): void {
@@ -184,9 +191,9 @@ export class SearchController {
    * A failed first page leaves the list empty and the outstanding flag set: a search shows the genre
    * list below it, a genre keeps its spinner until another search or genre.
    */
-  private showFirstPage(mode: PagingMode, result: BodyResult<SearchAnswer>): void {
+  private showFirstPage(mode: PagingMode, result: BodyResult<SearchAnswer>, round: number): void {
     if (mode === 'search') this.searching -= 1;
-    if (isFailure(result)) return;
+    if (round !== this.round || isFailure(result)) return;
     const count = result.result_count;
     this.result_count = count;
     if (count === 0) this.noSearchResult = true;
@@ -205,9 +212,10 @@ export class SearchController {
     const page = this[paging.page];
     if (page <= 1 || text === '' || this[paging.fired]) return;
     this[paging.fired] = true;
+    const round = this.round;
     void this.requestPage(mode, text, page).then((result) => {
       // A failed page keeps the flag set, so this search or genre asks for no further page.
-      if (isFailure(result)) return;
+      if (round !== this.round || isFailure(result)) return;
       runInAction(() => {
         this.result_count = result.result_count;
         if (result.result_count <= SEARCH_PAGE_SIZE * page) this.searchMore = false;
