@@ -80,6 +80,8 @@ export class ReadStoryController {
   linesVersion = 0;
   /** the chapter an arrow asked for whose answer did not come */
   failedMove: IdValue | undefined = undefined;
+  /** an arrow asked for a chapter and its answer is not in yet */
+  moving = false;
   readonly sheet: CommentSheet;
 
   private restoredVersion = 0;
@@ -225,8 +227,10 @@ export class ReadStoryController {
     this.lines = [];
     this.linesStatus = 'none';
     this.failedMove = undefined;
+    this.moving = true;
     void dataFactory.postViewRecord(bookId);
     void dataFactory.getBook(bookId).then((result) => {
+      this.setMoving(false);
       if (!this.takeBook(result)) {
         this.failedMove = bookId;
         return;
@@ -436,6 +440,10 @@ export class ReadStoryController {
 
   private addComments(delta: number): void {
     this.comments_count += delta;
+  }
+
+  private setMoving(moving: boolean): void {
+    this.moving = moving;
   }
 
   private setPointer(index: number): void {

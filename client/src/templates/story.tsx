@@ -38,6 +38,14 @@ const ReaderContent = observer(function ReaderContent({ reader, watcher }: { rea
       </div>
     );
   }
+  // While an arrow's chapter is on its way, the chapter left shows neither its cover nor its heading.
+  if (reader.moving) {
+    return (
+      <div className="tw-reader__content">
+        <ReaderSkeleton />
+      </div>
+    );
+  }
   const loading = reader.status === 'loading' || (reader.version === 'v2' && reader.linesStatus === 'loading') || !book;
   return (
     <div className="tw-reader__content">
