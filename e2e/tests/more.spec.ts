@@ -157,6 +157,12 @@ test('a signed-in user runs the More tab from language to sign-out', async ({ pa
   expect(withPicture.data.user.avatar.url).not.toBe('');
   await page.goBack();
 
+  // The notification list, once shown, is kept: sign-out must not leave it for a guest to open.
+  const tab = (title: string) => page.locator('.tw-tabbar .tw-tab__title', { hasText: title });
+  await tab(es.MENU.NOTIFICATION).click();
+  await expect(page).toHaveURL(/#\/tab\/notification$/);
+  await tab(es.MENU.MORE).click();
+
   // Sign-out: the welcome screen, the keys gone from the device and the token revoked on the server.
   await shown(page).getByText(es.MENU.LOGOUT).click();
   const confirm = page.locator('ion-alert');
@@ -171,6 +177,8 @@ test('a signed-in user runs the More tab from language to sign-out', async ({ pa
   // Back in as a guest, the More tab has only the entries open to everyone.
   await page.goto('/#/tab/more');
   await expect(menuEntries(page)).toHaveCount(4);
+  await tab(es.MENU.NOTIFICATION).click();
+  await expect(page).toHaveURL(/#\/tab\/tabregister$/);
 });
 
 test('an account that cannot be fetched says so on the account screen, and a tap fetches it again', async ({ page, request }) => {

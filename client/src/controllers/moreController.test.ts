@@ -118,11 +118,14 @@ describe('MoreController sign-out', () => {
     ['no answer shows nothing', 'network', []],
   ])('%s and leaves the user signed out on the device', async (_label, answer, alerts) => {
     const { h, ctrl } = await menu();
+    const clearCache = vi.spyOn(h.ctx.navigation, 'clearCache');
     h.answer('/users/sign_out.json', answer);
     await ctrl.logout();
     await settle();
     expect(h.alerts).toEqual(alerts);
     expect(h.ctx.settings.isSignedIn).toBe(false);
+    // The previous user's kept screens are not left for a guest to open.
+    expect(clearCache).toHaveBeenCalledTimes(1);
     expect(stored(h)).toEqual({ ...device, User_id: '7' });
     expect(h.ctx.navigation.currentState).toBe('tab.more');
   });

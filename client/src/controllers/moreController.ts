@@ -83,6 +83,9 @@ export class MoreController {
     // Taken before the keys go, so the server can revoke exactly this sign-in.
     const credentials = customHeaderInterceptor(ctx.settings);
     for (const key of SIGN_IN_SESSION_KEYS) ctx.settings.destroy(key);
+    // Kept screens (the notification list, bookmarks, the writer's stories) hold the user's own
+    // records; signed out on the device, they are built again for a guest when next shown.
+    ctx.navigation.clearCache();
     const result = await ctx.dataFactory.signOut(credentials);
     // No answer: the user is signed out on the device; the indicator ends by itself.
     if (!result.ok) return;
