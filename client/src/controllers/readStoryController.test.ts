@@ -219,14 +219,16 @@ describe('reading position', () => {
     expect(writes).toHaveBeenCalledTimes(1);
   });
 
-  it('writes a pending position under the chapter that is shown when the timer fires', async () => {
-    const { reader, ports } = await opened();
-    reader.saveViewPointerLocally(3);
+  it('writes a pending position under the chapter it was reported in when an arrow moves on', async () => {
+    const { reader, ports, scrolls } = await opened({ stored: { 'pointer-for-book-102': '3' }, lines: [...Array(20).keys()] });
+    reader.saveViewPointerLocally(12);
     reader.moveToStory(102);
+    expect(ports.storage.values['pointer-for-book-101']).toBe('12');
     await settle();
     await vi.advanceTimersByTimeAsync(100);
     expect(ports.storage.values['pointer-for-book-102']).toBe('3');
-    expect(ports.storage.values['pointer-for-book-101']).toBeUndefined();
+    reader.lineRepeatDirective();
+    expect(scrolls).toEqual(['line-1 in 500']);
   });
 });
 

@@ -222,6 +222,8 @@ export class ReadStoryController {
   /** Another chapter in the open reader; the navigation state stays as it is. */
   moveToStory(bookId: IdValue): void {
     const { busy, dataFactory } = this.ctx;
+    // A position still pending belongs to the chapter being left; written later it would land under the next one.
+    this.pendingPointer?.();
     busy.show();
     this.story = undefined;
     this.lines = [];
