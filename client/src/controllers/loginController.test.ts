@@ -110,6 +110,20 @@ describe('LoginController completion', () => {
     expect(h.alerts).toEqual([]);
   });
 
+  it.each(routes)('$route: a second tap while the first request is on its way sends nothing more', async ({ path, run }) => {
+    const { h, ctrl } = await screen('tab.register');
+    const release = h.hold(path, { body: { data: account } });
+    const first = run(ctrl);
+    await settle();
+    await run(ctrl);
+    release();
+    await first;
+    await settle();
+    expect(h.to(path)).toHaveLength(1);
+    expect(h.alerts).toEqual([]);
+    expect(h.ctx.navigation.currentState).toBe('tab.books');
+  });
+
   it('the e-mail route clears the five keys first, the others overwrite', async () => {
     const partial = { ...account, name: undefined };
     const email = await screen('login', earlierUser);

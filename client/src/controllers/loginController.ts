@@ -54,6 +54,8 @@ export class LoginController {
   readonly agreementLocale: Locale | undefined;
 
   private readonly keyboard: KeyboardHiddenFlag;
+  /** a sign-in request is on its way: a second tap would send it twice (a second registration is refused) */
+  private signingIn = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -64,9 +66,9 @@ export class LoginController {
     ctx.ports.analytics.trackView(state);
     this.agreementLocale = isLocale(locale) ? locale : undefined;
     this.keyboard = new KeyboardHiddenFlag(ctx);
-    makeAutoObservable<LoginController, 'ctx' | 'keyboard'>(
+    makeAutoObservable<LoginController, 'ctx' | 'keyboard' | 'signingIn'>(
       this,
-      { ctx: false, keyboard: false, state: false, agreementLocale: false },
+      { ctx: false, keyboard: false, state: false, agreementLocale: false, signingIn: false },
       { autoBind: true },
     );
   }
@@ -101,9 +103,22 @@ export class LoginController {
   async requestLogin(form?: LoginForm): Promise<void> {
     if (!form || !filled(form.email)) return void this.alert(this.t('REGISTER.EMAIL_NEEDED'));
     if (!filled(form.password)) return void this.alert(this.t('REGISTER.PASSWORD_NEEDED'));
-    this.ctx.busy.show();
-    const result = await this.ctx.dataFactory.loginRequest(form.email!, form.password!);
-    this.signedIn(result, true);
+    await this.once(async () => {
+      this.ctx.busy.show();
+      const result = await this.ctx.dataFactory.loginRequest(form.email!, form.password!);
+      this.signedIn(result, true);
+    });
+  }
+
+  /** Runs one sign-in request at a time; taps while one is on its way do nothing. */
+  private async once(send: () => Promise<void>): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await send();
+    } finally {
+      this.signingIn = false;
+    }
   }
 
   async fblogin(): Promise<void> {
@@ -119,17 +134,21 @@ export class LoginController {
   }
 
   async passFbTokenToServer(token: string): Promise<void> {
-    this.ctx.busy.show();
-    this.signedIn(await this.ctx.dataFactory.fbLoginRequest(token), false);
+    await this.once(async () => {
+      this.ctx.busy.show();
+      this.signedIn(await this.ctx.dataFactory.fbLoginRequest(token), false);
+    });
   }
 
   async createAccount(form?: RegisterForm): Promise<void> {
     const check = this.registrationProblem(form);
     if (check) return void this.alert(this.t(check));
     const { name, email, password, year } = form!;
-    this.ctx.busy.show();
-    const result = await this.ctx.dataFactory.registerUser({ name: name!, email: email!, password: password!, year: year ?? '' });
-    this.signedIn(result, false);
+    await this.once(async () => {
+      this.ctx.busy.show();
+      const result = await this.ctx.dataFactory.registerUser({ name: name!, email: email!, password: password!, year: year ?? '' });
+      this.signedIn(result, false);
+    });
   }
 
   /** The catalogue key of the first check a registration form fails, in their order. */
