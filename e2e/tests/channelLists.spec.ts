@@ -56,6 +56,23 @@ test('a channel subscribed from the suggestions is listed in Subscribed Channels
   await expect(page).toHaveURL(new RegExp(`#/tab/channelfound/${pick.user_id}/storymore$`));
 });
 
+test('a channel subscribed from a series page is listed in Subscribed Channels', async ({ page, request }) => {
+  const reader = await patiently(() => registerMember(request, 'Series Subscriber'));
+  await openApp(page, '/tab/books/1/story', reader);
+  const button = shownScreen(page).getByTestId('channel-button');
+  await expect(button).toHaveText(en.CHANNEL.SUBSCRIBE);
+  const follow = page.waitForRequest((r) => r.url().endsWith('/api/followUser.json'));
+  await button.click();
+  const { userId } = (await follow).postDataJSON() as { userId: number | string };
+  await expect(button).toHaveText(en.CHANNEL.VISIT);
+
+  await page.locator('.tw-tabbar').getByText(en.MENU.MORE, { exact: true }).click();
+  await openChannelsMenu(page, en.MENU.CHANNELS_SUBSCRIBED);
+  await expect(shownScreen(page).locator('.tw-channel-card')).toHaveCount(1);
+  await expect(shownScreen(page).locator(`.tw-channel-card[data-user-id="${userId}"]`)).toBeVisible();
+  await expect(shownScreen(page).getByText(en.CHANNEL.NOSUBSCRIPTION)).toHaveCount(0);
+});
+
 test('unsubscribing from a suggestion turns the check mark back into the sign-up glyph', async ({ page, request }) => {
   const reader = await patiently(() => registerMember(request, 'Fickle Reader'));
   await openApp(page, `/tab/suggested_channels/${reader.id}/storymore`, reader, 'es');
