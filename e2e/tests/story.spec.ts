@@ -101,6 +101,9 @@ test('a guest opens a series from the shelf, reads, leaves and comes back two li
   await expect(reader(page).locator(`[data-line="line-${pointer - 2}"]`)).toBeAttached();
   await expect.poll(() => lineTop(page, pointer - 2)).toBeLessThanOrEqual(1);
   expect(await lineTop(page, pointer - 2)).toBeGreaterThanOrEqual(-1);
+  // Landing there is not reading there: the stored line stays, so every reopening lands in the same place.
+  await page.waitForTimeout(400);
+  expect(Number(await storedPointer(page, bookId))).toBe(pointer);
 });
 
 test('the next-chapter arrow loads the next chapter in place, without a cover', async ({ page }) => {

@@ -38,8 +38,11 @@ export function readPointer(stored: string | undefined): number | undefined {
 
 /** What the reader's layout lends its controller. */
 export interface ReaderView {
-  /** Scrolls, animated, so that line's top is at the top of the area; false when no such line is built. */
-  scrollToLine(index: number, durationMs: number): boolean;
+  /**
+   * Scrolls, animated, so that line's top is at the top of the area, and calls `onDone` once the
+   * scrolling has ended; false when no such line is built.
+   */
+  scrollToLine(index: number, durationMs: number, onDone?: () => void): boolean;
   scrollToTop(): void;
 }
 
@@ -78,6 +81,8 @@ export class ReadStoryController {
   linesStatus: ReaderStatus | 'none' = 'none';
   /** grows with every new list of lines, so the position is restored once per list */
   linesVersion = 0;
+  /** the list of lines whose position has been restored: its lines report their visibility from then on */
+  watchedVersion = 0;
   /** the chapter an arrow asked for whose answer did not come */
   failedMove: IdValue | undefined = undefined;
   /** an arrow asked for a chapter and its answer is not in yet */
@@ -320,7 +325,13 @@ export class ReadStoryController {
     this.restoredVersion = version;
     this.ctx.busy.hide();
     const target = this.pointer === undefined ? undefined : this.pointer - 2;
-    if (target === undefined || !this.view?.scrollToLine(target, RESTORE_SCROLL_MS)) this.view?.scrollToTop();
+    // Lines are watched only from where the restore leaves them: the lines passed on the way, and
+    // the one it puts at the top, are not read, and would store that line two above the last one.
+    const watch = () => this.setWatchedVersion(version);
+    if (target === undefined || !this.view?.scrollToLine(target, RESTORE_SCROLL_MS, watch)) {
+      this.view?.scrollToTop();
+      watch();
+    }
   }
 
   /** The bar rule and the end-of-chapter test, for each scroll event. */
@@ -442,6 +453,10 @@ export class ReadStoryController {
 
   private addComments(delta: number): void {
     this.comments_count += delta;
+  }
+
+  private setWatchedVersion(version: number): void {
+    this.watchedVersion = version;
   }
 
   private setMoving(moving: boolean): void {

@@ -66,7 +66,13 @@ const ReaderContent = observer(function ReaderContent({ reader, watcher }: { rea
         <div className="tw-reader__story" dangerouslySetInnerHTML={{ __html: safeMarkup(reader.story) }} />
       )}
       {reader.version === 'v2' && reader.linesStatus === 'shown' && (
-        <ChatLines key={version} lines={reader.lines} watcher={watcher} placeholder={<ReaderSkeleton />} onBuilt={restore} />
+        <ChatLines
+          key={version}
+          lines={reader.lines}
+          watcher={reader.watchedVersion === version ? watcher : undefined}
+          placeholder={<ReaderSkeleton />}
+          onBuilt={restore}
+        />
       )}
       {loading && <ReaderSkeleton />}
     </div>
@@ -108,14 +114,14 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
     let stopScroll: (() => void) | undefined;
     let frame = 0;
     reader.attach({
-      scrollToLine(index, durationMs) {
+      scrollToLine(index, durationMs, onDone) {
         const line = el.querySelector(`[data-line="line-${index}"]`);
         if (!line) return false;
         // Right after the screen has been updated, so the lines have their heights.
         cancelAnimationFrame(frame);
         frame = requestAnimationFrame(() => {
           stopScroll?.();
-          stopScroll = animateScrollTop(el, offsetIn(el, line), durationMs);
+          stopScroll = animateScrollTop(el, offsetIn(el, line), durationMs, onDone);
         });
         return true;
       },

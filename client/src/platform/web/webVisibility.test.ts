@@ -50,6 +50,7 @@ describe('visibility watcher', () => {
     const watcher = createWebVisibility().watch(document.body, (el, visible) => reports.push(`${(el as HTMLElement).dataset.index}:${visible}`), { debounceMs: 50 });
     [a, b, c].forEach((el) => watcher.observe(el));
     const io = FakeObserver.last;
+    io.notify([a, false], [b, false], [c, false]);
     io.notify([c, true], [a, true]);
     vi.advanceTimersByTime(30);
     io.notify([b, true]);
@@ -71,6 +72,7 @@ describe('visibility watcher', () => {
     const watcher = createWebVisibility().watch(document.body, (el, visible) => reports.push(`${(el as HTMLElement).dataset.index}:${visible}`), { debounceMs: 50 });
     watcher.observe(a);
     watcher.observe(b);
+    FakeObserver.last.notify([a, false], [b, false]);
     FakeObserver.last.notify([a, true], [b, true]);
     watcher.unobserve(a);
     vi.advanceTimersByTime(50);
@@ -79,5 +81,19 @@ describe('visibility watcher', () => {
     FakeObserver.last.notify([b, false]);
     vi.advanceTimersByTime(50);
     expect(reports).toEqual(['1:true']);
+  });
+
+  it('takes the first note of an element as where it starts: a line on the screen when watching begins is no change', () => {
+    const [a, b] = lines(2);
+    const reports: string[] = [];
+    const watcher = createWebVisibility().watch(document.body, (el, visible) => reports.push(`${(el as HTMLElement).dataset.index}:${visible}`), { debounceMs: 50 });
+    watcher.observe(a);
+    watcher.observe(b);
+    FakeObserver.last.notify([a, true], [b, false]);
+    vi.advanceTimersByTime(50);
+    expect(reports).toEqual([]);
+    FakeObserver.last.notify([a, false], [b, true]);
+    vi.advanceTimersByTime(50);
+    expect(reports).toEqual(['0:false', '1:true']);
   });
 });

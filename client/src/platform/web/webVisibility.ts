@@ -8,13 +8,16 @@ const inDocumentOrder = (a: Element, b: Element): number =>
  * gathered and examined once the area has been quiet for the debounce time;
  * each examination reports the elements whose visibility differs from what was
  * last reported for them, in document order. Elements that came and went
- * between two examinations are not reported at all.
+ * between two examinations are not reported at all. An element's first note
+ * after it is watched is where it starts, not a change: a line already on the
+ * screen when watching begins is reported only once it leaves or comes back.
  */
 export function createWebVisibility(): VisibilityPort {
   return {
     watch(root, onChange, options: VisibilityOptions): VisibilityWatcher {
       const seen = new Map<Element, boolean>();
       const reported = new Map<Element, boolean>();
+      const fresh = new Set<Element>();
       let timer: ReturnType<typeof setTimeout> | undefined;
 
       const examine = () => {
@@ -33,7 +36,11 @@ export function createWebVisibility(): VisibilityPort {
 
       const observer = new IntersectionObserver(
         (entries) => {
-          for (const entry of entries) if (seen.has(entry.target)) seen.set(entry.target, entry.isIntersecting);
+          for (const entry of entries) {
+            if (!seen.has(entry.target)) continue;
+            seen.set(entry.target, entry.isIntersecting);
+            if (fresh.delete(entry.target)) reported.set(entry.target, entry.isIntersecting);
+          }
           if (timer !== undefined) clearTimeout(timer);
           timer = setTimeout(examine, options.debounceMs);
         },
@@ -44,11 +51,13 @@ export function createWebVisibility(): VisibilityPort {
         observe(element) {
           if (seen.has(element)) return;
           seen.set(element, false);
+          fresh.add(element);
           observer.observe(element);
         },
         unobserve(element) {
           seen.delete(element);
           reported.delete(element);
+          fresh.delete(element);
           observer.unobserve(element);
         },
         disconnect() {
@@ -56,6 +65,7 @@ export function createWebVisibility(): VisibilityPort {
           timer = undefined;
           seen.clear();
           reported.clear();
+          fresh.clear();
           observer.disconnect();
         },
       };

@@ -7,17 +7,22 @@ const ease = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) 
 
 /**
  * Scrolls an area to a position over a given time; returns a function that
- * stops the animation. A touch by the reader stops it as well.
+ * stops the animation. A touch by the reader stops it as well. `onEnd` runs
+ * once, when the animation ends or is stopped.
  */
-export function animateScrollTop(area: HTMLElement, to: number, durationMs: number): () => void {
+export function animateScrollTop(area: HTMLElement, to: number, durationMs: number, onEnd?: () => void): () => void {
   const from = area.scrollTop;
   const target = Math.max(0, Math.min(to, area.scrollHeight - area.clientHeight));
   let frame = 0;
   let start: number | undefined;
+  let ended = false;
   const stop = () => {
+    if (ended) return;
+    ended = true;
     cancelAnimationFrame(frame);
     area.removeEventListener('touchstart', stop);
     area.removeEventListener('wheel', stop);
+    onEnd?.();
   };
   const step = (now: number) => {
     start ??= now;
