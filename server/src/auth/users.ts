@@ -6,8 +6,10 @@ import { addressOf, type MediaStore } from '../media/mediaStore.ts';
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
-// Deliberately loose: one "@", something on both sides, a dot in the domain, no spaces.
-export const isEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+// Deliberately loose: one "@", something on both sides, a dot in the domain, no spaces. Printable
+// ASCII only: the app sends the address back in the `X-User-email` header of every request, and
+// a header cannot carry other characters, so such an account could sign in and then do nothing.
+export const isEmail = (email: string) => /^[!-?A-~]+@[!-?A-~]+\.[!-?A-~]+$/.test(email);
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('email', '=', normalizeEmail(email)).executeTakeFirst();

@@ -36,6 +36,8 @@ describe('registration and e-mail sign-in', () => {
     ['short password', { name: 'B', email: 'b@example.test', password: 'short' }, 'Password is too short (minimum is 8 characters)'],
     ['blank name', { name: '  ', email: 'c@example.test', password: 'long enough' }, 'Name must be filled out'],
     ['malformed address', { name: 'D', email: 'not-an-address', password: 'long enough' }, 'Email is not valid'],
+    // It could not be sent back in the X-User-email header, so the account would be unusable.
+    ['address beyond ASCII', { name: 'E', email: 'эрик@example.test', password: 'long enough' }, 'Email is not valid'],
   ])('refuses registration with a message the app shows: %s', async (_case, user, message) => {
     const before = await t.db.selectFrom('users').select(t.db.fn.countAll().as('n')).executeTakeFirstOrThrow();
     const res = await t.post('/users.json', { user });

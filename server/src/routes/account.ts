@@ -104,7 +104,9 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
         throw new ApiError(502, t(request, 'socialRefused'));
       }
       if (!profile) return refusal(t(request, 'socialRefused'));
-      const { providerUserId, name, email } = profile;
+      const { providerUserId, name } = profile;
+      // An address that could not travel in the sign-in headers is as good as none.
+      const email = profile.email && isEmail(normalizeEmail(profile.email)) ? profile.email : null;
       const user = await app.db.transaction().execute(async (trx) => {
         const linked = await trx.selectFrom('users').selectAll().where('facebook_id', '=', providerUserId).executeTakeFirst();
         if (linked) return linked;
