@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -55,11 +55,25 @@ export const UPLOAD_FILE_LIMIT = 50 * 1024 * 1024;
 
 export type App = FastifyInstance;
 
+/**
+ * Requests as the log shows them: Fastify's own fields, with the value of any `token` query
+ * parameter left out, since the password reset link carries its one-time secret there.
+ */
+export function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.replace(/([?&]token=)[^&#]*/gi, '$1[hidden]'),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 export async function buildApp(options: BuildOptions): Promise<App> {
   const { settings, https, logger = false } = options;
   // One type for both transports; the HTTPS options only change how the socket is made.
   const app = Fastify({
-    logger,
+    logger: logger && typeof logger === 'object' ? { ...logger, serializers: { req: requestForLog, ...logger.serializers } } : logger,
     bodyLimit: JSON_BODY_LIMIT,
     schemaController,
     trustProxy: settings.trustProxy,

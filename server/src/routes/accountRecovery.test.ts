@@ -121,6 +121,20 @@ describe('password reset', () => {
     expect(form.body).not.toContain('"><b>');
   });
 
+  it('keeps the link\'s token out of the request log', async () => {
+    const lines: string[] = [];
+    const logged = await createTestApp({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } });
+    try {
+      const page = await logged.app.inject({ url: '/users/password/edit?token=one-time-secret&locale=en' });
+      expect(page.statusCode).toBe(410);
+    } finally {
+      await logged.close();
+    }
+    const log = lines.join('');
+    expect(log).toContain('/users/password/edit?token=[hidden]&locale=en');
+    expect(log).not.toContain('one-time-secret');
+  });
+
   it('keeps the mail in the outbox when delivery fails, and delivers it on the next round', async () => {
     const a = await signUp(t.app);
     t.mail.failNext = true;
@@ -162,11 +176,14 @@ describe('social sign-in', () => {
     expect(await signIn(a.user.email, 'own password')).toBe(true);
   });
 
-  it('makes an account without a password when the provider gives no address', async () => {
-    t.social.accept('fb-noemail', { providerUserId: 'p-300', name: 'No Mail', email: null });
-    const data = (await t.post('/api/processAuth.json', { token: 'fb-noemail' })).json().data;
-    expect(data).toMatchObject({ success: true, name: 'No Mail', email: 'facebook-p-300@users.invalid' });
-    expect(await signIn('facebook-p-300@users.invalid', '')).toBe(false);
+  it.each([
+    ['no address', 'p-300', null],
+    ['an address no header can carry', 'p-301', '李@example.test'],
+  ])('makes an account without a password when the provider gives %s', async (_case, providerUserId, email) => {
+    t.social.accept(`fb-${providerUserId}`, { providerUserId, name: 'No Mail', email });
+    const data = (await t.post('/api/processAuth.json', { token: `fb-${providerUserId}` })).json().data;
+    expect(data).toMatchObject({ success: true, name: 'No Mail', email: `facebook-${providerUserId}@users.invalid` });
+    expect(await signIn(`facebook-${providerUserId}@users.invalid`, '')).toBe(false);
   });
 
   it('refuses a token the provider does not confirm, and a missing one', async () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.ts';
 import { type Db, migrateToLatest, openDatabase } from '../db/database.ts';
 import { quoteIdent } from '../db/dialect.ts';
@@ -15,6 +15,8 @@ export interface TestAppOptions {
   settings?: Partial<ServerSettings>;
   /** `null` builds the app with no social sign-in provider configured; default a `FakeSocialVerifier`. */
   socialVerifier?: SocialVerifier | null;
+  /** Logger options for the app; default no logging. */
+  logger?: FastifyServerOptions['logger'];
 }
 
 export interface TestApp {
@@ -71,6 +73,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     mailTransport: mail,
     pushSender: push,
     socialVerifier: options.socialVerifier !== undefined ? options.socialVerifier : social,
+    logger: options.logger ?? false,
   });
   await app.ready();
 
