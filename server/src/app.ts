@@ -69,6 +69,31 @@ export function requestForLog(request: FastifyRequest) {
   };
 }
 
+/** What the app sends beyond the CORS-safelisted headers. */
+const APP_HEADERS = 'Content-Type, Accept, X-User-Token, X-User-email, X-CSRF-Token, locale, uuid';
+
+/**
+ * Lets the phone builds call the API from their web view's own origin: their requests carry the
+ * allowed origin back, and the browser's preflight is answered before anything else runs. Sign-in
+ * travels in headers, never in cookies, so no credentials are allowed.
+ */
+function registerAppOrigins(app: FastifyInstance, origins: readonly string[]): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !allowed.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      return reply
+        .status(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', APP_HEADERS)
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+}
+
 export async function buildApp(options: BuildOptions): Promise<App> {
   const { settings, https, logger = false } = options;
   // One type for both transports; the HTTPS options only change how the socket is made.
@@ -124,6 +149,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     errorResponseBuilder: (request) => new ApiError(429, t(request, 'tooManyRequests')),
   });
 
+  registerAppOrigins(app, settings.appOrigins);
   registerSession(app);
 
   await app.register(mediaRoutes, { root: path.join(settings.dataDir, 'media') });

@@ -4,8 +4,9 @@ import { readSettings } from './settings.ts';
 
 describe('readSettings', () => {
   it.each([
-    [{}, { port: 8443, publicHost: 'localhost:8443', https: true, databaseUrl: undefined, trustProxy: false, homeCacheSeconds: 5 }],
+    [{}, { port: 8443, publicHost: 'localhost:8443', https: true, databaseUrl: undefined, trustProxy: false, homeCacheSeconds: 5, appOrigins: ['capacitor://localhost', 'https://localhost'] }],
     [{ HOME_CACHE_SECONDS: '0' }, { homeCacheSeconds: 0 }],
+    [{ APP_ORIGINS: 'capacitor://localhost, https://app.example/' }, { appOrigins: ['capacitor://localhost', 'https://app.example'] }],
     [{ HTTPS: 'off', TRUST_PROXY: 'on' }, { https: false, trustProxy: true }],
     [{ PORT: '9000' }, { port: 9000, publicHost: 'localhost:9000' }],
     [{ PORT: '', DATA_DIR: '', CLIENT_DIR: '' }, { port: 8443, dataDir: path.resolve('data'), clientDir: path.resolve(import.meta.dirname, '../../client/dist') }],

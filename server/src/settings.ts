@@ -23,7 +23,15 @@ export interface ServerSettings {
   trustProxy: boolean;
   /** How long one built home shelf (hero slides and sections) is served to everyone; 0 builds it on every request. */
   homeCacheSeconds: number;
+  /**
+   * Origins of the app's phone builds, whose web views load the app from themselves and so call
+   * the API across origins; they are answered with the CORS headers the browser asks for.
+   */
+  appOrigins: string[];
 }
+
+/** The web view origins of Capacitor's iOS and Android shells. */
+export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 const truthy = (v: string | undefined, fallback: boolean) =>
   v === undefined || v === '' ? fallback : !/^(0|false|off|no)$/i.test(v);
@@ -55,5 +63,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     authRateLimit: positiveInt('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
     trustProxy: truthy(env.TRUST_PROXY, false),
     homeCacheSeconds: positiveInt('HOME_CACHE_SECONDS', env.HOME_CACHE_SECONDS, 5, 0),
+    appOrigins: env.APP_ORIGINS ? env.APP_ORIGINS.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean) : NATIVE_APP_ORIGINS,
   };
 }

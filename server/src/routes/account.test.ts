@@ -116,6 +116,30 @@ describe('sessions', () => {
     }
   });
 
+  it('lets the phone builds call across origins, the expired sign-in included, and no other origin', async () => {
+    const a = await signUp(t.app);
+    const preflight = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/postLike.json',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-user-token,x-csrf-token,locale,uuid' },
+      });
+    for (const origin of ['capacitor://localhost', 'https://localhost']) {
+      const res = await preflight(origin);
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('x-user-token');
+      expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    }
+    expect((await preflight('https://elsewhere.example')).headers['access-control-allow-origin']).toBeUndefined();
+
+    // The home shelf's expiry reaction needs the 401 itself, not a blocked answer.
+    await t.get('/users/sign_out.json', a.headers);
+    const expired = await t.get('/api/get-hero-slider.json', { ...a.headers, origin: 'capacitor://localhost' });
+    expect(expired.statusCode).toBe(401);
+    expect(expired.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+
   it('answers 401 when a route needs a user and none signed in', async () => {
     const res = await t.get('/api/getMyaccount.json');
     expect(res.statusCode).toBe(401);
