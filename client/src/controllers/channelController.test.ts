@@ -137,15 +137,19 @@ describe('the paged lists', () => {
     expect(t.ctrl.loadingComplete).toBe(4);
   });
 
-  it('leaves a list, its count and its flag as they were when a page fails', async () => {
+  it('leaves a list, its count and its flag as they were when a page fails, and asks for that page again', async () => {
     let fail = false;
     const t = setup({}, {
-      overrides: { [SERIES]: (r) => (fail ? { status: 0 } : { status: 200, body: { series: pageOf(r) === 1 ? [series(1)] : [], series_count: 1 } }) },
+      overrides: { [SERIES]: (r) => (fail ? { status: 0 } : { status: 200, body: { series: pageOf(r) === 2 ? [series(2)] : pageOf(r) === 1 ? [series(1)] : [], series_count: 2 } }) },
     });
     await opened(t);
     fail = true;
     await t.ctrl.loadMoreContent('published');
-    expect(t.ctrl.published).toMatchObject({ items: [series(1)], count: 1, more: true, failed: false, nextPage: 3 });
+    expect(t.ctrl.published).toMatchObject({ items: [series(1)], count: 2, more: true, failed: false, nextPage: 2 });
+    fail = false;
+    await t.ctrl.loadMoreContent('published');
+    expect(requestsTo(t.sent, SERIES)).toEqual([1, 2, 2]);
+    expect(t.ctrl.published.items?.map((s) => s.id)).toEqual([1, 2]);
   });
 
   it.each([

@@ -103,7 +103,7 @@ export class ChannelController {
     if (locale) void catalogue.use(locale);
     this.showFlags = locale !== 'kr';
     if (ports.device.isDevice) {
-      void ports.lifecycle.ready().then(() => ports.analytics.trackView(this.stateName, this.userId));
+      void ports.lifecycle.ready().then(() => ports.analytics.trackView(this.stateName));
     }
     this.timers.push(
       timers.setTimeout(() => {
@@ -193,6 +193,8 @@ export class ChannelController {
       // A failed page changes nothing, but the loaders are released so a later scroll can ask again.
       this.loadingComplete += 1;
       if (!answer || !entries) {
+        // Ask for the same page again next time; moving on would leave its entries out of the list.
+        if (list.nextPage === page + 1) list.nextPage = page;
         if (list.items === undefined) {
           list.failed = true;
           list.unreachable = !result.ok && result.error.status === 0;
