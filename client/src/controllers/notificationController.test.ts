@@ -171,6 +171,26 @@ describe('paging', () => {
     expect(t.ctrl.nextPage).toBe(2);
   });
 
+  it('takes no page twice when a refresh is pulled while the first load waits for the read marks', async () => {
+    let releaseRead: (a: Answer) => void = () => undefined;
+    const pageWaits: ((a: Answer) => void)[] = [];
+    const t = setup({
+      routes: {
+        [READ]: () => new Promise<Answer>((resolve) => (releaseRead = resolve)),
+        [LIST]: () => new Promise<Answer>((resolve) => pageWaits.push(resolve)),
+      },
+    });
+    await opened(t);
+    const refreshed = t.ctrl.refreshSections();
+    releaseRead({ status: 200, body: { readNotificationIds: [] } });
+    await settle();
+    for (const release of pageWaits) release({ status: 200, body: { data: { notification: [note(1), note(2)] } } });
+    await refreshed;
+    await settle();
+    expect(t.sent.filter((r) => r.path === LIST).map((r) => r.query.page)).toEqual(['1']);
+    expect(t.ctrl.notifications.map((n) => n.id)).toEqual([1, 2]);
+  });
+
   it('refreshes on iOS after the sixth pull past the top', async () => {
     const t = setup({ isDevice: true, platform: 'iOS' });
     await opened(t);
@@ -229,6 +249,18 @@ describe('the comment sheet', () => {
     await opened(t);
     await t.ctrl.openCommentModal(101);
     expect([t.ctrl.sheet.shown, t.ctrl.comments]).toEqual([true, []]);
+  });
+
+  it('does not open when its comments come after the screen was left', async () => {
+    let release: (a: Answer) => void = () => undefined;
+    const t = setup({ routes: { [COMMENTS]: () => new Promise<Answer>((resolve) => (release = resolve)) } });
+    await opened(t);
+    const opening = t.ctrl.openCommentModal(101);
+    t.ctx.navigation.go('tab.channelnotified', { userId: 5, nextPath: 'storynotified' });
+    release({ status: 200, body: { data: { comments: [{ id: 1, user_id: 7, user_name: 'sam', body: 'Hi', time_ago: 'now' }] } } });
+    await opening;
+    expect([t.ctrl.sheet.shown, t.ctrl.sheet.chapterId, t.ctrl.comments]).toEqual([false, undefined, []]);
+    expect(t.ctx.busy.visible).toBe(false);
   });
 
   it('goes away when the screen is left', async () => {

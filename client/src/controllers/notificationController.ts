@@ -38,12 +38,16 @@ export class NotificationController {
   private stops: Unsubscribe[] = [];
   /** a refresh makes answers to the pages asked for before it stale */
   private generation = 0;
+  /** the generation whose page request is on its way, so one load does not ask for a page twice */
+  private pageLoading: number | undefined;
+  /** grows with every opening of the sheet and every leaving of the screen */
+  private sheetOpening = 0;
 
   constructor(private readonly ctx: AppContext) {
     this.sheet = new CommentSheet(ctx, { channelState: 'tab.channelnotified', nextPath: NOTIFIED_NEXT_PATH });
-    makeAutoObservable<NotificationController, 'ctx' | 'userId' | 'timer' | 'stops' | 'generation'>(
+    makeAutoObservable<NotificationController, 'ctx' | 'userId' | 'timer' | 'stops' | 'generation' | 'pageLoading' | 'sheetOpening'>(
       this,
-      { ctx: false, userId: false, timer: false, stops: false, generation: false, sheet: false },
+      { ctx: false, userId: false, timer: false, stops: false, generation: false, pageLoading: false, sheetOpening: false, sheet: false },
       { autoBind: true },
     );
   }
@@ -58,7 +62,10 @@ export class NotificationController {
     this.stops.push(
       navigation.onTransition(({ from, to }) => {
         if (to.state === NOTIFICATION_STATE) this.entered();
-        else if (from?.state === NOTIFICATION_STATE) this.sheet.leave();
+        else if (from?.state === NOTIFICATION_STATE) {
+          this.sheetOpening += 1;
+          this.sheet.leave();
+        }
       }),
     );
     if (!settings.isSignedIn) {
@@ -120,10 +127,14 @@ export class NotificationController {
 
   /** The next page, appended; the loader is present while the last page had entries. */
   async getMyNotifications(): Promise<void> {
+    // A refresh pulled while the first load waits for the read list would otherwise take page 1 twice.
+    if (this.pageLoading === this.generation) return;
     const page = this.nextPage;
     const generation = this.generation;
+    this.pageLoading = generation;
     const result = await this.ctx.dataFactory.getMyNotifications(page);
     runInAction(() => {
+      if (this.pageLoading === generation) this.pageLoading = undefined;
       if (generation !== this.generation) return;
       // Released on failures too, so a later scroll may ask again.
       this.loadingComplete += 1;
@@ -195,10 +206,19 @@ export class NotificationController {
 
   async openCommentModal(bookId: IdValue): Promise<void> {
     const { busy } = this.ctx;
+    const opening = ++this.sheetOpening;
     busy.show();
     this.sheet.setComments([]);
     this.sheet.setChapter(bookId);
     await this.sheet.getComments(bookId);
+    // Comments that come after the screen was left, or after another chapter was tapped, open nothing.
+    if (opening !== this.sheetOpening) {
+      if (this.ctx.navigation.currentState !== NOTIFICATION_STATE) {
+        this.sheet.reset();
+        busy.hide();
+      }
+      return;
+    }
     this.sheet.show();
     busy.hide();
   }
