@@ -164,12 +164,15 @@ export async function buildApp(options: BuildOptions): Promise<App> {
 
   if (fs.existsSync(settings.clientDir)) {
     // The client build writes brotli and gzip copies beside its text files; browsers that take them get those.
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false, index: ['index.html'], preCompressed: true });
+    // Files are looked up per request, so a rebuilt app is served without a restart.
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true });
   }
 
   const isApiPath = (url: string) => /^\/(api|users|media)(\/|\.|$)/.test(url);
+  // A missing file (an old chunk after a rebuild, say) must fail as such, not arrive as the page.
+  const isFilePath = (url: string) => /\.[a-z0-9]+$/i.test(url.split(/[?#]/)[0]!);
   app.setNotFoundHandler((request, reply) => {
-    if (!isApiPath(request.url) && request.method === 'GET' && fs.existsSync(settings.clientDir)) {
+    if (!isApiPath(request.url) && !isFilePath(request.url) && request.method === 'GET' && fs.existsSync(settings.clientDir)) {
       return reply.sendFile('index.html');
     }
     return reply.status(404).send({ error: t(request, 'notFound') });

@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from './testing/testApp.ts';
+
+describe('serving the built app', () => {
+  let t: TestApp;
+  let clientDir: string;
+
+  beforeAll(async () => {
+    clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewick-client-'));
+    fs.mkdirSync(path.join(clientDir, 'assets'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>one</title>');
+    t = await createTestApp({ settings: { clientDir } });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it('serves files written after start, as a rebuild does', async () => {
+    fs.writeFileSync(path.join(clientDir, 'assets', 'late-abc.js'), 'export {};');
+    const res = await t.get('/assets/late-abc.js');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('export {};');
+  });
+
+  it.each([
+    ['/', 200, 'html'],
+    ['/tab/books', 200, 'html'],
+    ['/assets/gone-123.js', 404, 'json'],
+    ['/images/missing.png', 404, 'json'],
+    ['/api/nothing.json', 404, 'json'],
+  ])('answers %s with %i', async (url, status, kind) => {
+    const res = await t.get(url);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain(kind);
+  });
+});
