@@ -85,6 +85,7 @@ export async function notificationPage(
       ])
       .where('n.user_id', '=', recipient.id)
       .where(visible)
+      .orderBy('n.created_at', 'desc')
       .orderBy('n.id', 'desc'),
     page,
   ).execute();

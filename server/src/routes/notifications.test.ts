@@ -109,6 +109,20 @@ describe('the notification list', () => {
   });
 });
 
+describe('the order of the list', () => {
+  it('puts the newest first by when it happened, not by when the row was written', async () => {
+    const me = await signUp(t.app);
+    const fans = [await signUp(t.app, { name: 'Early' }), await signUp(t.app, { name: 'Late' }), await signUp(t.app, { name: 'Middle' })];
+    for (const fan of fans) await t.post('/api/followUser.json', { userId: me.user.id }, fan.headers);
+    const dated = [['Early', '2026-01-01T00:00:00.000Z'], ['Late', '2026-03-01T00:00:00.000Z'], ['Middle', '2026-02-01T00:00:00.000Z']];
+    for (const [name, at] of dated) {
+      const fan = fans.find((f) => f.user.name === name)!;
+      await t.db.updateTable('notifications').set({ created_at: at }).where('user_id', '=', me.user.id).where('owner_id', '=', fan.user.id).execute();
+    }
+    expect((await page(me)).map((n: { owner_name: string }) => n.owner_name)).toEqual(['Late', 'Middle', 'Early']);
+  });
+});
+
 describe('reading and removing', () => {
   let me: SignedUp;
   let someone: SignedUp;

@@ -131,7 +131,13 @@ describe('demo library', () => {
     const headers = await signIn(READER_EMAIL);
     const { badgeCount } = await get(NotificationCountAnswer, '/api/getNotificationCount.json', headers);
     expect(badgeCount).toBeGreaterThan(0);
-    const list = (await get(MyNotificationsAnswer, '/api/getMyNotifications.json?page=1', headers)).data.notification;
+    // Every page: the list is newest first, and the follows are older than the likes and comments.
+    const list = [];
+    for (let page = 1; page <= 10; page++) {
+      const entries = (await get(MyNotificationsAnswer, `/api/getMyNotifications.json?page=${page}`, headers)).data.notification;
+      if (entries.length === 0) break;
+      list.push(...entries);
+    }
     const keys = new Set(list.map((n: { key: string }) => n.key));
     for (const key of ['follow.create', 'like.create', 'comment.create']) expect(keys, key).toContain(key);
     expect(list.every((n: { recipient_name: string }) => n.recipient_name)).toBe(true);

@@ -4,6 +4,7 @@ import { contentMigration } from './002_content.ts';
 import { curationMigration } from './003_curation.ts';
 import { linesVersionMigration } from './004_lines_version.ts';
 import { searchAccentsMigration } from './005_search_accents.ts';
+import { notificationsByTimeMigration } from './006_notifications_by_time.ts';
 
 // Applied in the order of their names; add each new migration here.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_curation': curationMigration,
   '004_lines_version': linesVersionMigration,
   '005_search_accents': searchAccentsMigration,
+  '006_notifications_by_time': notificationsByTimeMigration,
 };
