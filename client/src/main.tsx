@@ -55,7 +55,7 @@ async function boot(): Promise<void> {
   // An address typed or linked opens its screen; anything else starts on the welcome screen.
   syncWithLocation(context.navigation);
   switchKeyboardScroll(context.navigation, ports.keyboard);
-  loadKoreanFaceWhenUsed(context.catalogue);
+  loadKoreanFaceWhenUsed(context.catalogue, !ports.device.isDevice);
 
   createRoot(document.getElementById('root')!).render(<App context={context} />);
 

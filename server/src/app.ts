@@ -165,7 +165,17 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   if (fs.existsSync(settings.clientDir)) {
     // The client build writes brotli and gzip copies beside its text files; browsers that take them get those.
     // Files are looked up per request, so a rebuilt app is served without a restart.
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      // Built chunks carry their content hash in the name; everything else is looked at again.
+      setHeaders: (reply, filePath) => {
+        if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
 
   const isApiPath = (url: string) => /^\/(api|users|media)(\/|\.|$)/.test(url);

@@ -24,6 +24,8 @@ describe('serving the built app', () => {
     const res = await t.get('/assets/late-abc.js');
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('export {};');
+    expect(res.headers['cache-control']).toContain('immutable');
+    expect((await t.get('/')).headers['cache-control']).not.toContain('immutable');
   });
 
   it.each([

@@ -6,11 +6,11 @@ const IDLE_FALLBACK_MS = 3000;
 
 /**
  * Phones bring a Korean face of their own, but a browser may have none. The
- * app's copy is declared at once when Korean is in use and otherwise once the
- * first screen is up; its unicode ranges mean a browser fetches font files
- * only for the Korean text a page shows.
+ * app's copy is declared at once when Korean is in use and, in a browser,
+ * otherwise once the first screen is up; its unicode ranges mean a browser
+ * fetches font files only for the Korean text a page shows.
  */
-export function loadKoreanFaceWhenUsed(catalogue: Catalogue): () => void {
+export function loadKoreanFaceWhenUsed(catalogue: Catalogue, inBrowser: boolean): () => void {
   let loaded = false;
   const load = () => {
     if (loaded) return;
@@ -19,9 +19,10 @@ export function loadKoreanFaceWhenUsed(catalogue: Catalogue): () => void {
       loaded = false;
     });
   };
+  const later = inBrowser ? load : () => undefined;
   const idle = window.requestIdleCallback
-    ? window.requestIdleCallback(load, { timeout: IDLE_FALLBACK_MS })
-    : window.setTimeout(load, IDLE_FALLBACK_MS);
+    ? window.requestIdleCallback(later, { timeout: IDLE_FALLBACK_MS })
+    : window.setTimeout(later, IDLE_FALLBACK_MS);
   const stop = reaction(
     () => catalogue.locale === 'kr',
     (korean) => {
