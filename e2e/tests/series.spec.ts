@@ -50,6 +50,12 @@ test('a guest opens a series from the shelf, sees its chapters and opens one', a
   await expect(series.locator('.tw-series__author-name')).toHaveText('Juniper Vale');
   await expect(series.getByRole('button', { name: 'Start Reading' })).toBeVisible();
   await expect(series.getByTestId('channel-button')).toHaveText('Subscribe');
+  // title, avatar, pen name and button share one left edge beside the cover
+  const left = async (selector: string) => (await series.locator(selector).boundingBox())!.x;
+  const titleLeft = await left('.tw-series__title');
+  for (const selector of ['.tw-series__avatar', '.tw-series__author-name', '[data-testid="channel-button"]']) {
+    expect(Math.abs((await left(selector)) - titleLeft), selector).toBeLessThan(1);
+  }
   await expect(series.locator('.tw-series__state')).toHaveText('In Process');
   await expect(series.getByTestId('schedule')).toHaveText(/Updates on:\s*Mon\s*Thu/);
   const chapters = series.locator('.tw-chapter');
