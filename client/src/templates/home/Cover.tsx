@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { HomeSectionElement } from '@talewick/protocol/records';
 import type { SettingsStore } from '../../app/settingsStore.ts';
+import { Icon } from '../../icons/Icon.tsx';
 import { PLACEHOLDER_COVER, PLACEHOLDER_PORTRAIT, withScheme } from '../../services/imageAddress.ts';
 import { CheckSeriesUpdate } from '../behaviours/checkSeriesUpdate.tsx';
 import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
@@ -22,7 +23,18 @@ function Place({
   onOpen: (id: number) => void;
   children: ReactNode;
 }) {
-  if (!element) return <div className={`tw-${kind} tw-${kind}--empty`} style={sizeStyle(size)} aria-hidden="true" />;
+  if (!element) {
+    // The place keeps its outline, so a section short of elements still reads as a shelf with room left.
+    return (
+      <div className={`tw-${kind} tw-${kind}--empty`} style={sizeStyle(size)} aria-hidden="true">
+        {kind === 'cover' && (
+          <span className="tw-cover__frame tw-cover__frame--empty">
+            <Icon name="icon-talewickicon-book" />
+          </span>
+        )}
+      </div>
+    );
+  }
   return (
     <button
       type="button"
