@@ -10,6 +10,7 @@ import { IonInfiniteScrollContent } from '../ui/IonInfiniteScrollContent.tsx';
 import { ChannelHeader } from './channel/ChannelHeader.tsx';
 import { CommentEntry } from './channel/CommentEntry.tsx';
 import { PanelBar } from './channel/PanelBar.tsx';
+import { listKeys } from './behaviours/listKeys.ts';
 import { ReadingsPanel } from './channel/ReadingsPanel.tsx';
 import { SeriesEntry } from './channel/SeriesEntry.tsx';
 import type { ScreenProps } from './screenProps.ts';
@@ -41,11 +42,12 @@ const SelectedPanel = observer(function SelectedPanel({ channel }: { channel: Ch
   if (channel.subPan === 'published') {
     const series = channel.published.items ?? [];
     if (series.length === 0) return <PanelNote icon="icon-talewickicon-book" />;
+    const keys = listKeys(series, (entry) => entry.id);
     return (
       <ul className="tw-channel__list">
-        {series.map((entry) => (
+        {series.map((entry, at) => (
           <SeriesEntry
-            key={entry.id}
+            key={keys[at]}
             series={entry}
             showFlag={channel.showFlags}
             completeLabel={t(channel.complete(entry.complete))}
@@ -57,10 +59,11 @@ const SelectedPanel = observer(function SelectedPanel({ channel }: { channel: Ch
   }
   const comments = channel.comments.items ?? [];
   if (comments.length === 0) return <PanelNote icon="icon-talewickicon-comment" />;
+  const keys = listKeys(comments, (comment) => comment.id);
   return (
     <ul className="tw-channel__list">
-      {comments.map((comment) => (
-        <CommentEntry key={comment.id} comment={comment} chapterLabel={t('EDITSTORY.CHAPTER')} onSeries={channel.openSeries} onChannel={channel.openChannel} />
+      {comments.map((comment, at) => (
+        <CommentEntry key={keys[at]} comment={comment} chapterLabel={t('EDITSTORY.CHAPTER')} onSeries={channel.openSeries} onChannel={channel.openChannel} />
       ))}
     </ul>
   );

@@ -11,6 +11,7 @@ import { IonInfiniteScroll } from '../ui/IonInfiniteScroll.tsx';
 import { IonInfiniteScrollContent } from '../ui/IonInfiniteScrollContent.tsx';
 import { IonRefresher } from '../ui/IonRefresher.tsx';
 import { IonRefresherContent } from '../ui/IonRefresherContent.tsx';
+import { listKeys } from './behaviours/listKeys.ts';
 import { useWatchHomeScroll } from './behaviours/watchHomeScroll.tsx';
 import { CommentSheetView } from './comments/CommentSheetView.tsx';
 import { NotificationRow } from './notification/NotificationRow.tsx';
@@ -57,6 +58,8 @@ const NotificationList = observer(function NotificationList({ notifications, pro
       </button>
     );
   }
+  const shown = notifications.notifications.filter(isShownNotification);
+  const keys = listKeys(shown, (n) => n.id);
   return (
     <>
       {notifications.noNotification && (
@@ -66,8 +69,8 @@ const NotificationList = observer(function NotificationList({ notifications, pro
         </div>
       )}
       <ul className="tw-notes">
-        {notifications.notifications.filter(isShownNotification).map((n) => (
-          <NotificationRow key={n.id} notification={n} notifications={notifications} navigation={props.ctx.navigation} />
+        {shown.map((n, at) => (
+          <NotificationRow key={keys[at]} notification={n} notifications={notifications} navigation={props.ctx.navigation} />
         ))}
       </ul>
     </>

@@ -4,6 +4,7 @@ import type { ChannelController } from '../../controllers/channelController.ts';
 import { Icon } from '../../icons/Icon.tsx';
 import { useT } from '../../languages/useCatalogue.ts';
 import { PLACEHOLDER_COVER, PLACEHOLDER_PORTRAIT, coverAddress, portraitAddress } from '../../services/imageAddress.ts';
+import { listKeys } from '../behaviours/listKeys.ts';
 import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
 
 /** The spinner at the end of the readings row: asks for the next page when it comes within 10% of the row's end. */
@@ -38,6 +39,8 @@ export const ReadingsPanel = observer(function ReadingsPanel({ channel }: { chan
   const readings = channel.readings.items;
   const following = channel.following.items ?? [];
   const followingCount = channel.following.count;
+  const readingKeys = listKeys(readings ?? [], (series) => series.id);
+  const followingKeys = listKeys(following, (user) => user.id);
   return (
     <section className="tw-channel__readings">
       <h2 className="tw-channel__heading">{t('CHANNEL.READINGS')}</h2>
@@ -47,8 +50,8 @@ export const ReadingsPanel = observer(function ReadingsPanel({ channel }: { chan
             <span className="tw-screen-state__spinner" />
           </div>
         ) : readings && readings.length > 0 ? (
-          readings.map((series) => (
-            <button key={series.id} type="button" className="tw-channel__reading" onClick={() => channel.openSeries(series.id)} aria-label={series.title}>
+          readings.map((series, at) => (
+            <button key={readingKeys[at]} type="button" className="tw-channel__reading" onClick={() => channel.openSeries(series.id)} aria-label={series.title}>
               <LoadingSrc placeholder={PLACEHOLDER_COVER} imageSrc={coverAddress(series.bg_url)} />
               <span className="tw-channel__reading-title">{series.title}</span>
             </button>
@@ -64,8 +67,8 @@ export const ReadingsPanel = observer(function ReadingsPanel({ channel }: { chan
         <>
           <h2 className="tw-channel__heading">{t('CHANNEL.SUBSCRIBED')}</h2>
           <ul className="tw-channel__grid">
-            {following.map((user) => (
-              <li key={user.id}>
+            {following.map((user, at) => (
+              <li key={followingKeys[at]}>
                 <button type="button" className="tw-channel__card" onClick={() => channel.openChannel(user.id)}>
                   <LoadingSrc className="tw-channel__card-avatar" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={portraitAddress(user.avatar?.url)} />
                   <span className="tw-channel__card-name">{user.author_name}</span>
