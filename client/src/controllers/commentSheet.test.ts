@@ -134,6 +134,15 @@ describe('sending', () => {
     expect(ctx.busy.visible).toBe(false);
   });
 
+  it('sends nothing and keeps the text while no chapter is set', async () => {
+    const { sheet, input, sent, counts, ctx } = setup();
+    sheet.reset();
+    input.content = 'draft';
+    sheet.submitComment();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sent.filter((r) => r.path === SUBMIT), counts, input.content, ctx.busy.visible]).toEqual([[], [], 'draft', false]);
+  });
+
   it('drops the answer of a send when the sheet has moved to another chapter meanwhile', async () => {
     let answer!: (a: Answer) => void;
     const { sheet, viewLog } = setup({ routes: { [SUBMIT]: () => new Promise<Answer>((resolve) => (answer = resolve)) } });

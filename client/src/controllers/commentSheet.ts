@@ -182,13 +182,14 @@ export class CommentSheet {
   private async send(): Promise<void> {
     const { busy, dataFactory } = this.ctx;
     const chapterId = this.chapterId;
+    // No chapter yet (its answer is still on its way): nothing to send to, so the text stays.
+    if (chapterId === undefined) return;
     busy.show();
     this.closeKeyboard();
     this.options.onCountChange?.(1);
     const input = this.view?.input;
     const text = input?.markup() ?? '';
     input?.clear();
-    if (chapterId === undefined) return;
     const result = await dataFactory.submitMyComment(text, chapterId);
     if (!result.ok) {
       this.restoreDraft(text, chapterId);
