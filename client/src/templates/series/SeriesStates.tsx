@@ -8,9 +8,11 @@ export function SeriesLoading() {
       <div className="tw-series__top">
         <div className="tw-series__cover tw-shimmer" />
         <div className="tw-series__side">
+          {/* title, avatar, pen name and channel button, in the order the page shows them */}
           <div className="tw-series-loading__line tw-shimmer" />
-          <div className="tw-series-loading__line tw-series-loading__line--short tw-shimmer" />
           <div className="tw-series-loading__avatar tw-shimmer" />
+          <div className="tw-series-loading__line tw-series-loading__line--short tw-shimmer" />
+          <div className="tw-series-loading__pill tw-shimmer" />
         </div>
       </div>
       <div className="tw-series-loading__button tw-shimmer" />
