@@ -27,10 +27,12 @@ function Place({
     // The place keeps its outline, so a section short of elements still reads as a shelf with room left.
     return (
       <div className={`tw-${kind} tw-${kind}--empty`} style={sizeStyle(size)} aria-hidden="true">
-        {kind === 'cover' && (
+        {kind === 'cover' ? (
           <span className="tw-cover__frame tw-cover__frame--empty">
             <Icon name="icon-talewickicon-book" />
           </span>
+        ) : (
+          <Icon name="icon-talewickicon-myaccount" />
         )}
       </div>
     );

@@ -43,7 +43,8 @@ describe('home section blocks', () => {
   it.each([
     ['pattern 2 with two series', section({ pattern: 2, elements: [element(1), element(2)] }), 2, 1],
     ['pattern 3 with four series', section({ pattern: 3, elements: [element(1), element(2), element(3), element(4)] }), 3, 0],
-    ['pattern 4 with none', section({ pattern: 4, section_for: 'user', elements: [] }), 0, 0],
+    ['pattern 4 with no author', section({ pattern: 4, section_for: 'user', elements: [] }), 0, 1],
+    ['pattern 4 with no series', section({ pattern: 4, elements: [] }), 0, 1],
   ])('%s fills exactly its places and leaves missing ones empty', async (_, block, shown, empty) => {
     const view = await render(block);
     expect(view.container.querySelectorAll('[data-series-id], [data-user-id]')).toHaveLength(shown);

@@ -46,7 +46,12 @@ export function SeriesFeature({ section, sizes, settings, onOpen, mirrored }: Se
 export function SeriesSpotlight({ section, sizes, settings, onOpen }: SeriesPatternProps) {
   const [element] = firstPlaces(section.elements, 1);
   return (
-    <Spotlight element={element} height={sizes.p4Cover.height} onOpen={onOpen}>
+    <Spotlight
+      element={element}
+      height={sizes.p4Cover.height}
+      onOpen={onOpen}
+      emptyPlace={<Cover element={undefined} image={undefined} size={sizes.p4Cover} settings={settings} onOpen={onOpen} />}
+    >
       {element && (
         <>
           <div className="tw-spotlight__cover" style={sizeStyle(sizes.p4Cover)}>

@@ -76,7 +76,16 @@ export function UserFeature({ section, sizes, onOpen, mirrored }: UserPatternPro
 export function UserSpotlight({ section, sizes, onOpen }: UserPatternProps) {
   const [element] = firstPlaces(section.elements, 1);
   return (
-    <Spotlight element={element} height={sizes.p4AvatarCell.height} onOpen={onOpen}>
+    <Spotlight
+      element={element}
+      height={sizes.p4AvatarCell.height}
+      onOpen={onOpen}
+      emptyPlace={
+        <div className="tw-spotlight__avatar-cell" style={sizeStyle(sizes.p4AvatarCell)}>
+          <Avatar element={undefined} size={sizes.p4Avatar} onOpen={onOpen} />
+        </div>
+      }
+    >
       {element && (
         <>
           <div className="tw-spotlight__avatar-cell" style={sizeStyle(sizes.p4AvatarCell)}>
