@@ -118,3 +118,13 @@ test('a shelf that could not be fetched says so, and the retry brings it', async
   await expect(home(page).locator('.tw-section__title').first()).toHaveText("Editors' picks");
   await expect(home(page).getByTestId('shelf-failed')).toHaveCount(0);
 });
+
+test('a shelf the server left bare offers the stories of the Search tab', async ({ page }) => {
+  await page.route('**/api/getHomeTabSections.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+  await page.goto('/');
+  await page.getByText('Use As Guest').click();
+  await expect(home(page).getByTestId('shelf-empty')).toBeVisible();
+  await expect(home(page).getByTestId('shelf-failed')).toHaveCount(0);
+  await home(page).getByTestId('shelf-browse').filter({ hasText: 'Browse stories' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'tab.search');
+});

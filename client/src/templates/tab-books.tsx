@@ -17,7 +17,13 @@ const Shelf = observer(function Shelf({ ctrl, props }: { ctrl: BooksController; 
   const { locale } = useT();
   if (ctrl.sections.length > 0) return <SectionGrid ctrl={ctrl} settings={props.ctx.settings} locale={locale} />;
   if (ctrl.sectionsStatus === 'loading') return <ShelfLoading />;
-  return <ShelfNotice kind={ctrl.sectionsStatus === 'failed' ? 'failed' : 'empty'} onRetry={() => void ctrl.refreshSections()} />;
+  return (
+    <ShelfNotice
+      kind={ctrl.sectionsStatus === 'failed' ? 'failed' : 'empty'}
+      onRetry={() => void ctrl.refreshSections()}
+      onBrowse={() => props.ctx.navigation.go('tab.search')}
+    />
+  );
 });
 
 /** The Home tab: editorial slides over the server-composed shelf. */

@@ -11,10 +11,12 @@ export interface RetryNoticeProps {
   testId: string;
   retryTestId: string;
   onRetry: () => void;
+  /** somewhere else to go when trying again is not all there is to do */
+  elsewhere?: { label: string; testId: string; onClick: () => void };
 }
 
 /** A glyph, an optional message and a round button to try again, centred on the page. */
-export function RetryNotice({ icon, message, onWhite, testId, retryTestId, onRetry }: RetryNoticeProps) {
+export function RetryNotice({ icon, message, onWhite, testId, retryTestId, onRetry, elsewhere }: RetryNoticeProps) {
   const messageId = useId();
   return (
     <div className={onWhite ? 'tw-retry-notice tw-retry-notice--on-white' : 'tw-retry-notice'} data-testid={testId}>
@@ -35,6 +37,11 @@ export function RetryNotice({ icon, message, onWhite, testId, retryTestId, onRet
       >
         <Icon name="icon-talewickicon-refresh" />
       </button>
+      {elsewhere && (
+        <button type="button" className="tw-retry-notice__elsewhere" onClick={elsewhere.onClick} data-testid={elsewhere.testId}>
+          {elsewhere.label}
+        </button>
+      )}
     </div>
   );
 }

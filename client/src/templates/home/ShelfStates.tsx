@@ -19,8 +19,8 @@ export function ShelfLoading() {
   );
 }
 
-/** The shelf could not be fetched, or the server has nothing on it: a way to try again. */
-export function ShelfNotice({ kind, onRetry }: { kind: 'failed' | 'empty'; onRetry: () => void }) {
+/** The shelf could not be fetched, or the server has nothing on it: a way to try again, and to the stories when the shelf is bare. */
+export function ShelfNotice({ kind, onRetry, onBrowse }: { kind: 'failed' | 'empty'; onRetry: () => void; onBrowse: () => void }) {
   const { t } = useT();
   return (
     <RetryNotice
@@ -29,6 +29,7 @@ export function ShelfNotice({ kind, onRetry }: { kind: 'failed' | 'empty'; onRet
       testId={`shelf-${kind}`}
       retryTestId="shelf-retry"
       onRetry={onRetry}
+      elsewhere={kind === 'empty' ? { label: t('HOME.BROWSE'), testId: 'shelf-browse', onClick: onBrowse } : undefined}
     />
   );
 }
