@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { seriesChapterCountKey } from '../../app/settingsStore.ts';
+import './checkSeriesUpdate.css';
 
 export interface ChapterCountSource {
   get(key: string): string | undefined;
