@@ -119,13 +119,16 @@ describe('MoreController sign-out', () => {
   ])('%s and leaves the user signed out on the device', async (_label, answer, alerts) => {
     const { h, ctrl } = await menu();
     const clearCache = vi.spyOn(h.ctx.navigation, 'clearCache');
+    let badgeCleared = 0;
+    h.ctx.events.on('badgeNumberClear', () => void badgeCleared++);
     h.answer('/users/sign_out.json', answer);
     await ctrl.logout();
     await settle();
     expect(h.alerts).toEqual(alerts);
     expect(h.ctx.settings.isSignedIn).toBe(false);
-    // The previous user's kept screens are not left for a guest to open.
+    // The previous user's kept screens and unseen count are not left for a guest.
     expect(clearCache).toHaveBeenCalledTimes(1);
+    expect(badgeCleared).toBe(1);
     expect(stored(h)).toEqual({ ...device, User_id: '7' });
     expect(h.ctx.navigation.currentState).toBe('tab.more');
   });

@@ -86,6 +86,8 @@ export class MoreController {
     // Kept screens (the notification list, bookmarks, the writer's stories) hold the user's own
     // records; signed out on the device, they are built again for a guest when next shown.
     ctx.navigation.clearCache();
+    // Nor is the previous user's count of unseen notifications left on the tab.
+    ctx.events.emit('badgeNumberClear');
     const result = await ctx.dataFactory.signOut(credentials);
     // No answer: the user is signed out on the device; the indicator ends by itself.
     if (!result.ok) return;
