@@ -8,7 +8,7 @@ import { FileMediaStore } from '../server/src/media/mediaStore.ts';
 import { seedIfEmpty } from '../server/src/seed/seedLibrary.ts';
 import { createBook, insertLines, type LineFields } from '../server/src/content/authoring.ts';
 
-// Measures three reading endpoints of the real server on the seeded demo library (a signed-in
+// Measures three reading endpoints of the real server over the demo library (a signed-in
 // reader, HTTPS, SQLite unless DATABASE_URL is set) side by side with a bare Node HTTPS server
 // sending the same bytes.
 //   npm run bench                      5 s per run, 10 connections

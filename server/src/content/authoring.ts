@@ -4,8 +4,8 @@ import { nowIso } from '../db/dialect.ts';
 import type { NewLine } from './tables.ts';
 import { notifyFollowers } from '../notifications/notify.ts';
 
-// Creating stories. The seed and the editor use these so that positions, line numbers and the
-// published counters stay right; run multi-step calls inside a transaction.
+// Creating stories. Everything that writes stories goes through these, so that positions, line
+// numbers and the published counters stay right; run multi-step calls inside a transaction.
 
 export async function createCategory(db: Db, name: string, position = 0): Promise<number> {
   const row = await db

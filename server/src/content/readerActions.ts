@@ -4,8 +4,8 @@ import { notify, type CreatedNotification } from '../notifications/notify.ts';
 import { calloutUserIds, isBlankComment, sanitizeComment } from './commentMarkup.ts';
 
 // What readers do, with the counters that go with it. Each function is several statements: run it
-// inside a transaction (`db.transaction().execute(trx => like(trx, ...))`). The seed uses the same
-// functions, so demo data keeps the counters true.
+// inside a transaction (`db.transaction().execute(trx => like(trx, ...))`). The demo library is
+// written through the same functions, so its counters are true too.
 
 /** The chapter an action is about. */
 export interface BookRef {

@@ -272,7 +272,7 @@ export function bannerSvg(art: BannerArt): string {
 <rect width="${W}" height="${H}" fill="url(#b)"/>${dots}${heading}${line}</svg>`;
 }
 
-// Plain libjpeg: the seed draws every picture on each fresh start, and mozjpeg would double that time.
+// Plain libjpeg: every picture is drawn again on each fresh start, and mozjpeg would double that time.
 export const renderJpeg = (svg: string, quality = 82) =>
   sharp(Buffer.from(svg)).jpeg({ quality }).toBuffer();
 

@@ -48,7 +48,7 @@ export interface CommentSeed {
   text: string;
   /** the person answered: the comment starts with a callout naming them */
   replyTo?: string;
-  /** minutes before the seeding moment */
+  /** minutes before the library is written */
   agoMinutes: number;
 }
 
