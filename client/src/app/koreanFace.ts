@@ -19,10 +19,7 @@ export function loadKoreanFaceWhenUsed(catalogue: Catalogue, inBrowser: boolean)
       loaded = false;
     });
   };
-  const later = inBrowser ? load : () => undefined;
-  const idle = window.requestIdleCallback
-    ? window.requestIdleCallback(later, { timeout: IDLE_FALLBACK_MS })
-    : window.setTimeout(later, IDLE_FALLBACK_MS);
+  const cancelLater = inBrowser ? whenIdle(load) : () => undefined;
   const stop = reaction(
     () => catalogue.locale === 'kr',
     (korean) => {
@@ -32,7 +29,16 @@ export function loadKoreanFaceWhenUsed(catalogue: Catalogue, inBrowser: boolean)
   );
   return () => {
     stop();
-    if (window.cancelIdleCallback) window.cancelIdleCallback(idle);
-    else window.clearTimeout(idle);
+    cancelLater();
   };
+}
+
+/** Runs `task` once the browser is idle, or after a while at the latest; answers how to cancel it. */
+function whenIdle(task: () => void): () => void {
+  if (window.requestIdleCallback) {
+    const handle = window.requestIdleCallback(task, { timeout: IDLE_FALLBACK_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(task, IDLE_FALLBACK_MS);
+  return () => window.clearTimeout(handle);
 }
