@@ -1,13 +1,17 @@
 import { act } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatLine } from '@talewick/protocol/records';
 import { renderView } from '../testing/renderView.tsx';
 import { ChatLines, FIRST_SLICE, SLICE } from './ChatLines.tsx';
 
 const lines = (count: number): ChatLine[] => Array.from({ length: count }, (_, i) => ({ index: i + 1, line_type: 'block', text: `line ${i + 1}` }));
 
-/** Runs the next slice's timer and lets React finish the update it starts. */
-const nextSlice = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+/** Runs the next slice's timer, and only that one, and lets React finish the update it starts. */
+const nextSlice = () => act(async () => void vi.advanceTimersToNextTimer());
+
+// Timers are driven by hand: on a busy machine real zero-delay timers can run several slices in one step.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => void vi.useRealTimers());
 
 describe('chat lines', () => {
   it('shows the placeholder, then the first slice, then one slice per task, and reports the end once, watching the lines from then on', async () => {
