@@ -126,6 +126,7 @@ describe('MoreController sign-out', () => {
     await settle();
     expect(h.alerts).toEqual(alerts);
     expect(h.ctx.settings.isSignedIn).toBe(false);
+    expect(ctrl.signedIn).toBe(false);
     // The previous user's kept screens and unseen count are not left for a guest.
     expect(clearCache).toHaveBeenCalledTimes(1);
     expect(badgeCleared).toBe(1);

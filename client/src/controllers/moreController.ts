@@ -9,8 +9,8 @@ const STORE_DISPLAY_NAME = 'Talewick';
 
 /** The More tab's menu: guests' and signed-in users' entries, sharing, rating and sign-out. */
 export class MoreController {
-  /** decided when the menu is built; the menu is built afresh on every visit */
-  readonly signedIn: boolean;
+  /** decided when the menu is built (afresh on every visit), and again by a sign-out */
+  signedIn: boolean;
   readonly userId: string | undefined;
   openGroup: MenuGroup | null = null;
 
@@ -20,7 +20,7 @@ export class MoreController {
     ctx.ports.analytics.trackView('tab.more');
     this.signedIn = ctx.settings.isSignedIn;
     this.userId = ctx.settings.get(SettingsKeys.userId);
-    makeAutoObservable<MoreController, 'ctx'>(this, { ctx: false, signedIn: false, userId: false }, { autoBind: true });
+    makeAutoObservable<MoreController, 'ctx'>(this, { ctx: false, userId: false }, { autoBind: true });
   }
 
   toggleGroup(group: MenuGroup): void {
@@ -89,16 +89,18 @@ export class MoreController {
     // Nor is the previous user's count of unseen notifications left on the tab.
     ctx.events.emit('badgeNumberClear');
     const result = await ctx.dataFactory.signOut(credentials);
-    // No answer: the user is signed out on the device; the indicator ends by itself.
-    if (!result.ok) return;
-    const data = result.data?.data;
+    const data = result.ok ? result.data?.data : undefined;
     if (data?.success === true) {
       ctx.navigation.go('welcome');
       for (const key of [SettingsKeys.host, SettingsKeys.locale, SettingsKeys.platform]) ctx.settings.destroy(key);
       ctx.busy.hide();
-    } else {
-      ctx.busy.hide();
-      if (data?.message) void ctx.dialogs.alert(data.message);
+      return;
     }
+    // Signed out on the device all the same: the menu stays, so it offers what a guest has.
+    this.signedIn = false;
+    // No answer: the indicator ends by itself.
+    if (!result.ok) return;
+    ctx.busy.hide();
+    if (data?.message) void ctx.dialogs.alert(data.message);
   }
 }
