@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushPort } from '../platform/ports.ts';
-import { FAKED_TIMERS, HOST, createHarness, settle, type Harness } from './accountHarness.ts';
+import { FAKED_TIMERS, HOST, createHarness, settle, type FakeAnswer, type Harness } from './accountHarness.ts';
 import { LoginController, type RegisterForm } from './loginController.ts';
 
 const account = {
@@ -137,10 +137,11 @@ describe('LoginController completion', () => {
     expect(fb.h.ctx.settings.get('User_name')).toBe('Old');
   });
 
-  it.each([
+  it.each<[string, FakeAnswer, string]>([
     ['a refusal', { body: { data: { success: false, message: 'Wrong e-mail or password.' } } }, 'Wrong e-mail or password.'],
     ['an error status', { status: 429, body: { error: 'Too many attempts.' } }, 'Too many attempts.'],
-  ])('%s shows the server text and leaves the earlier user signed in', async (_label, answer, alert) => {
+    ['no answer at all', 'network', 'Connection error'],
+  ])('%s shows its alert and leaves the earlier user signed in', async (_label, answer, alert) => {
     const { h, ctrl } = await screen('login', earlierUser);
     h.answer('/users/sign_in.json', answer);
     await ctrl.requestLogin({ email: 'mina@example.com', password: 'wrong' });

@@ -166,8 +166,8 @@ export class LoginController {
     const { settings, busy } = this.ctx;
     if (!result.ok) {
       busy.hide();
-      const message = failureMessage(result.error);
-      if (message) void this.alert(message);
+      // Without the server's text (no answer, or not ours) the tap still needs an answer.
+      void this.alert(failureMessage(result.error) ?? this.t('EDITSTORY.CONNECTION_ERR'));
       return;
     }
     const data = result.data?.data;
