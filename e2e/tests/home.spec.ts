@@ -128,3 +128,22 @@ test('a shelf the server left bare offers the stories of the Search tab', async 
   await home(page).getByTestId('shelf-browse').filter({ hasText: 'Browse stories' }).click();
   await expect(shownScreen(page)).toHaveAttribute('data-state', 'tab.search');
 });
+
+test('an expired sign-in leads to the welcome screen, and a guest then finds the shelf built anew', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('stale-set')) return;
+    sessionStorage.setItem('stale-set', '1');
+    localStorage.setItem('tw:User_id', '3');
+    localStorage.setItem('tw:User_name', 'Reader');
+    localStorage.setItem('tw:X-User-email', 'reader@demo.talewick.app');
+    localStorage.setItem('tw:X-User-Token', 'expired-token');
+    localStorage.setItem('tw:X-CSRF-Token', 'expired-csrf');
+  });
+  await page.goto('/');
+  // the welcome screen comes first anyway: wait for the refused slider to take the sign-in away
+  await expect.poll(() => page.evaluate(() => [localStorage.getItem('tw:X-User-email'), localStorage.getItem('tw:User_id')])).toEqual([null, '3']);
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'welcome');
+  await page.getByText('Use As Guest').click();
+  await expect(home(page).getByTestId('hero-slide')).toHaveCount(3);
+  await expect(home(page).locator('.tw-section__title').first()).toHaveText("Editors' picks");
+});

@@ -76,12 +76,18 @@ describe('BooksController start', () => {
       { hero: { status: 401, body: { error: 'expired' } } },
       { stored: { ...SIGNED_IN, sliders: JSON.stringify([slide(9)]) } },
     );
+    const order: string[] = [];
+    const go = ctx.navigation.go.bind(ctx.navigation);
+    vi.spyOn(ctx.navigation, 'go').mockImplementation((state, params) => (order.push(`go ${state}`), go(state, params)));
+    vi.spyOn(ctx.navigation, 'clearCache').mockImplementation(() => void order.push('clearCache'));
     ctrl.start();
     vi.advanceTimersByTime(500);
     await settle();
     for (const key of ['User_name', 'X-User-email', 'X-User-Token', 'X-CSRF-Token']) expect(settings.get(key)).toBeUndefined();
     expect(settings.get('User_id')).toBe('31');
     expect(ctx.navigation.currentState).toBe('welcome');
+    // the shelf behind the welcome screen is built again for whoever comes back
+    expect(order).toEqual(['go welcome', 'clearCache']);
     expect(ctrl.herosliders).toEqual([]);
     expect(settings.getObject('sliders')).toEqual([slide(9)]);
     ctrl.dispose();

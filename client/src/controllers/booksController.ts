@@ -104,6 +104,9 @@ export class BooksController {
       // The sign-in has expired: forget it (the user id stays) and start again at the welcome screen.
       for (const key of SIGN_IN_SESSION_KEYS) this.ctx.settings.destroy(key);
       this.ctx.navigation.go('welcome');
+      // Kept screens, this one too, hold what the expired sign-in fetched (here a shelf refused
+      // with the same 401): a guest coming back finds them built again rather than a failure.
+      this.ctx.navigation.clearCache();
     } else {
       const cached = this.ctx.settings.getObject<unknown>(SettingsKeys.sliders);
       if (Array.isArray(cached)) this.herosliders = cached as HeroSlide[];
