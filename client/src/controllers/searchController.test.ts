@@ -209,6 +209,25 @@ describe('SearchController paging', () => {
     expect(ctrl.searching).toBe(0);
   });
 
+  it.each([
+    ['before any search', false],
+    ['after an earlier search', true],
+  ])('a genre on show pages on as a genre while text is typed but not searched (%s)', async (_, searchedBefore) => {
+    const { ctrl, pageRequests } = setup({ total: 60 });
+    if (searchedBefore) {
+      submit(ctrl, 'night');
+      await settle();
+    }
+    ctrl.genreClick('horror');
+    await settle();
+    ctrl.setSearchQuery('dra');
+    ctrl.loadMore(AT_END);
+    await settle();
+    expect(pageRequests().at(-1)).toEqual([BROWSE, { genre: 'horror', page: '2', order: 'trending' }]);
+    expect(pageRequests().filter(([path]) => path === SEARCH)).toHaveLength(searchedBefore ? 1 : 0);
+    expect(ctrl.series).toHaveLength(40);
+  });
+
   it('a failed next page keeps the list and asks for no further page of that search', async () => {
     const { ctrl, pageRequests, routes } = setup({ total: 60 });
     submit(ctrl, 'night');

@@ -230,8 +230,11 @@ export class SearchController {
   loadMore({ scrollTop, visibleHeight, contentHeight }: ScrollReport): void {
     if (!this.searchMore) return;
     if (scrollTop + visibleHeight < contentHeight - LOAD_MORE_MARGIN) return;
-    if (!this.searchFired && this.searchQuery !== '') this.continueSearch();
-    else if (this.genre !== '' && !this.browseFired) this.continueBrowse();
+    // A genre on show pages on as a genre: text typed into the field but not yet searched must
+    // neither hold its next page back nor append a page of its own search to it.
+    if (this.genre === '') {
+      if (!this.searchFired && this.searchQuery !== '') this.continueSearch();
+    } else if (!this.browseFired) this.continueBrowse();
   }
 
   sortStories(order: SearchOrder): void {
