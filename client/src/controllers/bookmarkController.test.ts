@@ -125,6 +125,22 @@ describe('BookmarkController', () => {
     expect(ctx.busy.visible).toBe(false);
   });
 
+  it.each([
+    // the removal's answer, the list shown once both have come
+    ['a failed removal leaves the list asked for before it to come', { status: 500, body: { error: 'down' } }, [2, 3]],
+    ['a removal answered first is not undone by the list asked for before it', undefined, [3]],
+  ] as const)('%s', async (_, removeAnswer, shown) => {
+    const { ctrl, routes } = await opened();
+    let answerList: (answer: Answer) => void = () => undefined;
+    routes[LIST] = () => new Promise<Answer>((resolve) => (answerList = resolve));
+    if (removeAnswer) routes[REMOVE] = () => removeAnswer;
+    const listed = ctrl.sortStories('premium');
+    await ctrl.removeBookmark(2);
+    answerList({ status: 200, body: PREMIUM });
+    await listed;
+    expect(ctrl.series.map((s) => s.id)).toEqual(shown);
+  });
+
   it('"Premium" chosen before the first load went out is the list that loads', async () => {
     const { ctrl, requests } = setup();
     ctrl.start();

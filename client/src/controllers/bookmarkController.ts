@@ -93,13 +93,15 @@ export class BookmarkController {
   /** No confirmation; the answer is the list after the removal. */
   async removeBookmark(seriesId: IdValue): Promise<void> {
     this.ctx.busy.show();
-    const ask = ++this.asked;
+    const ask = this.asked;
     const result = await this.ctx.dataFactory.removeBookmark(seriesId, this.premium);
-    // A failed removal changes nothing; the busy indicator runs out by itself.
+    // A failed removal changes nothing, not even a list still on its way; the busy indicator runs out by itself.
     if (!result.ok || !Array.isArray(result.data)) return;
     // A list asked for since (another filter) is the one to show.
     if (ask !== this.asked) return;
     runInAction(() => {
+      // and a list asked for before the removal is out of date when it comes
+      this.asked += 1;
       this.series = result.data;
       this.status = 'shown';
       this.listVersion += 1;
