@@ -231,6 +231,19 @@ describe('read marks and removal', () => {
     expect(again.ctrl.notifications.map((n) => n.id)).toEqual([2]);
     expect(again.sent.filter((r) => r.path === REMOVE).map((r) => r.body)).toEqual([{ userId: '9', notificationId: 1 }]);
   });
+
+  it('asks for the next page once the last row is removed, and says "No notification yet." when none follows', async () => {
+    const t = setup({ pages: { 1: [note(1), note(2, { owner_name: '' })], 2: [note(3)] } });
+    await opened(t);
+    await t.ctrl.removeNotification(1);
+    await settle();
+    expect(t.sent.filter((r) => r.path === LIST).map((r) => r.query.page)).toEqual(['1', '2']);
+    expect(t.ctrl.nothingToShow).toBe(false);
+    await t.ctrl.removeNotification(3);
+    await settle();
+    // The nameless record stays in the list but takes no row.
+    expect([t.ctrl.notifications.length, t.ctrl.canLoadMore, t.ctrl.nothingToShow]).toEqual([1, false, true]);
+  });
 });
 
 describe('the comment sheet', () => {

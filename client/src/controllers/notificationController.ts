@@ -6,7 +6,7 @@ import type { TimerHandle, Unsubscribe } from '../platform/ports.ts';
 import { sameId, type IdValue } from '../services/records.ts';
 import { isFailure } from '../services/requestFrame.ts';
 import { CommentSheet, DELETE_COMMENT_KEY, type CommentSheetView } from './commentSheet.ts';
-import { NOTIFIED_NEXT_PATH } from './notificationEntries.ts';
+import { NOTIFIED_NEXT_PATH, isShownNotification } from './notificationEntries.ts';
 import { overScrollPulled } from './overScrollPull.ts';
 
 export const NOTIFICATION_STATE = 'tab.notification';
@@ -175,6 +175,15 @@ export class NotificationController {
     void this.refreshSections();
   }
 
+  /**
+   * Whether "No notification yet." stands on the screen: after an empty first page, and also once the
+   * last entry has been removed (or none of them takes a row) with no page left to ask for.
+   */
+  get nothingToShow(): boolean {
+    if (this.noNotification) return true;
+    return this.status === 'shown' && !this.canLoadMore && !this.notifications.some(isShownNotification);
+  }
+
   checkIfNotificationRead(id: IdValue): boolean {
     return this.readList.some((read) => sameId(read, id));
   }
@@ -196,6 +205,8 @@ export class NotificationController {
     if (!sure) return;
     runInAction(() => (this.notifications = this.notifications.filter((n) => !sameId(n.id, id))));
     void dataFactory.removeNotification(this.userId, id);
+    // With no row left there is nothing to scroll, so the endless-scroll loader would never ask for the next page.
+    if (this.canLoadMore && !this.notifications.some(isShownNotification)) void this.getMyNotifications();
   }
 
   // ---- the comment sheet ---------------------------------------------------------------------

@@ -62,7 +62,7 @@ const NotificationList = observer(function NotificationList({ notifications, pro
   const keys = listKeys(shown, (n) => n.id);
   return (
     <>
-      {notifications.noNotification && (
+      {notifications.nothingToShow && (
         <div className="tw-notes__state" data-testid="no-notification">
           <Icon name="icon-talewickicon-bell" className="tw-notes__state-icon" />
           <span>{t('NOTIFICATION.NOTEXIST')}</span>
