@@ -90,6 +90,29 @@ describe('SearchController start', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('genres missing at start are asked for again when the pop-over opens; a second failure closes it', async () => {
+    const { ctrl, sent, routes } = setup();
+    const categories = routes[CATEGORIES];
+    routes[CATEGORIES] = () => ({ status: 0 });
+    ctrl.start();
+    vi.advanceTimersByTime(100);
+    await settle();
+    expect(ctrl.categories).toEqual([]);
+    ctrl.openGenrePopover();
+    expect(ctrl.categoriesLoading).toBe(true);
+    await settle();
+    expect(ctrl.genrePopoverOpen).toBe(false);
+    routes[CATEGORIES] = categories;
+    ctrl.openGenrePopover();
+    ctrl.openGenrePopover();
+    await settle();
+    expect(ctrl.genrePopoverOpen).toBe(true);
+    expect(ctrl.categories.map((c) => c.name)).toEqual(['romance', 'horror']);
+    ctrl.closePopover();
+    ctrl.openGenrePopover();
+    expect(sent.filter((r) => r.path === CATEGORIES)).toHaveLength(3);
+  });
+
   it.each([
     ['answers false', { status: 200, body: { isAdmin: false } }, false],
     ['refuses a guest', { status: 401, body: { error: 'sign in' } }, undefined],

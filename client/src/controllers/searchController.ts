@@ -66,6 +66,8 @@ export class SearchController {
   isAdmin: boolean | undefined = undefined;
   locale: string | undefined = undefined;
   genrePopoverOpen = false;
+  /** a request for the genres is on its way */
+  categoriesLoading = false;
   /** the text the no-result sentence names: the last search's, empty after a genre */
   noResultText = '';
   /** first search pages still on their way, shown as a thin bar (the list shows no spinner then) */
@@ -122,8 +124,14 @@ export class SearchController {
   }
 
   async getCategories(): Promise<void> {
+    this.categoriesLoading = true;
     const result = await this.ctx.dataFactory.getCategories();
-    if (!isFailure(result) && Array.isArray(result)) runInAction(() => (this.categories = result));
+    runInAction(() => {
+      this.categoriesLoading = false;
+      if (!isFailure(result) && Array.isArray(result)) this.categories = result;
+      // Nothing to choose from: the pop-over would stay open and empty.
+      else if (this.categories.length === 0) this.genrePopoverOpen = false;
+    });
   }
 
   async checkIfAdmin(): Promise<void> {
@@ -244,8 +252,13 @@ export class SearchController {
     else if (!this.browseFired && this.genre !== '') this.genreClick(this.genre);
   }
 
+  /**
+   * The screen lives as long as the app, so genres that could not be had at start (offline, nothing
+   * cached yet) are asked for again when the user wants to choose one.
+   */
   openGenrePopover(): void {
     this.genrePopoverOpen = true;
+    if (this.categories.length === 0 && !this.categoriesLoading && this.timer === undefined && this.started) void this.getCategories();
   }
 
   closePopover(): void {

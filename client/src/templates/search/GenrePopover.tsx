@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { SearchController } from '../../controllers/searchController.ts';
+import { ListSpinner } from '../seriesList/ListSpinner.tsx';
 import { GenreList } from './GenreList.tsx';
 
 interface Place {
@@ -35,7 +36,7 @@ export const GenrePopover = observer(function GenrePopover({ search, anchor }: {
     <div className="tw-popover" data-testid="genre-popover">
       <div className="tw-popover__backdrop" onPointerDown={search.closePopover} aria-hidden="true" />
       <div ref={panel} className="tw-popover__panel" role="dialog" tabIndex={-1} style={{ top: place.top, right: place.right }}>
-        <GenreList search={search} className="tw-genres tw-genres--popover" />
+        {search.categories.length === 0 && search.categoriesLoading ? <ListSpinner /> : <GenreList search={search} className="tw-genres tw-genres--popover" />}
       </div>
     </div>
   );
