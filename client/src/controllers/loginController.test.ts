@@ -218,6 +218,21 @@ describe('LoginController password reset', () => {
     expect(ctrl.lostPasswordShown).toBe(false);
   });
 
+  it('a second tap while the request is on its way sends no second mail', async () => {
+    const { h, ctrl } = await screen();
+    ctrl.openForgotPassword();
+    const release = h.hold('/api/lostPassword.json', { body: { data: { success: true } } });
+    const first = ctrl.requestPassword({ email: 'mina@example.com' });
+    await settle();
+    await ctrl.requestPassword({ email: 'mina@example.com' });
+    release();
+    await settle();
+    h.dismissAlert();
+    await first;
+    expect(h.to('/api/lostPassword.json')).toHaveLength(1);
+    expect(h.alerts).toEqual(["We've sent you an email with the password reset instruction."]);
+  });
+
   it('an error status shows nothing and the indicator ends after its duration', async () => {
     const { h, ctrl } = await screen();
     h.answer('/api/lostPassword.json', { status: 500, body: { error: 'boom' } });

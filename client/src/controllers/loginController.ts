@@ -56,6 +56,7 @@ export class LoginController {
   private readonly keyboard: KeyboardHiddenFlag;
   /** a sign-in request is on its way: a second tap would send it twice (a second registration is refused) */
   private signingIn = false;
+  private requestingReset = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -66,9 +67,9 @@ export class LoginController {
     ctx.ports.analytics.trackView(state);
     this.agreementLocale = isLocale(locale) ? locale : undefined;
     this.keyboard = new KeyboardHiddenFlag(ctx);
-    makeAutoObservable<LoginController, 'ctx' | 'keyboard' | 'signingIn'>(
+    makeAutoObservable<LoginController, 'ctx' | 'keyboard' | 'signingIn' | 'requestingReset'>(
       this,
-      { ctx: false, keyboard: false, state: false, agreementLocale: false, signingIn: false },
+      { ctx: false, keyboard: false, state: false, agreementLocale: false, signingIn: false, requestingReset: false },
       { autoBind: true },
     );
   }
@@ -208,8 +209,12 @@ export class LoginController {
 
   async requestPassword(form?: LostPasswordForm): Promise<void> {
     if (!form) return void this.alert(this.t('REGISTER.EMAIL_NEEDED'));
+    // As with sign-in, a second tap would send a second mail and stack a second alert.
+    if (this.requestingReset) return;
+    this.requestingReset = true;
     this.ctx.busy.show();
     const result = await this.ctx.dataFactory.requestPassword(form.email ?? '');
+    this.requestingReset = false;
     // An error status shows nothing; the indicator ends by itself.
     if (!result.ok) return;
     const data = result.data?.data;
