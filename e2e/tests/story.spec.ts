@@ -235,7 +235,7 @@ test.describe('a chapter read by a signed-in reader', () => {
     await expect(sheet.locator('.tw-comment').filter({ hasText: 'Who is Theo really?' })).toBeVisible();
   });
 
-  test('writes a comment that mentions another commenter and sees it in the list', async ({ page, request }) => {
+  test('writes a comment that mentions another commenter and sees it in the list', async ({ page, context, request }) => {
     const me = await readSignedIn(page, request, 'Mentioner', 1);
     const comment = reader(page).locator('[data-action="comment"]');
     await expect(comment).toHaveText('(1)');
@@ -252,11 +252,22 @@ test.describe('a chapter read by a signed-in reader', () => {
     await expect(input.locator('.user-callout')).toHaveText('Ada Commenter');
     await expect(input).toBeFocused();
     await page.keyboard.type('he repairs clocks');
+    // Pasted formatting stays behind: only its words join the comment.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => {
+      const html = '<h1 style="color:red"> and <a href="https://x.test/">bells</a></h1><img src="/images/mystery-man.jpg">';
+      return navigator.clipboard.write([
+        new ClipboardItem({ 'text/html': new Blob([html], { type: 'text/html' }), 'text/plain': new Blob([' and bells'], { type: 'text/plain' }) }),
+      ]);
+    });
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(input).toContainText('he repairs clocks and bells');
     const sent = page.waitForRequest((r) => r.url().includes('/api/submitMyComment.json'));
     await sheet.getByRole('button', { name: 'Send' }).click();
     const body = (await sent).postDataJSON() as { text: string; bookId: number };
     expect(body.bookId).toBe(books[0]);
     expect(body.text).toContain(`data-responseto="${other.id}"`);
+    expect(body.text).not.toMatch(/<(h1|a|img)\b/);
     const mine = sheet.locator('.tw-comment').filter({ hasText: 'he repairs clocks' });
     await expect(mine).toBeVisible();
     await expect(mine.locator('.user-callout')).toHaveText('Ada Commenter');

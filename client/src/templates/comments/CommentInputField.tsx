@@ -2,6 +2,25 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { CommentInput } from '../../controllers/userCallouts.ts';
 import type { CommentSheet } from '../../controllers/commentSheet.ts';
 
+/** Types text at the caret, as the keyboard would. */
+function insertText(el: HTMLElement, text: string): void {
+  const doc = el.ownerDocument;
+  if (doc.execCommand?.('insertText', false, text)) return;
+  const selection = doc.getSelection();
+  if (!selection || selection.rangeCount === 0 || !el.contains(selection.anchorNode)) {
+    el.append(text);
+    return;
+  }
+  const range = selection.getRangeAt(0);
+  range.deleteContents();
+  const node = doc.createTextNode(text);
+  range.insertNode(node);
+  range.setStartAfter(node);
+  range.collapse(true);
+  selection.removeAllRanges();
+  selection.addRange(range);
+}
+
 export interface CommentInputFieldProps {
   sheet: CommentSheet;
   placeholder: string;
@@ -54,6 +73,12 @@ export const CommentInputField = forwardRef<CommentInput, CommentInputFieldProps
       onFocus={() => sheet.inputFocused()}
       onBlur={() => {
         if (sheet.inputBlurred()) field.current?.focus({ preventScroll: true });
+      }}
+      onPaste={(event) => {
+        // A comment is text and callouts: pasted formatting, links and pictures would travel with it.
+        event.preventDefault();
+        const text = event.clipboardData.getData('text/plain');
+        if (text && field.current) insertText(field.current, text);
       }}
       onInput={() => {
         // An emptied field keeps a stray <br>; drop it so the placeholder shows again.
