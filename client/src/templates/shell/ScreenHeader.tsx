@@ -26,7 +26,10 @@ export function ScreenHeader({ ctx, entry, title, start, end, className }: Scree
           <BackButton ctx={ctx} entry={entry} />
           {start}
         </div>
-        <h1 className="tw-bar__title">{title}</h1>
+        <h1 className="tw-bar__title">
+          {/* A text in a box of its own, so a long one ends in an ellipsis instead of being cut at both ends. */}
+          {typeof title === 'string' ? <span className="tw-bar__text">{title}</span> : title}
+        </h1>
         <div className="tw-bar__end">{end}</div>
       </div>
     </header>
