@@ -231,8 +231,9 @@ describe('MyaccountController picture', () => {
 
   it.each<[string, number, string, string[]]>([
     ['shows the error of a JSON failure', 422, '{"error":"The picture could not be read"}', ['The picture could not be read']],
-    ['shows nothing for a failure without a JSON body', 502, '<html>Bad gateway</html>', []],
-    ['shows nothing when no answer came', 0, '', []],
+    ['says the connection failed for a failure without a JSON body', 502, '<html>Bad gateway</html>', ['Connection error']],
+    ['says the connection failed when no answer came', 0, '', ['Connection error']],
+    ['says the connection failed for a JSON failure without its text', 500, '{"status":500}', ['Connection error']],
   ])('%s and keeps the chosen picture shown', async (_label, status, body, alerts) => {
     const { h, ctrl } = await screen();
     const upload = scriptedUpload(h);

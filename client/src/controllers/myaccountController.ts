@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
 import { SettingsKeys } from '../app/settingsStore.ts';
 import { withScheme } from '../services/imageAddress.ts';
-import { USER_AVATAR_UPLOAD, awaitedUpload, uploadAddress, uploadHeaders } from '../services/uploads.ts';
+import { USER_AVATAR_UPLOAD, awaitedUpload, uploadAddress, uploadErrorText, uploadHeaders } from '../services/uploads.ts';
 import type { PickPictureOptions, TimerHandle } from '../platform/ports.ts';
 
 export interface AccountForm {
@@ -172,6 +172,8 @@ export class MyaccountController {
     // The chosen picture stays shown whatever the outcome.
     this.avatarOpacity = 1;
     if (result.ok) ctx.busy.hide();
+    // The server's own error was shown already; otherwise the picture would look saved.
+    else if (!uploadErrorText(result.data)) void ctx.dialogs.alert(ctx.catalogue.t('EDITSTORY.CONNECTION_ERR'));
   }
 
   private progress(loaded: number, total: number): void {

@@ -58,7 +58,13 @@ export async function awaitedUpload<T>(
   const { parsed, value } = parse(answer.body);
   if (answer.status >= 200 && answer.status < 300) return { ok: true, data: parsed ? (value as T) : undefined };
   deps.busy.hide();
-  const error = parsed && value && typeof value === 'object' ? (value as { error?: unknown }).error : undefined;
-  if (typeof error === 'string' && error.trim() !== '') deps.alert(error);
+  const error = uploadErrorText(parsed ? value : undefined);
+  if (error) deps.alert(error);
   return { ok: false, status: answer.status, data: value };
+}
+
+/** The `error` text of a failed upload's JSON body, when it has one. */
+export function uploadErrorText(body: unknown): string | undefined {
+  const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+  return typeof error === 'string' && error.trim() !== '' ? error : undefined;
 }
