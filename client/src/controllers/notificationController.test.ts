@@ -148,7 +148,10 @@ describe('paging', () => {
     await t.ctrl.getMyNotifications();
     t.sent.length = 0;
     const done = vi.fn();
-    await t.ctrl.refreshSections(done);
+    const refreshing = t.ctrl.refreshSections(done);
+    // The emptied list is waiting for its first page, not empty.
+    expect([t.ctrl.notifications, t.ctrl.nothingToShow]).toEqual([[], false]);
+    await refreshing;
     expect(t.sent.map((r) => [r.path, r.query.page])).toEqual([[LIST, '1']]);
     expect(t.ctrl.notifications.map((n) => n.id)).toEqual([1, 2]);
     expect(done).toHaveBeenCalledOnce();

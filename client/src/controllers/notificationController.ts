@@ -45,9 +45,9 @@ export class NotificationController {
 
   constructor(private readonly ctx: AppContext) {
     this.sheet = new CommentSheet(ctx, { channelState: 'tab.channelnotified', nextPath: NOTIFIED_NEXT_PATH });
-    makeAutoObservable<NotificationController, 'ctx' | 'userId' | 'timer' | 'stops' | 'generation' | 'pageLoading' | 'sheetOpening'>(
+    makeAutoObservable<NotificationController, 'ctx' | 'userId' | 'timer' | 'stops' | 'generation' | 'sheetOpening'>(
       this,
-      { ctx: false, userId: false, timer: false, stops: false, generation: false, pageLoading: false, sheetOpening: false, sheet: false },
+      { ctx: false, userId: false, timer: false, stops: false, generation: false, sheetOpening: false, sheet: false },
       { autoBind: true },
     );
   }
@@ -181,6 +181,8 @@ export class NotificationController {
    */
   get nothingToShow(): boolean {
     if (this.noNotification) return true;
+    // A refresh empties the list while its first page is on its way.
+    if (this.pageLoading !== undefined) return false;
     return this.status === 'shown' && !this.canLoadMore && !this.notifications.some(isShownNotification);
   }
 
