@@ -207,6 +207,21 @@ describe('focus and keyboard', () => {
     expect(sheet.inputBlurred()).toBe(true);
   });
 
+  it('starts on a phone whose keyboard refuses the scroll setting, as Android\'s does', async () => {
+    const kit = screenTestContext({ isDevice: true });
+    kit.ports.keyboard!.setScrollDisabled = () => Promise.reject(new Error('not implemented on android'));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      new CommentSheet(kit.ctx, { channelState: 'tab.channel', nextPath: 'story' }).start();
+      await settle();
+      await new Promise((resolve) => process.nextTick(resolve));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
   it('opens a commenter\'s channel in the stack of the sheet, closing the sheet', () => {
     const { sheet, ctx } = setup();
     sheet.show();

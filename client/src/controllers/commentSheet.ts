@@ -69,7 +69,11 @@ export class CommentSheet {
     void catalogue.many([DELETE_COMMENT_KEY]).then((texts) => this.setDeleteText(texts[DELETE_COMMENT_KEY]));
     const keyboard = ports.keyboard;
     if (ports.device.isDevice && keyboard) {
-      void ports.lifecycle.ready().then(() => keyboard.setScrollDisabled(true));
+      // Android's keyboard has no such setting and refuses the call.
+      void ports.lifecycle
+        .ready()
+        .then(() => keyboard.setScrollDisabled(true))
+        .catch(() => undefined);
       this.stops.push(
         keyboard.onShow(() => this.setKeyboardShown(true)),
         keyboard.onHide(() => this.setKeyboardShown(false)),
