@@ -172,6 +172,10 @@ test('a forgotten password is reset through the mailed link, and the new one sig
   await shown(page).getByRole('button', { name: 'Forgot Password' }).click();
   const sheet = page.locator('.tw-sheet--open');
   await expect(sheet.getByText('Enter email address that you created your account with.')).toBeVisible();
+  // A mistyped address goes as typed, so the server's own word on it is shown.
+  await sheet.locator('input[name=email]').fill('forgetful-at-example');
+  await send(page, sheet.getByRole('button', { name: 'Send me the reset password instructions' }), '/api/lostPassword.json');
+  await closeAlert(page, 'Email is not valid');
   await sheet.locator('input[name=email]').fill(email);
   await send(page, sheet.getByRole('button', { name: 'Send me the reset password instructions' }), '/api/lostPassword.json');
   // The sheet stays until the confirmation is dismissed.

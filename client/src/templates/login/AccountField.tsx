@@ -6,15 +6,18 @@ interface FieldProps {
   /** the value the form record takes; undefined while the text is not one */
   onValue: (value: string | undefined) => void;
   type?: HTMLInputTypeAttribute;
+  /** a text field that takes an address: the e-mail keyboard, and the text sent as typed */
+  address?: boolean;
   autoComplete?: string;
   children?: ReactNode;
 }
 
 /**
  * A text field of the account forms. An e-mail field holds no value while its text is
- * not a well-formed address, so the form's checks treat it as empty.
+ * not a well-formed address, so the form's checks treat it as empty; an address field
+ * sends what was typed, so the server can say what is wrong with it.
  */
-export function AccountField({ name, placeholder, onValue, type = 'text', autoComplete = 'off' }: FieldProps) {
+export function AccountField({ name, placeholder, onValue, type = 'text', address = false, autoComplete = 'off' }: FieldProps) {
   const changed = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
     onValue(type === 'email' && input.validity.typeMismatch ? undefined : input.value);
@@ -29,7 +32,8 @@ export function AccountField({ name, placeholder, onValue, type = 'text', autoCo
         aria-label={placeholder}
         autoComplete={autoComplete}
         autoCorrect="off"
-        autoCapitalize={type === 'text' ? 'words' : 'off'}
+        inputMode={address ? 'email' : undefined}
+        autoCapitalize={type === 'text' && !address ? 'words' : 'off'}
         spellCheck={false}
         onChange={changed}
       />
