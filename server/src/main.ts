@@ -1,16 +1,38 @@
 import fs from 'node:fs';
 import { buildApp } from './app.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, type ServerSettings } from './settings.ts';
+import { startupFailure } from './startupFailure.ts';
 import { loadOrCreateCertificate } from './tls.ts';
 import { seedIfEmpty, type SeedReport } from './seed/seedLibrary.ts';
 
-const settings = readSettings();
-fs.mkdirSync(settings.dataDir, { recursive: true });
-const https = settings.https ? await loadOrCreateCertificate(settings.dataDir) : undefined;
-// Building the app opens the database and brings its schema up to date.
-const app = await buildApp({ settings, https, logger: { level: process.env.LOG_LEVEL || 'warn' } });
-// An empty database gets the demo library, so a first start has something to read.
-const seed = await seedIfEmpty(app.db, app.media, { demoPassword: process.env.DEMO_PASSWORD || undefined });
+let settings: ServerSettings;
+try {
+  settings = readSettings();
+} catch (err) {
+  console.error(`Talewick cannot start: ${(err as Error).message}`);
+  process.exit(1);
+}
+
+// A busy port or an unreachable database is the operator's to fix: say so in one line, not a trace.
+function failedToStart(err: unknown): never {
+  const reason = startupFailure(err, { port: settings.port, databaseUrl: settings.databaseUrl });
+  if (reason) console.error(`Talewick cannot start: ${reason}`);
+  else console.error('Talewick cannot start:', err);
+  process.exit(1);
+}
+
+let app: Awaited<ReturnType<typeof buildApp>>;
+let seed: SeedReport;
+try {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const https = settings.https ? await loadOrCreateCertificate(settings.dataDir) : undefined;
+  // Building the app opens the database and brings its schema up to date.
+  app = await buildApp({ settings, https, logger: { level: process.env.LOG_LEVEL || 'warn' } });
+  // An empty database gets the demo library, so a first start has something to read.
+  seed = await seedIfEmpty(app.db, app.media, { demoPassword: process.env.DEMO_PASSWORD || undefined });
+} catch (err) {
+  failedToStart(err);
+}
 
 let closing = false;
 const shutdown = async (signal: string) => {
@@ -31,7 +53,11 @@ const shutdown = async (signal: string) => {
 process.once('SIGINT', () => void shutdown('SIGINT'));
 process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
-await app.listen({ port: settings.port, host: process.env.HOST || '0.0.0.0' });
+try {
+  await app.listen({ port: settings.port, host: process.env.HOST || '0.0.0.0' });
+} catch (err) {
+  failedToStart(err);
+}
 // Delivers mail left in the outbox by an earlier run.
 void app.mailer.flush();
 console.log(`Talewick is running at ${settings.https ? 'https' : 'http'}://localhost:${settings.port}`);

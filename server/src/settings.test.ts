@@ -24,6 +24,7 @@ describe('readSettings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ HOME_CACHE_SECONDS: '-1' }, /HOME_CACHE_SECONDS/],
     [{ AUTH_RATE_LIMIT: '0' }, /AUTH_RATE_LIMIT/],
+    [{ DATABASE_URL: 'mysql://u:secret@h/db' }, /^DATABASE_URL must be a postgres:\/\/ \(or postgresql:\/\/\) address$/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

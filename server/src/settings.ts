@@ -43,6 +43,14 @@ const positiveInt = (name: string, v: string | undefined, fallback: number, leas
   return n;
 };
 
+// pg would take any address and fail later with a puzzling message; the address itself is not
+// repeated, since it may hold a password.
+const postgresUrl = (v: string | undefined) => {
+  if (!v) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(v)) throw new Error('DATABASE_URL must be a postgres:// (or postgresql://) address');
+  return v;
+};
+
 // An empty variable counts as unset, as a blank line in an env file means.
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT || 8443);
@@ -52,7 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     publicHost,
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl: postgresUrl(env.DATABASE_URL),
     https: truthy(env.HTTPS, true),
     clientDir: path.resolve(env.CLIENT_DIR || path.join(import.meta.dirname, '../../client/dist')),
     smtpUrl: env.SMTP_URL || undefined,
