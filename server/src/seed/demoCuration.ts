@@ -12,7 +12,7 @@ export const HERO_BACKGROUNDS: Banner[] = [
 ];
 
 export const BANNERS: Banner[] = [
-  { path: 'curation/seed-banner-premium.jpg', heading: 'Deadline', line: 'A premium thriller. New chapter every Wednesday.', palette: ['#0b090a', '#e5383b'], width: 1200, height: 600 },
+  { path: 'curation/seed-banner-premium.jpg', heading: 'Deadline', line: 'A premium thriller. New chapter every Friday.', palette: ['#0b090a', '#e5383b'], width: 1200, height: 600 },
   { path: 'curation/seed-banner-write.jpg', heading: 'Your story starts with one line', line: 'Open the Write tab', palette: ['#6a4c93', '#ff9a76'], width: 900, height: 900 },
 ];
 
@@ -24,7 +24,7 @@ export function demoCuration(series: (key: string) => number, user: (key: string
   return {
     hero_slides: [
       { bg_url: HERO_BACKGROUNDS[0].path, api_html: slide(series('wrong-number'), 'Wrong Number, Right Person', 'She texted the wrong phone. The right person answered.') },
-      { bg_url: HERO_BACKGROUNDS[1].path, api_html: slide(series('harwick'), 'The Last Train to Harwick', 'The 23:47 has one more stop than the timetable says.') },
+      { bg_url: HERO_BACKGROUNDS[1].path, api_html: slide(series('harwick'), 'The Last Train to Harwick', 'The 23:58 has one more stop than the timetable says.') },
       { bg_url: HERO_BACKGROUNDS[2].path, api_html: slide(series('europa'), 'Signal From Europa', 'Something under the ice is answering back.') },
     ],
     home_sections: [

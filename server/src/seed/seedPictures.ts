@@ -50,7 +50,9 @@ export interface PictureJob {
 
 export function pictureJobs(people: readonly PersonSeed[], crowd: readonly { key: string; name: string; palette: Palette }[], series: readonly SeriesSeed[], banners: readonly Banner[]): PictureJob[] {
   const jobs: PictureJob[] = [];
-  for (const p of [...people, ...crowd]) jobs.push({ path: avatarPath(p.key), render: () => renderJpeg(avatarSvg(p.key, p.name, p.palette)) });
+  // A portrait stands beside the pen name (channels, lists, the shelf), so it carries its initials.
+  for (const p of people) jobs.push({ path: avatarPath(p.key), render: () => renderJpeg(avatarSvg(p.key, p.penName, p.palette)) });
+  for (const p of crowd) jobs.push({ path: avatarPath(p.key), render: () => renderJpeg(avatarSvg(p.key, p.name, p.palette)) });
   for (const s of series) {
     const author = people.find((p) => p.key === s.author);
     const svg = () => coverSvg({ key: s.key, title: s.coverTitle ?? s.title, author: author?.penName ?? '', palette: s.cover.palette, motif: s.cover.motif });

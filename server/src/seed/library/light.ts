@@ -91,7 +91,7 @@ Sorrel: You can have the one from the princess.`,
     ],
   },
   {
-    key: 'ghosted', title: 'Ghosted (Literally)', author: 'pip', category: 'humour',
+    key: 'ghosted', title: 'Ghosted (Literally)', author: 'pip', category: 'romance',
     intro: 'Dev is a ghost. He still has his phone. He is still terrible at texting back.',
     keyword: 'comedy ghost dating afterlife',
     chaptered: true, complete: false, schedule: ['sat'], heat: 0.5, ageDays: 12,
