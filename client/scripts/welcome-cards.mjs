@@ -110,8 +110,8 @@ function card1(L) {
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1b1f4b"/><stop offset="1" stop-color="#5b2a6e"/></linearGradient></defs>
   <rect width="${W}" height="${H}" fill="url(#g)"/>
   ${starField(7, 90, 0, 380)}
-  <circle cx="590" cy="120" r="46" fill="#fff6d8" opacity="0.9"/>
-  <circle cx="610" cy="108" r="40" fill="#1d2150"/>
+  <circle cx="590" cy="262" r="46" fill="#fff6d8" opacity="0.9"/>
+  <circle cx="610" cy="250" r="40" fill="#1d2150"/>
   ${phone(142, 330, 436, 720, '#ffffff', screen)}`;
 }
 
