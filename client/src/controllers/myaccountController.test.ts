@@ -116,6 +116,20 @@ describe('MyaccountController saving', () => {
     expect(ctrl.form.passwordConfirmation).toBe('new-secret');
   });
 
+  it('sends one save at a time, so a second tap shows no second confirmation', async () => {
+    const { h, ctrl } = await screen();
+    const release = h.hold('/api/updateUser.json', { body: { data: { success: true, user: { name: 'Mina B', author_name: 'Vale' } } } });
+    const first = ctrl.updateUser(base);
+    await settle();
+    expect(ctrl.saving).toBe(true);
+    await ctrl.updateUser(base);
+    release();
+    await first;
+    expect(h.to('/api/updateUser.json')).toHaveLength(1);
+    expect(h.alerts).toEqual(['Updated']);
+    expect(ctrl.saving).toBe(false);
+  });
+
   it.each<[string, FakeAnswer, string[]]>([
     ['a refusal shows its message', { body: { data: { success: false, message: 'Pen name is taken' } } }, ['Pen name is taken']],
     ['a failed request shows nothing', { status: 500, body: { error: 'boom' } }, []],

@@ -26,6 +26,8 @@ export class MyaccountController {
   avatarUrl: string | undefined = undefined;
   avatarOpacity = 1;
   load: AccountLoad = 'loading';
+  /** a save is on its way: no busy indicator shows it, so the button is held instead */
+  saving = false;
 
   cropSheetShown = false;
   /** a new sheet for every choice, so each starts without a picture */
@@ -95,7 +97,10 @@ export class MyaccountController {
       void ctx.dialogs.alert(ctx.catalogue.t('REGISTER.PASSWORD_SHOULD_MATCH'));
       return;
     }
+    if (this.saving) return;
+    this.saving = true;
     const result = await ctx.dataFactory.updateUser({ name: form.name, authorName: form.authorName, password: form.password || undefined });
+    this.saving = false;
     if (!result.ok) return;
     const data = result.data?.data;
     if (data?.success === true) {

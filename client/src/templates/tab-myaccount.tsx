@@ -113,7 +113,7 @@ const MyAccount = observer(function MyAccount(props: ScreenProps) {
           <Field account={account} field="passwordConfirmation" label={t('REGISTER.PASSWORD_CONFIRM')} masked />
           {/* lets the keyboard's go key submit */}
           <button type="submit" hidden />
-          <IonButton className="tw-form__submit" expand="block" onClick={submit}>
+          <IonButton className="tw-form__submit" expand="block" disabled={account.saving} onClick={submit}>
             {t('ACTION.SUBMIT')}
           </IonButton>
         </form>
