@@ -245,6 +245,16 @@ describe('LoginController password reset', () => {
 });
 
 describe('LoginController screen', () => {
+  it.each([
+    ['the stored language', { locale: 'kr' }, 'kr'],
+    // After a sign-out no language is stored, yet the catalogue keeps the one it was using.
+    ['the catalogue language when none is stored', { locale: '' }, 'es'],
+  ])('shows the user agreement in %s', async (_label, stored, expected) => {
+    const h = await createHarness({ stored: { host: HOST, ...stored } });
+    await h.ctx.catalogue.use('es');
+    expect(new LoginController(h.ctx, 'register').agreementLocale).toBe(expected);
+  });
+
   it('hides the upper block while the keyboard is up and brings it back 100 ms after', async () => {
     const { ctrl } = await screen();
     ctrl.keyboardShown();

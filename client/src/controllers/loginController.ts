@@ -51,7 +51,7 @@ export class LoginController {
   lostPasswordShown = false;
   userAgreementShown = false;
   /** the language of the user agreement, read when the screen was created */
-  readonly agreementLocale: Locale | undefined;
+  readonly agreementLocale: Locale;
 
   private readonly keyboard: KeyboardHiddenFlag;
   /** a sign-in request is on its way: a second tap would send it twice (a second registration is refused) */
@@ -65,7 +65,8 @@ export class LoginController {
     const locale = ctx.settings.get(SettingsKeys.locale);
     if (locale) void ctx.catalogue.use(locale);
     ctx.ports.analytics.trackView(state);
-    this.agreementLocale = isLocale(locale) ? locale : undefined;
+    // None is stored between a sign-out and the next start; the screens still speak the catalogue's.
+    this.agreementLocale = isLocale(locale) ? locale : ctx.catalogue.locale;
     this.keyboard = new KeyboardHiddenFlag(ctx);
     makeAutoObservable<LoginController, 'ctx' | 'keyboard' | 'signingIn' | 'requestingReset'>(
       this,

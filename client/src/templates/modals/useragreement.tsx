@@ -4,13 +4,10 @@ import { useT } from '../../languages/useCatalogue.ts';
 import { BottomSheet } from './BottomSheet.tsx';
 import { USER_AGREEMENTS } from './userAgreementTexts.ts';
 
-/**
- * The terms of service in the language stored when the screen was made; English when
- * none is stored (after a sign-out, until the next start).
- */
+/** The terms of service in the language stored when the screen was made. */
 export const UserAgreementSheet = observer(function UserAgreementSheet({ ctrl, screenShown }: { ctrl: LoginController; screenShown: boolean }) {
   const { t } = useT();
-  const agreement = USER_AGREEMENTS[ctrl.agreementLocale ?? 'en'];
+  const agreement = USER_AGREEMENTS[ctrl.agreementLocale];
   return (
     <BottomSheet
       open={ctrl.userAgreementShown}
