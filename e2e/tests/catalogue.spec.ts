@@ -25,3 +25,12 @@ test.describe('in a Korean browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('tw:device_language'))).toBe('ko-KR');
   });
 });
+
+test('a catalogue file that does not arrive is fetched again, and no key is shown meanwhile', async ({ page }) => {
+  let refused = 0;
+  await page.route(/\/assets\/en-[^/]*\.js$/, (route) => (refused++ === 0 ? route.abort() : route.continue()));
+  await page.goto('/');
+  await expect(page.getByText('Use As Guest')).toBeVisible();
+  expect(refused).toBeGreaterThanOrEqual(2);
+  await expect(page.getByText('HOME.USE_AS_GUEST')).toHaveCount(0);
+});

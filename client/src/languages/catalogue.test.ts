@@ -97,14 +97,37 @@ describe('loading and switching', () => {
     expect(requested).toEqual(['kr', 'en']);
   });
 
-  it('falls back to English, then to keys, when a catalogue file cannot load', async () => {
-    const catalogue = new Catalogue(async (locale) => {
-      if (locale === 'es') throw new Error('missing chunk');
-      return fixtures[locale];
-    });
+  it('falls back to English while a catalogue file cannot load, and asks for it again until it arrives', async () => {
+    const failing = new Set<Locale>(['es', 'en']);
+    const retries: { task: () => void; ms: number }[] = [];
+    const catalogue = new Catalogue(
+      async (locale) => {
+        if (failing.has(locale)) throw new Error('chunk not fetched');
+        return fixtures[locale];
+      },
+      (task, ms) => retries.push({ task, ms }),
+    );
     await catalogue.use('es');
     await catalogue.ensure('en');
+    // Neither file: hidden texts, never raw keys.
+    expect(catalogue.t('HOME.USE_AS_GUEST')).toBe('');
+    expect(await catalogue.many(['HOME.USE_AS_GUEST'])).toEqual({ 'HOME.USE_AS_GUEST': '' });
+
+    failing.delete('en');
+    const run = async () => {
+      const due = retries.splice(0);
+      due.forEach((r) => r.task());
+      await Promise.all([catalogue.ensure('es'), catalogue.ensure('en')]);
+      return due.map((r) => r.ms);
+    };
+    expect(await run()).toEqual([1000, 1000]);
     expect(catalogue.t('HOME.USE_AS_GUEST')).toBe('Use As Guest');
+
+    failing.delete('es');
+    expect(await run()).toEqual([2000]);
+    expect(catalogue.t('HOME.USE_AS_GUEST')).toBe('Usar como invitado');
+    await run();
+    expect(retries).toEqual([]);
   });
 
   it('ignores a switch to an unsupported locale', async () => {

@@ -35,7 +35,13 @@ export const bundledLoader: CatalogueLoader = async (locale) => {
   return load();
 };
 
-type Entry = { state: 'loading' } | { state: 'loaded'; data: CatalogueData };
+type Entry = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; data: CatalogueData };
+
+/** Waits between attempts at a catalogue file that did not arrive: growing, capped. */
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 30_000;
+
+export type RetryScheduler = (task: () => void, ms: number) => void;
 
 function find(data: CatalogueData, key: string): string | undefined {
   const dot = key.indexOf('.');
@@ -53,6 +59,8 @@ function find(data: CatalogueData, key: string): string | undefined {
  * The message catalogue: one locale in use, `en` behind it as fallback.
  * Catalogue files load on first use and stay for the run. Until what a lookup
  * needs has loaded, the lookup gives an empty text so views never show raw keys.
+ * A file that does not arrive (a browser on a bad connection) is asked for again
+ * until it does; meanwhile its locale's texts fall back to English where that is loaded.
  */
 export class Catalogue {
   locale: Locale = 'en';
@@ -60,9 +68,18 @@ export class Catalogue {
   revision = 0;
   private entries = new Map<Locale, Entry>();
   private waiters = new Map<Locale, Promise<void>>();
+  private retryDelays = new Map<Locale, number>();
+  private retriesDue = new Set<Locale>();
 
-  constructor(private readonly loader: CatalogueLoader = bundledLoader) {
-    makeAutoObservable<Catalogue, 'loader' | 'waiters'>(this, { loader: false, waiters: false }, { autoBind: true });
+  constructor(
+    private readonly loader: CatalogueLoader = bundledLoader,
+    private readonly scheduleRetry: RetryScheduler = (task, ms) => void setTimeout(task, ms),
+  ) {
+    makeAutoObservable<Catalogue, 'loader' | 'waiters' | 'retryDelays' | 'retriesDue' | 'scheduleRetry'>(
+      this,
+      { loader: false, waiters: false, retryDelays: false, retriesDue: false, scheduleRetry: false },
+      { autoBind: true },
+    );
   }
 
   /** Puts a locale in use; resolves when its catalogue is loaded. Unknown locales are ignored. */
@@ -88,10 +105,10 @@ export class Catalogue {
    */
   t(key: string): string {
     const current = this.entries.get(this.locale);
-    if (current?.state !== 'loaded') return '';
-    const own = find(current.data, key);
+    if (current === undefined || current.state === 'loading') return '';
+    const own = current.state === 'loaded' ? find(current.data, key) : undefined;
     if (own !== undefined) return own;
-    if (this.locale === 'en') return key;
+    if (this.locale === 'en') return current.state === 'loaded' ? key : '';
     const english = this.entries.get('en');
     if (english === undefined) {
       // Fetch English outside the running reaction; the lookup re-runs when it lands.
@@ -112,7 +129,7 @@ export class Catalogue {
     const locale = this.locale;
     await this.ensure(locale);
     const loaded = this.entries.get(locale);
-    if (locale !== 'en' && loaded?.state === 'loaded' && keys.some((key) => find(loaded.data, key) === undefined)) {
+    if (locale !== 'en' && (loaded?.state !== 'loaded' || keys.some((key) => find(loaded.data, key) === undefined))) {
       await this.ensure('en');
     }
     const texts = {} as Record<K, string>;
@@ -120,28 +137,49 @@ export class Catalogue {
     return texts;
   }
 
-  /** Resolves once the catalogue of a locale has loaded (or failed, which counts as empty). */
+  /**
+   * Resolves once the catalogue of a locale has loaded, or once an attempt at it
+   * failed; a failed file is asked for again later, and sooner by the next call.
+   */
   ensure(locale: Locale): Promise<void> {
     const pending = this.waiters.get(locale);
     if (pending) return pending;
-    this.entries.set(locale, { state: 'loading' });
-    const done = this.loader(locale)
-      .catch((): CatalogueData => ({}))
-      .then((data) => {
+    if (this.entries.get(locale)?.state !== 'failed') this.entries.set(locale, { state: 'loading' });
+    const done = this.loader(locale).then(
+      (data) => {
         runInAction(() => {
           this.entries.set(locale, { state: 'loaded', data });
           this.revision++;
         });
-      });
+        this.retryDelays.delete(locale);
+      },
+      () => {
+        runInAction(() => {
+          this.entries.set(locale, { state: 'failed' });
+          this.revision++;
+        });
+        this.waiters.delete(locale);
+        if (this.retriesDue.has(locale)) return;
+        this.retriesDue.add(locale);
+        const delay = this.retryDelays.get(locale) ?? RETRY_FIRST_MS;
+        this.retryDelays.set(locale, Math.min(delay * 2, RETRY_MAX_MS));
+        this.scheduleRetry(() => {
+          this.retriesDue.delete(locale);
+          if (this.entries.get(locale)?.state === 'failed') void this.ensure(locale);
+        }, delay);
+      },
+    );
     this.waiters.set(locale, done);
     return done;
   }
 
+  /** Empty rather than the key while neither catalogue it needs has arrived. */
   private lookupIn(locale: Locale, key: string): string {
     const own = this.entries.get(locale);
     const ownText = own?.state === 'loaded' ? find(own.data, key) : undefined;
     if (ownText !== undefined) return ownText;
     const english = this.entries.get('en');
-    return (english?.state === 'loaded' ? find(english.data, key) : undefined) ?? key;
+    if (english?.state !== 'loaded') return '';
+    return find(english.data, key) ?? key;
   }
 }
