@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import type { Comment } from '@talewick/protocol/records';
 import type { CommentSheet } from '../../controllers/commentSheet.ts';
@@ -9,6 +9,32 @@ import { useT } from '../../languages/useCatalogue.ts';
 import { CommentInputField } from './CommentInputField.tsx';
 import { CommentItem } from './CommentItem.tsx';
 import './comments.css';
+
+/**
+ * Keeps the shown sheet within the visible part of the screen: where the keyboard
+ * covers the page instead of shrinking it, the footer still rides on the keyboard.
+ */
+function useVisibleArea(sheetEl: RefObject<HTMLDivElement | null>, shown: boolean) {
+  useEffect(() => {
+    const area = window.visualViewport;
+    const el = sheetEl.current;
+    if (!shown || !area || !el) return;
+    const place = () => {
+      el.style.setProperty('--tw-sheet-top', `${area.offsetTop}px`);
+      el.style.setProperty('--tw-sheet-height', `${area.height}px`);
+    };
+    place();
+    area.addEventListener('resize', place);
+    area.addEventListener('scroll', place);
+    return () => {
+      area.removeEventListener('resize', place);
+      area.removeEventListener('scroll', place);
+      // Hidden, the sheet spans the whole screen again, so its panel slides out below the edge.
+      el.style.removeProperty('--tw-sheet-top');
+      el.style.removeProperty('--tw-sheet-height');
+    };
+  }, [sheetEl, shown]);
+}
 
 export interface CommentSheetViewProps {
   /** the sheet's module; the screen creates, starts and disposes it */
@@ -49,8 +75,10 @@ export const CommentSheetView = observer(function CommentSheetView({ sheet }: Co
   const remove = useCallback((comment: Comment) => void sheet.deleteComment(comment.id), [sheet]);
 
   const shown = sheet.shown;
+  const root = useRef<HTMLDivElement>(null);
+  useVisibleArea(root, shown);
   return createPortal(
-    <div className={shown ? 'tw-comment-sheet tw-comment-sheet--shown' : 'tw-comment-sheet'} inert={!shown} aria-hidden={!shown}>
+    <div ref={root} className={shown ? 'tw-comment-sheet tw-comment-sheet--shown' : 'tw-comment-sheet'} inert={!shown} aria-hidden={!shown}>
       <div className="tw-comment-sheet__backdrop" onClick={() => sheet.closeComment()} />
       <section className="tw-comment-sheet__panel" role="dialog" aria-modal="true" aria-label={t('BOOKS.COMMENTS')}>
         <header className="tw-comment-sheet__header">

@@ -1,0 +1,29 @@
+import { act } from 'react';
+import { afterEach, expect, it } from 'vitest';
+import { CommentSheet } from '../../controllers/commentSheet.ts';
+import { screenTestContext } from '../../controllers/screenTestContext.ts';
+import { renderView } from '../testing/renderView.tsx';
+import { CommentSheetView } from './CommentSheetView.tsx';
+
+afterEach(() => void delete (window as { visualViewport?: unknown }).visualViewport);
+
+it('keeps the shown sheet within the visible part of the screen, as when a keyboard is laid over the page', async () => {
+  const area = Object.assign(new EventTarget(), { height: 915, offsetTop: 0 });
+  Object.defineProperty(window, 'visualViewport', { configurable: true, value: area });
+  const sheet = new CommentSheet(screenTestContext().ctx, { channelState: 'tab.channel', nextPath: 'story' });
+  const view = await renderView(<CommentSheetView sheet={sheet} />);
+  const root = document.querySelector<HTMLElement>('.tw-comment-sheet')!;
+  const placed = () => [root.style.getPropertyValue('--tw-sheet-top'), root.style.getPropertyValue('--tw-sheet-height')];
+
+  expect(placed()).toEqual(['', '']);
+  await act(async () => sheet.show());
+  expect(placed()).toEqual(['0px', '915px']);
+  area.height = 560;
+  area.offsetTop = 12;
+  area.dispatchEvent(new Event('resize'));
+  expect(placed()).toEqual(['12px', '560px']);
+  // Hidden, it spans the screen again, so its panel slides out below the edge.
+  await act(async () => sheet.closeComment());
+  expect(placed()).toEqual(['', '']);
+  view.unmount();
+});
