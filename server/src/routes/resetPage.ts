@@ -20,6 +20,7 @@ const STYLE = `
   input:focus{outline:none;border-color:#c0392b;box-shadow:0 0 0 3px rgba(192,57,43,.15)}
   button{width:100%;margin-top:22px;padding:13px;font-size:16px;font-weight:600;color:#fff;background:#c0392b;border:0;border-radius:9px}
   p{margin:0}
+  :lang(ko) p{word-break:keep-all}
   .error{margin:0 0 6px;padding:10px 12px;border-radius:8px;background:#fdecea;color:#a93226;font-size:14px}
   .done{color:#2e7d32}
 `;

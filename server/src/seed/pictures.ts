@@ -190,7 +190,7 @@ export function avatarSvg(key: string, name: string, palette: Palette, size = 25
     return `<circle cx="${rnd() * 256}" cy="${rnd() * 256}" r="${r}" fill="#fff" fill-opacity="${0.06 + rnd() * 0.1}"/>`;
   }).join('');
   const text = initials(name);
-  // Hangul needs a font we cannot count on: such names get a drawn face instead of letters.
+  // Hangul needs a font we cannot count on: such names, and no name, get a drawn face instead of letters.
   const latin = /^[\p{Script=Latin}\p{N}]+$/u.test(text);
   const face = latin
     ? `<text x="128" y="150" text-anchor="middle" font-family="${SANS}" font-weight="bold" font-size="${text.length > 1 ? 92 : 110}" fill="#fff">${escapeXml(text)}</text>`

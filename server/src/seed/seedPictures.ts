@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import type { MediaStore } from '../media/mediaStore.ts';
 import { blurTwinPath, makeBlurTwin } from '../media/images.ts';
 import type { CoverMotif, Palette, PersonSeed, SeriesSeed } from './library/types.ts';
-import { avatarSvg, bannerSvg, coverSvg, photoSvg, renderJpeg, seaFrameSvg, type BannerArt } from './pictures.ts';
+import { avatarSvg, bannerSvg, coverSvg, initials, photoSvg, renderJpeg, seaFrameSvg, type BannerArt } from './pictures.ts';
 import { seriesScripts } from './script.ts';
 
 // Draws the demo library's pictures into the media store. The same data always gives the same
@@ -50,8 +50,12 @@ export interface PictureJob {
 
 export function pictureJobs(people: readonly PersonSeed[], crowd: readonly { key: string; name: string; palette: Palette }[], series: readonly SeriesSeed[], banners: readonly Banner[]): PictureJob[] {
   const jobs: PictureJob[] = [];
-  // A portrait stands beside the pen name (channels, lists, the shelf), so it carries its initials.
-  for (const p of people) jobs.push({ path: avatarPath(p.key), render: () => renderJpeg(avatarSvg(p.key, p.penName, p.palette)) });
+  // A portrait stands beside the pen name on channels and the shelf and beside the screen name in
+  // comments: initials only where both names give the same ones, a drawn face otherwise.
+  for (const p of people) {
+    const label = initials(p.name) === initials(p.penName) ? p.name : '';
+    jobs.push({ path: avatarPath(p.key), render: () => renderJpeg(avatarSvg(p.key, label, p.palette)) });
+  }
   for (const p of crowd) jobs.push({ path: avatarPath(p.key), render: () => renderJpeg(avatarSvg(p.key, p.name, p.palette)) });
   for (const s of series) {
     const author = people.find((p) => p.key === s.author);
