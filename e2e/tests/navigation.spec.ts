@@ -147,3 +147,20 @@ test('a screen whose code cannot be fetched says so, keeps its back button, and 
   await expect(screen.getByText('Internet connection is lost. Please reconnect.')).toHaveCount(0);
   await expect(screen.getByText('Wrong Number, Right Person').first()).toBeVisible();
 });
+
+test("the browser's back closes an open pop-up before it leaves the screen", async ({ page }) => {
+  await page.goto('/#/login');
+  const login = page.locator('[data-state="login"]');
+  await login.locator('input[type="email"]').first().fill('nobody@example.com');
+  await login.locator('input[type="password"]').first().fill('not-the-password');
+  await login.locator('input[type="password"]').first().press('Enter');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+
+  await page.goBack();
+  await expect(alert).toHaveCount(0);
+  await expectShown(page, 'login', '/login');
+
+  await page.goBack();
+  await expectShown(page, 'welcome', '/welcome');
+});

@@ -47,6 +47,40 @@ describe('syncWithLocation', () => {
     expect(r.currentState).toBe('tab.books');
   });
 
+  it("closes an open pop-up on the browser's back instead of leaving it over the previous screen", async () => {
+    window.history.replaceState(null, '', '#/tab/books');
+    const r = new Router();
+    stop = syncWithLocation(r);
+    r.go('tab.series', { seriesId: '1', nextPath: 'story' });
+    // A pop-up the toolkit created but has not presented yet, and one that is presented.
+    const pending = Object.assign(document.createElement('ion-action-sheet'), { dismiss: async () => true });
+    pending.classList.add('overlay-hidden');
+    const dismissed: (string | undefined)[] = [];
+    const alert = Object.assign(document.createElement('ion-alert'), {
+      dismiss: async (_data?: unknown, role?: string) => {
+        dismissed.push(role);
+        alert.remove();
+        return true;
+      },
+    });
+    document.body.append(pending, alert);
+    try {
+      const popped = nextEvent('popstate');
+      window.history.back();
+      await popped;
+      expect(dismissed).toEqual(['backdrop']);
+      expect(r.currentState).toBe('tab.series');
+
+      const again = nextEvent('popstate');
+      window.history.back();
+      await again;
+      expect(r.currentState).toBe('tab.books');
+    } finally {
+      pending.remove();
+      alert.remove();
+    }
+  });
+
   it('opens an address put into the hash', async () => {
     const r = new Router();
     stop = syncWithLocation(r);

@@ -10,6 +10,22 @@ function markOf(state: unknown): number | undefined {
   return typeof tw === 'number' ? tw : undefined;
 }
 
+interface OverlayElement extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+// The toolkit's pop-ups; each stays in the page until it is dismissed.
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
+
+/** The toolkit pop-up on top, if one is presented (a hidden one carries `overlay-hidden`). */
+function topOverlay(doc: Document): OverlayElement | undefined {
+  const shown = [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
+    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+  );
+  return shown[shown.length - 1];
+}
+
 /**
  * Keeps the router and the URL hash in step. The app keeps its own histories,
  * so the browser history holds just two entries of ours: a base and a top.
@@ -35,7 +51,11 @@ export function syncWithLocation(router: Router, win: Window = window): () => vo
     const mark = markOf(event.state);
     if (mark === undefined) return; // a new hash: handled by hashchange
     if (mark < seq) {
-      router.back();
+      // Back closes a pop-up first, as a phone's back button does: left open, it would stand
+      // over the previous screen and its buttons would act on the one left.
+      const overlay = topOverlay(win.document);
+      if (!overlay) router.back();
+      else if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop').catch(() => undefined);
       write('push');
     } else {
       write('replace');
