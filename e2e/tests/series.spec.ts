@@ -143,3 +143,10 @@ test('a series that could not be fetched says so, and the retry shows it', async
   await series.getByTestId('series-retry').click();
   await expect(series.locator('.tw-series__title')).toHaveText('Wrong Number, Right Person');
 });
+
+test('a series the server does not publish shows its reason rather than a connection error', async ({ page }) => {
+  await page.goto('/#/tab/books/999999/story');
+  const failed = shownScreen(page).getByTestId('series-failed');
+  await expect(failed).toContainText('does not exist or is not published');
+  await expect(failed).not.toContainText('Connection error');
+});

@@ -103,6 +103,17 @@ describe('SeriesCtrl loading', () => {
     expect(ctrl.series?.title).toBe('Night Shift');
   });
 
+  it.each([
+    ['a refusal with the server’s reason', { status: 404, body: { error: 'This story is not published.' } }, 'This story is not published.'],
+    ['a refusal without words', { status: 404, body: {} }, undefined],
+    ['a server fault', { status: 500, body: { error: 'down' } }, undefined],
+    ['no answer', { status: 0 }, undefined],
+  ])('a first load that fails with %s tells the page why only when the server refused the series', async (_label, answer, refusal) => {
+    const { ctrl } = await loaded({ series: answer });
+    expect(ctrl.status).toBe('failed');
+    expect(ctrl.refusal).toBe(refusal);
+  });
+
   it('a failed user record leaves the channel button without label and keeps the series avatar', async () => {
     const { ctrl } = await loaded({ user: { status: 404, body: { error: 'no user' } } });
     expect(ctrl.isFollowing).toBeUndefined();

@@ -6,6 +6,7 @@ import type { AppContext } from '../app/context.ts';
 import { NEXT_PATHS, isNextPath } from '../app/navigation/nextPath.ts';
 import { SettingsKeys, seriesChapterCountKey } from '../app/settingsStore.ts';
 import type { TimerHandle } from '../platform/ports.ts';
+import { failureMessage } from '../services/dataFactory.ts';
 import { withScheme } from '../services/imageAddress.ts';
 import { hasViewedChapter, type IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult, type ResponseResult } from '../services/requestFrame.ts';
@@ -57,6 +58,8 @@ export class SeriesCtrl {
   channelUser: ChannelUser | undefined = undefined;
   /** what the page shows while it has no series */
   status: SeriesStatus = 'loading';
+  /** the server's reason for refusing the series (not published, removed); none when it could not be reached */
+  refusal: string | undefined = undefined;
 
   private timer: TimerHandle | undefined;
 
@@ -106,7 +109,12 @@ export class SeriesCtrl {
 
   private showSeries(result: BodyResult<GetSeriesAnswer>): void {
     if (isFailure(result) || !result || typeof result !== 'object' || !result.series) {
-      if (!this.series) this.status = 'failed';
+      if (!this.series) {
+        this.status = 'failed';
+        // A 4xx is an answer about this series; a 5xx or no answer is the connection's fault.
+        const refused = isFailure(result) && result.status >= 400 && result.status < 500;
+        this.refusal = refused ? failureMessage(result) : undefined;
+      }
       return;
     }
     const series = result.series;

@@ -30,7 +30,7 @@ const SeriesPage = observer(function SeriesPage(props: ScreenProps) {
         {series ? (
           <SeriesDetails ctrl={ctrl} series={series} />
         ) : ctrl.status === 'failed' ? (
-          <SeriesFailed onRetry={() => void ctrl.refreshing()} />
+          <SeriesFailed refusal={ctrl.refusal} onRetry={() => void ctrl.refreshing()} />
         ) : (
           <SeriesLoading />
         )}

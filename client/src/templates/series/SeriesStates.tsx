@@ -23,13 +23,13 @@ export function SeriesLoading() {
   );
 }
 
-/** The series could not be fetched: say so and offer to try again. */
-export function SeriesFailed({ onRetry }: { onRetry: () => void }) {
+/** The series could not be fetched: say why (the server's words when it refused it) and offer to try again. */
+export function SeriesFailed({ refusal, onRetry }: { refusal?: string; onRetry: () => void }) {
   const { t } = useT();
   return (
     <RetryNotice
-      icon="icon-talewickicon-offline"
-      message={t('EDITSTORY.CONNECTION_ERR')}
+      icon={refusal ? 'icon-talewickicon-book' : 'icon-talewickicon-offline'}
+      message={refusal ?? t('EDITSTORY.CONNECTION_ERR')}
       onWhite
       testId="series-failed"
       retryTestId="series-retry"
