@@ -12,6 +12,8 @@ export const ReaderBar = observer(function ReaderBar({ reader }: { reader: ReadS
   const liked = reader.likeAction === 'unlike';
   // Nothing to like, comment on or share until the chapter is in.
   const idle = reader.book === undefined;
+  // No counts to show before the chapter is in: a row of zeros would flash up first.
+  const count = idle ? 'tw-bar__count tw-bar__count--idle' : 'tw-bar__count';
   return (
     <footer className="tw-reader__bar">
       <div className="tw-reader__bar-inner">
@@ -32,17 +34,17 @@ export const ReaderBar = observer(function ReaderBar({ reader }: { reader: ReadS
             onClick={() => reader.click_like()}
           >
             <Icon name={liked ? 'icon-talewickicon-unlike' : 'icon-talewickicon-heart'} />
-            <span className="tw-bar__count">({reader.likes_count || 0})</span>
+            <span className={count}>({reader.likes_count || 0})</span>
           </button>
           <button type="button" className="tw-bar__action" data-action="comment"
             disabled={idle} aria-label={t('BOOKS.COMMENTS')} onClick={() => reader.click_comment()}>
             <Icon name="icon-talewickicon-comment" />
-            <span className="tw-bar__count">({reader.comments_count || 0})</span>
+            <span className={count}>({reader.comments_count || 0})</span>
           </button>
           <button type="button" className="tw-bar__action" data-action="share"
             disabled={idle} aria-label={t('BOOKS.SHARES')} onClick={() => reader.share_and_leave_trace()}>
             <Icon name="icon-talewickicon-share" />
-            <span className="tw-bar__count">({reader.shares_count || 0})</span>
+            <span className={count}>({reader.shares_count || 0})</span>
           </button>
         </div>
         {next !== undefined ? (
