@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { buildApp } from './app.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { startupFailure } from './startupFailure.ts';
@@ -61,6 +62,10 @@ try {
 // Delivers mail left in the outbox by an earlier run.
 void app.mailer.flush();
 console.log(`Talewick is running at ${settings.https ? 'https' : 'http'}://localhost:${settings.port}`);
+// Without a built app the root answers 404 and nothing says why.
+if (!fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
+  console.warn(`No built app in ${settings.clientDir}: only the API is served. Run npm run build, or set CLIENT_DIR.`);
+}
 printDemoAccounts(seed);
 
 function printDemoAccounts(report: SeedReport) {
