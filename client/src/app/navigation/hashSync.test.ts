@@ -52,7 +52,7 @@ describe('syncWithLocation', () => {
     const r = new Router();
     stop = syncWithLocation(r);
     r.go('tab.series', { seriesId: '1', nextPath: 'story' });
-    // A pop-up the toolkit created but has not presented yet, and one that is presented.
+    // Around a presented pop-up: one created but not presented yet, and one already closing.
     const pending = Object.assign(document.createElement('ion-action-sheet'), { dismiss: async () => true });
     pending.classList.add('overlay-hidden');
     const dismissed: (string | undefined)[] = [];
@@ -63,7 +63,9 @@ describe('syncWithLocation', () => {
         return true;
       },
     });
-    document.body.append(pending, alert);
+    const closing = Object.assign(document.createElement('ion-alert'), { dismiss: async () => false });
+    document.body.append(pending, alert, closing);
+    closing.dispatchEvent(new CustomEvent('ionAlertWillDismiss', { bubbles: true }));
     try {
       const popped = nextEvent('popstate');
       window.history.back();
@@ -76,8 +78,7 @@ describe('syncWithLocation', () => {
       await again;
       expect(r.currentState).toBe('tab.books');
     } finally {
-      pending.remove();
-      alert.remove();
+      for (const el of [pending, alert, closing]) el.remove();
     }
   });
 

@@ -15,15 +15,27 @@ interface OverlayElement extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
-// The toolkit's pop-ups; each stays in the page until it is dismissed.
+// The toolkit's pop-ups; each stays in the page until it is dismissed, and while it
+// animates out after its "will dismiss" event.
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
+const WILL_DISMISS = ['ionAlertWillDismiss', 'ionActionSheetWillDismiss', 'ionPopoverWillDismiss', 'ionModalWillDismiss'];
 
-/** The toolkit pop-up on top, if one is presented (a hidden one carries `overlay-hidden`). */
-function topOverlay(doc: Document): OverlayElement | undefined {
-  const shown = [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
-    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
-  );
-  return shown[shown.length - 1];
+/** `top` is the toolkit pop-up on top that is presented (a hidden one carries `overlay-hidden`) and not closing. */
+function watchOverlays(doc: Document): { top(): OverlayElement | undefined; stop(): void } {
+  const closing = new WeakSet<EventTarget>();
+  const onClosing = (event: Event) => void (event.target && closing.add(event.target));
+  for (const name of WILL_DISMISS) doc.addEventListener(name, onClosing);
+  return {
+    top() {
+      const shown = [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
+        (el) => !el.classList.contains('overlay-hidden') && !closing.has(el) && typeof el.dismiss === 'function',
+      );
+      return shown[shown.length - 1];
+    },
+    stop() {
+      for (const name of WILL_DISMISS) doc.removeEventListener(name, onClosing);
+    },
+  };
 }
 
 /**
@@ -42,6 +54,7 @@ export function syncWithLocation(router: Router, win: Window = window): () => vo
     else win.history.replaceState({ tw: seq }, '', url);
   };
 
+  const overlays = watchOverlays(win.document);
   const initial = hashOf();
   if (initial) router.goToAddress(initial);
   win.history.replaceState({ tw: 0 }, '', `#${router.locationAddress}`);
@@ -53,7 +66,7 @@ export function syncWithLocation(router: Router, win: Window = window): () => vo
     if (mark < seq) {
       // Back closes a pop-up first, as a phone's back button does: left open, it would stand
       // over the previous screen and its buttons would act on the one left.
-      const overlay = topOverlay(win.document);
+      const overlay = overlays.top();
       if (!overlay) router.back();
       else if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop').catch(() => undefined);
       write('push');
@@ -78,6 +91,7 @@ export function syncWithLocation(router: Router, win: Window = window): () => vo
   win.addEventListener('hashchange', onHash);
   return () => {
     stop();
+    overlays.stop();
     win.removeEventListener('popstate', onPop);
     win.removeEventListener('hashchange', onHash);
   };
