@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValue } from '../platform/fakePorts.ts';
-import { createLocalStorageStore } from '../platform/web/localStorageStore.ts';
+import { browserStorage, createLocalStorageStore } from '../platform/web/localStorageStore.ts';
 import { SIGN_IN_SESSION_KEYS, SettingsStore, readingPointerKey } from './settingsStore.ts';
 
 describe('SettingsStore', () => {
@@ -61,5 +61,18 @@ describe('browser storage adapter', () => {
     store.destroy('X-User-email');
     await Promise.resolve();
     expect(await port.loadAll()).toEqual({ uuid: 'u-1' });
+  });
+
+  it('keeps settings for the page where the browser refuses its storage, instead of failing to start', async () => {
+    const refusing = {
+      get localStorage(): Storage {
+        throw new DOMException('site data blocked', 'SecurityError');
+      },
+    };
+    const port = createLocalStorageStore(browserStorage(refusing));
+    const store = await SettingsStore.load(port);
+    store.set('locale', 'kr');
+    await Promise.resolve();
+    expect(await port.loadAll()).toEqual({ locale: 'kr' });
   });
 });

@@ -1,4 +1,5 @@
 import type { DevicePort, LanguagePort } from '../ports.ts';
+import { browserStorage } from './localStorageStore.ts';
 
 const DEVICE_ID_KEY = 'tw-device:id';
 
@@ -19,7 +20,7 @@ export function platformFromUserAgent(userAgent: string): string {
   return 'web';
 }
 
-export function createWebDevice(appVersion: string, storage: Storage = window.localStorage): DevicePort {
+export function createWebDevice(appVersion: string, storage: Storage = browserStorage()): DevicePort {
   return {
     isDevice: false,
     appVersion,

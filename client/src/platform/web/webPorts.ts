@@ -1,7 +1,7 @@
 import { appConfig } from '../../app/config.ts';
 import type { Ports } from '../ports.ts';
 import { browserTimers } from './browserTimers.ts';
-import { createLocalStorageStore } from './localStorageStore.ts';
+import { browserStorage, createLocalStorageStore } from './localStorageStore.ts';
 import { MemoryAnalytics } from './memoryAnalytics.ts';
 import { createWebDevice, createWebLanguage } from './webDevice.ts';
 import { createWebLifecycle, createWebNetwork } from './webLifecycle.ts';
@@ -18,9 +18,10 @@ export interface WebPorts extends Ports {
 
 /** A browser has no keyboard or status bar facility, as on a desktop. */
 export function createWebPorts(appVersion: string, facebookAppId = appConfig.facebookAppId): WebPorts {
+  const storage = browserStorage();
   return {
-    storage: createLocalStorageStore(),
-    device: createWebDevice(appVersion),
+    storage: createLocalStorageStore(storage),
+    device: createWebDevice(appVersion, storage),
     language: createWebLanguage(),
     lifecycle: createWebLifecycle(),
     keyboard: null,
@@ -30,7 +31,7 @@ export function createWebPorts(appVersion: string, facebookAppId = appConfig.fac
     network: createWebNetwork(),
     // Browsers have no push service of their own here, as a desktop browser.
     push: null,
-    socialSignIn: createWebSocialSignIn({ appId: facebookAppId, locale: () => window.localStorage.getItem('tw:locale') ?? undefined }),
+    socialSignIn: createWebSocialSignIn({ appId: facebookAppId, locale: () => storage.getItem('tw:locale') ?? undefined }),
     picturePicker: createFileInputPicker(),
     upload: createXhrUpload(),
     storeRating: createWebStoreRating(),
