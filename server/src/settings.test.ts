@@ -11,6 +11,7 @@ describe('readSettings', () => {
     [{ PORT: '9000' }, { port: 9000, publicHost: 'localhost:9000' }],
     [{ PORT: '', DATA_DIR: '', CLIENT_DIR: '' }, { port: 8443, dataDir: path.resolve('data'), clientDir: path.resolve(import.meta.dirname, '../../client/dist') }],
     [{ PUBLIC_HOST: 'media.example.org', HTTPS: 'off' }, { publicHost: 'media.example.org', https: false }],
+    [{ PUBLIC_HOST: 'media.example.org:8443/' }, { publicHost: 'media.example.org:8443' }],
     [{ DATABASE_URL: 'postgres://u@h/db' }, { databaseUrl: 'postgres://u@h/db' }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
@@ -24,6 +25,7 @@ describe('readSettings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ HOME_CACHE_SECONDS: '-1' }, /HOME_CACHE_SECONDS/],
     [{ AUTH_RATE_LIMIT: '0' }, /AUTH_RATE_LIMIT/],
+    [{ PUBLIC_HOST: 'https://media.example.org' }, /PUBLIC_HOST must be a host and port without scheme/],
     [{ DATABASE_URL: 'mysql://u:secret@h/db' }, /^DATABASE_URL must be a postgres:\/\/ \(or postgresql:\/\/\) address$/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

@@ -55,7 +55,12 @@ const postgresUrl = (v: string | undefined) => {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT || 8443);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
-  const publicHost = env.PUBLIC_HOST || `localhost:${port}`;
+  // Media addresses go out without scheme and the app puts "https://" in front: a scheme here
+  // would break every picture, so it is refused rather than sent on.
+  const publicHost = (env.PUBLIC_HOST || `localhost:${port}`).replace(/\/+$/, '');
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(publicHost)) {
+    throw new Error(`PUBLIC_HOST must be a host and port without scheme (like media.example.org), got ${publicHost}`);
+  }
   return {
     port,
     dataDir: path.resolve(env.DATA_DIR || './data'),
