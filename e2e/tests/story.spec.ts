@@ -280,6 +280,12 @@ test.describe('a chapter read by a signed-in reader', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
     await expect(mine).toHaveCount(0);
     await expect(comment).toHaveText('(1)');
+
+    // Taking a callout back empties the input, so its placeholder shows again.
+    await theirs.locator('.tw-comment__body').click();
+    await expect(input.locator('.user-callout')).toHaveCount(1);
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
+    await expect(input).toHaveJSProperty('innerHTML', '');
   });
 });
 

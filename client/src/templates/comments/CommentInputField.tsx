@@ -81,9 +81,10 @@ export const CommentInputField = forwardRef<CommentInput, CommentInputFieldProps
         if (text && field.current) insertText(field.current, text);
       }}
       onInput={() => {
-        // An emptied field keeps a stray <br>; drop it so the placeholder shows again.
+        // An emptied field keeps a stray <br>, or the space that followed a deleted callout; drop
+        // it so the placeholder shows again.
         const el = field.current;
-        if (el && el.textContent === '' && !el.querySelector('span')) el.innerHTML = '';
+        if (el && (el.textContent ?? '').trim() === '' && !el.querySelector('span')) el.innerHTML = '';
       }}
     />
   );
