@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { KeyboardPort } from '../platform/ports.ts';
 import { AppEvents } from './events.ts';
 import { Router } from './navigation/router.ts';
 import { TabController } from './tabController.ts';
@@ -54,5 +55,27 @@ describe('TabController', () => {
     ctrl.tapTab('tab-books');
     expect(navigation.currentState).toBe('tab.series');
     expect(ctrl.selectedTab).toBe('tab-books');
+  });
+
+  it('steps the bar aside while the on-screen keyboard is up', () => {
+    const listeners = { show: new Set<() => void>(), hide: new Set<() => void>() };
+    const keyboard = {
+      onShow: (l: () => void) => (listeners.show.add(l), () => listeners.show.delete(l)),
+      onHide: (l: () => void) => (listeners.hide.add(l), () => listeners.hide.delete(l)),
+    } as unknown as KeyboardPort;
+    const ctrl = new TabController({
+      dataFactory: { getNotificationCount: async () => ({}) },
+      events: new AppEvents(),
+      navigation: new Router(),
+      settings: { get: () => undefined },
+      keyboard,
+    });
+    expect(ctrl.keyboardUp).toBe(false);
+    for (const l of listeners.show) l();
+    expect(ctrl.keyboardUp).toBe(true);
+    for (const l of listeners.hide) l();
+    expect(ctrl.keyboardUp).toBe(false);
+    ctrl.dispose();
+    expect(listeners.show.size + listeners.hide.size).toBe(0);
   });
 });

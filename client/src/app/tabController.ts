@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import type { KeyboardPort } from '../platform/ports.ts';
 import type { AppEvents } from './events.ts';
 import type { Router } from './navigation/router.ts';
 import { tabDef, type StackName, type StateName } from './navigation/states.ts';
@@ -13,6 +14,8 @@ export interface TabControllerDeps {
   settings: { get(key: string): string | undefined };
   events: AppEvents;
   navigation: Router;
+  /** the device's keyboard; absent in a browser */
+  keyboard?: KeyboardPort | null;
 }
 
 function countOf(value: unknown): number | undefined {
@@ -23,11 +26,15 @@ function countOf(value: unknown): number | undefined {
 /** The controller of the tab bar, created once with it. */
 export class TabController {
   badge: number | undefined = undefined;
-  private stop: () => void;
+  /** the on-screen keyboard is up: the bar steps aside rather than ride above it */
+  keyboardUp = false;
+  private stops: (() => void)[];
 
   constructor(private readonly deps: TabControllerDeps) {
-    makeAutoObservable<TabController, 'deps' | 'stop'>(this, { deps: false, stop: false }, { autoBind: true });
-    this.stop = deps.events.on('newBadgeNumber', ({ number }) => this.setBadge(number));
+    makeAutoObservable<TabController, 'deps' | 'stops'>(this, { deps: false, stops: false }, { autoBind: true });
+    this.stops = [deps.events.on('newBadgeNumber', ({ number }) => this.setBadge(number))];
+    const { keyboard } = deps;
+    if (keyboard) this.stops.push(keyboard.onShow(() => this.setKeyboardUp(true)), keyboard.onHide(() => this.setKeyboardUp(false)));
     void this.loadCount();
   }
 
@@ -54,7 +61,11 @@ export class TabController {
   }
 
   dispose(): void {
-    this.stop();
+    for (const stop of this.stops) stop();
+  }
+
+  private setKeyboardUp(up: boolean): void {
+    this.keyboardUp = up;
   }
 
   private setBadge(value: unknown): void {

@@ -11,7 +11,14 @@ const TabsView = observer(function TabsView({ ctx }: { ctx: AppContext }) {
   const nav = ctx.navigation;
   // Created once with the tab bar, and kept for the life of the app.
   const [tabs] = useState(
-    () => new TabController({ dataFactory: ctx.dataFactory, settings: ctx.settings, events: ctx.events, navigation: nav }),
+    () =>
+      new TabController({
+        dataFactory: ctx.dataFactory,
+        settings: ctx.settings,
+        events: ctx.events,
+        navigation: nav,
+        keyboard: ctx.ports.keyboard,
+      }),
   );
   const shown = nav.tabsShown;
   return (
@@ -21,7 +28,7 @@ const TabsView = observer(function TabsView({ ctx }: { ctx: AppContext }) {
           <StackView key={tab.stack} ctx={ctx} stack={tab.stack} />
         ))}
       </div>
-      {!nav.tabBarHidden && <TabBarView tabs={tabs} />}
+      {!nav.tabBarHidden && !tabs.keyboardUp && <TabBarView tabs={tabs} />}
     </div>
   );
 });
