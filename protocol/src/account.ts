@@ -11,7 +11,10 @@ import { AccountUser, SignInData, Wrapped } from './records.ts';
 
 const Email = Type.String({ maxLength: 254 });
 const Password = Type.String({ maxLength: 200 });
-const Name = Type.String({ maxLength: 100 });
+/** The longest screen or pen name kept; a longer one is refused with a worded message. */
+export const MAX_NAME_LENGTH = 100;
+// The schema only bounds the body; the name's own limit is checked where it can be worded.
+const Name = Type.String({ maxLength: 2000 });
 
 export const SUPPORTED_LOCALES = ['en', 'es', 'kr'] as const;
 export const LocaleParam = Type.Union(SUPPORTED_LOCALES.map((l) => Type.Literal(l)));

@@ -35,6 +35,7 @@ describe('registration and e-mail sign-in', () => {
     ['taken address, other letter case', { name: 'B', email: 'MINA@example.test', password: 'long enough' }, 'Email has already been taken'],
     ['short password', { name: 'B', email: 'b@example.test', password: 'short' }, 'Password is too short (minimum is 8 characters)'],
     ['blank name', { name: '  ', email: 'c@example.test', password: 'long enough' }, 'Name must be filled out'],
+    ['name over the limit', { name: 'n'.repeat(101), email: 'c@example.test', password: 'long enough' }, 'Name is too long (maximum is 100 characters)'],
     ['malformed address', { name: 'D', email: 'not-an-address', password: 'long enough' }, 'Email is not valid'],
     // It could not be sent back in the X-User-email header, so the account would be unusable.
     ['address beyond ASCII', { name: 'E', email: 'эрик@example.test', password: 'long enough' }, 'Email is not valid'],
@@ -183,6 +184,17 @@ describe('own account', () => {
     const res = await t.post('/api/updateUser.json', { user: { name: 'N', authorName: 'P', password: 'tiny' } }, a.headers);
     expect(res.json()).toEqual({ data: { success: false, message: 'Password is too short (minimum is 8 characters)' } });
     expect((await t.post('/users/sign_in.json', { user: { email: a.user.email, password: 'first-password' } })).json().data.success).toBe(true);
+  });
+
+  // The account screen shows only a refusal's message; an error status would leave the save unexplained.
+  it.each([
+    ['screen name', { name: 'n'.repeat(101), authorName: 'P' }],
+    ['pen name', { name: 'N', authorName: 'p'.repeat(101) }],
+  ])('refuses a %s over the limit with a message and keeps the names', async (_case, user) => {
+    const a = await signUp(t.app, { name: 'Kept' });
+    const res = await t.post('/api/updateUser.json', { user }, a.headers);
+    expect(res.json()).toEqual({ data: { success: false, message: 'Name is too long (maximum is 100 characters)' } });
+    expect((await t.get('/api/getMyaccount.json', a.headers)).json().data.user).toMatchObject({ name: 'Kept', author_name: 'Kept' });
   });
 
   it('a new password ends the other sessions but keeps this one', async () => {

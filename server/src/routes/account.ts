@@ -4,6 +4,7 @@ import {
   AccountResultAnswer,
   IsAdminAnswer,
   LostPasswordBody,
+  MAX_NAME_LENGTH,
   MIN_PASSWORD_LENGTH,
   MyAccountAnswer,
   ProcessAuthBody,
@@ -73,6 +74,7 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
       const name = form.name.trim();
       const email = normalizeEmail(form.email);
       if (!name) return refusal(t(request, 'nameNeeded'));
+      if (name.length > MAX_NAME_LENGTH) return refusal(t(request, 'nameTooLong', { max: MAX_NAME_LENGTH }));
       if (!email) return refusal(t(request, 'emailNeeded'));
       if (!isEmail(email)) return refusal(t(request, 'emailInvalid'));
       if (form.password.length < MIN_PASSWORD_LENGTH) return refusal(t(request, 'passwordTooShort', { min: MIN_PASSWORD_LENGTH }));
@@ -197,6 +199,9 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
       const name = form.name.trim();
       if (!name) return refusal(t(request, 'nameNeeded'));
       const authorName = form.authorName?.trim() || name;
+      if (name.length > MAX_NAME_LENGTH || authorName.length > MAX_NAME_LENGTH) {
+        return refusal(t(request, 'nameTooLong', { max: MAX_NAME_LENGTH }));
+      }
       const password = form.password ?? '';
       if (password && password.length < MIN_PASSWORD_LENGTH) {
         return refusal(t(request, 'passwordTooShort', { min: MIN_PASSWORD_LENGTH }));
