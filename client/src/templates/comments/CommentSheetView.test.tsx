@@ -8,22 +8,23 @@ import { CommentSheetView } from './CommentSheetView.tsx';
 afterEach(() => void delete (window as { visualViewport?: unknown }).visualViewport);
 
 it('keeps the shown sheet within the visible part of the screen, as when a keyboard is laid over the page', async () => {
-  const area = Object.assign(new EventTarget(), { height: 915, offsetTop: 0 });
+  const full = window.innerHeight;
+  const area = Object.assign(new EventTarget(), { height: full, offsetTop: 0 });
   Object.defineProperty(window, 'visualViewport', { configurable: true, value: area });
   const sheet = new CommentSheet(screenTestContext().ctx, { channelState: 'tab.channel', nextPath: 'story' });
   const view = await renderView(<CommentSheetView sheet={sheet} />);
   const root = document.querySelector<HTMLElement>('.tw-comment-sheet')!;
-  const placed = () => [root.style.getPropertyValue('--tw-sheet-top'), root.style.getPropertyValue('--tw-sheet-height')];
+  const placed = () => [root.style.getPropertyValue('--tw-sheet-top'), root.style.getPropertyValue('--tw-sheet-height'), root.hasAttribute('data-covered')];
 
-  expect(placed()).toEqual(['', '']);
+  expect(placed()).toEqual(['', '', false]);
   await act(async () => sheet.show());
-  expect(placed()).toEqual(['0px', '915px']);
-  area.height = 560;
+  expect(placed()).toEqual(['0px', `${full}px`, false]);
+  area.height = full - 300;
   area.offsetTop = 12;
   area.dispatchEvent(new Event('resize'));
-  expect(placed()).toEqual(['12px', '560px']);
+  expect(placed()).toEqual(['12px', `${full - 300}px`, true]);
   // Hidden, it spans the screen again, so its panel slides out below the edge.
   await act(async () => sheet.closeComment());
-  expect(placed()).toEqual(['', '']);
+  expect(placed()).toEqual(['', '', false]);
   view.unmount();
 });

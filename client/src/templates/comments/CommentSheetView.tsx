@@ -22,6 +22,8 @@ function useVisibleArea(sheetEl: RefObject<HTMLDivElement | null>, shown: boolea
     const place = () => {
       el.style.setProperty('--tw-sheet-top', `${area.offsetTop}px`);
       el.style.setProperty('--tw-sheet-height', `${area.height}px`);
+      // Over the keyboard the footer needs no room for the home indicator.
+      el.toggleAttribute('data-covered', area.height < window.innerHeight - 1);
     };
     place();
     area.addEventListener('resize', place);
@@ -32,6 +34,7 @@ function useVisibleArea(sheetEl: RefObject<HTMLDivElement | null>, shown: boolea
       // Hidden, the sheet spans the whole screen again, so its panel slides out below the edge.
       el.style.removeProperty('--tw-sheet-top');
       el.style.removeProperty('--tw-sheet-height');
+      el.removeAttribute('data-covered');
     };
   }, [sheetEl, shown]);
 }
