@@ -4,10 +4,28 @@ import { startResume } from './resume.ts';
 
 export type AroundScreensDeps = Pick<AppContext, 'ports' | 'settings' | 'request' | 'config' | 'events' | 'navigation'>;
 
-/** The content area of the screen on show: the one a status-bar tap scrolls. */
-function scrollShownToTop(doc: Document): void {
-  const content = doc.querySelector<HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }>('.tw-screen:not(.tw-off) ion-content');
-  void content?.scrollToTop?.(300);
+type ScrollArea = HTMLElement & { scrollToTop?: (ms: number) => Promise<void> };
+
+/**
+ * Scrolls the screen on show to its top: its content area, or where a screen scrolls
+ * a box of its own (the reader), the first box that scrolls.
+ */
+export function scrollShownToTop(doc: Document): void {
+  const screen = doc.querySelector('.tw-screen:not(.tw-off)');
+  if (!screen) return;
+  const content = screen.querySelector<ScrollArea>('ion-content');
+  if (content?.scrollToTop) {
+    void content.scrollToTop(300);
+    return;
+  }
+  const view = doc.defaultView;
+  for (const box of screen.querySelectorAll<HTMLElement>('*')) {
+    if (box.scrollHeight <= box.clientHeight) continue;
+    if (!/^(auto|scroll)$/.test(view?.getComputedStyle(box).overflowY ?? '')) continue;
+    if (typeof box.scrollTo === 'function') box.scrollTo({ top: 0, behavior: 'smooth' });
+    else box.scrollTop = 0;
+    return;
+  }
 }
 
 /**
