@@ -287,6 +287,20 @@ test.describe('a chapter read by a signed-in reader', () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
     await expect(input).toHaveJSProperty('innerHTML', '');
   });
+
+  test('a comment sent under a long list is scrolled into sight', async ({ page, request }) => {
+    for (let i = 1; i <= 12; i++) await postComment(request, other, books[1], `Earlier thought number ${i}`);
+    await readSignedIn(page, request, 'Late Commenter', 2);
+    await reader(page).locator('[data-action="comment"]').click();
+    const sheet = page.locator('.tw-comment-sheet--shown');
+    await expect(sheet.locator('.tw-comment')).toHaveCount(12);
+    await sheet.getByRole('textbox').click();
+    await page.keyboard.type('The last word on it');
+    await sheet.getByRole('button', { name: 'Send' }).click();
+    await expect(sheet.locator('.tw-comment')).toHaveCount(13);
+    const list = sheet.locator('.tw-comment-sheet__list');
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+  });
 });
 
 test('a long chapter without heading or cover, whose first line opens at the top, still reopens at its stored line', async ({ page, request }) => {

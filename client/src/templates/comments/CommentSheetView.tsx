@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import type { Comment } from '@talewick/protocol/records';
 import type { CommentSheet } from '../../controllers/commentSheet.ts';
@@ -54,6 +54,16 @@ export const CommentSheetView = observer(function CommentSheetView({ sheet }: Co
   const { t } = useT();
   const input = useRef<CommentInput>(null);
   const list = useRef<HTMLUListElement>(null);
+  // The sheet asks for the end as it takes the new list, before React has drawn it:
+  // the scroll waits for the list that holds the comment just sent.
+  const scrollPending = useRef(false);
+  const scrollToEnd = useCallback(() => {
+    const el = list.current;
+    if (!scrollPending.current || !el) return;
+    scrollPending.current = false;
+    el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+  }, []);
+  useLayoutEffect(scrollToEnd, [sheet.comments, scrollToEnd]);
 
   useEffect(() => {
     sheet.attach({
@@ -66,12 +76,13 @@ export const CommentSheetView = observer(function CommentSheetView({ sheet }: Co
       },
       focusList: () => list.current?.focus({ preventScroll: true }),
       scrollListToEnd: () => {
-        const el = list.current;
-        if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+        scrollPending.current = true;
+        // An answer that left the list as it was draws nothing new.
+        requestAnimationFrame(scrollToEnd);
       },
     });
     return () => sheet.attach(undefined);
-  }, [sheet]);
+  }, [sheet, scrollToEnd]);
 
   const respond = useCallback((comment: Comment) => sheet.respondTo(comment.user_id, comment.user_name), [sheet]);
   const channel = useCallback((comment: Comment) => sheet.openChannel(comment.user_id), [sheet]);
