@@ -24,12 +24,19 @@ describe('TabController', () => {
     expect(ctrl.badgeText).toBe('3');
   });
 
+  it('does not ask for a guest, who has no stored user id', async () => {
+    const { ctrl, dataFactory } = setup({ badgeCount: 3 }, {});
+    await flush();
+    expect(dataFactory.getNotificationCount).not.toHaveBeenCalled();
+    expect(ctrl.badgeText).toBeNull();
+  });
+
   it.each([
     ['a failure', { status: 500 }],
     ['a zero count', { badgeCount: 0 }],
     ['no count', {}],
   ])('shows no badge for %s', async (_label, answer) => {
-    const { ctrl } = setup(answer, {});
+    const { ctrl } = setup(answer);
     await flush();
     expect(ctrl.badgeText).toBeNull();
   });

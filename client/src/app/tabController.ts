@@ -73,9 +73,10 @@ export class TabController {
   }
 
   private async loadCount(): Promise<void> {
-    const result = await this.deps.dataFactory
-      .getNotificationCount(this.deps.settings.get('User_id'))
-      .catch(() => undefined);
+    const userId = this.deps.settings.get('User_id');
+    // A guest has no notifications; the server would only refuse the question.
+    if (!userId) return;
+    const result = await this.deps.dataFactory.getNotificationCount(userId).catch(() => undefined);
     // A failure (it carries `status`, no `badgeCount`) leaves the badge as it is.
     if (result && typeof result === 'object' && 'badgeCount' in result) {
       this.setBadge((result as { badgeCount: unknown }).badgeCount);
