@@ -59,7 +59,10 @@ export function pictureJobs(people: readonly PersonSeed[], crowd: readonly { key
   for (const p of crowd) jobs.push({ path: avatarPath(p.key), render: () => renderJpeg(avatarSvg(p.key, p.name, p.palette)) });
   for (const s of series) {
     const author = people.find((p) => p.key === s.author);
-    const svg = () => coverSvg({ key: s.key, title: s.coverTitle ?? s.title, author: author?.penName ?? '', palette: s.cover.palette, motif: s.cover.motif });
+    // Covers are drawn with the machine's fonts, which may lack Hangul: a pen name in another
+    // script goes on the cover in the author's romanised name, as the title goes in `coverTitle`.
+    const byline = author ? (/^[\p{Script=Latin}\p{N}\p{P}\s]+$/u.test(author.penName) ? author.penName : author.name) : '';
+    const svg = () => coverSvg({ key: s.key, title: s.coverTitle ?? s.title, author: byline, palette: s.cover.palette, motif: s.cover.motif });
     const paths = coverPaths(s.key);
     jobs.push({ path: paths.full, render: () => renderJpeg(svg()), blur: true });
     jobs.push({ path: paths.cover, render: () => sharp(Buffer.from(svg())).resize(300, 480).jpeg({ quality: 80 }).toBuffer() });
