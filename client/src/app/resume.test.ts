@@ -42,11 +42,26 @@ describe('pause and resume', () => {
     expect(JSON.parse(app.storage.values.pauseState)).toEqual({ name: 'tab.storyfound' });
     expect(JSON.parse(app.storage.values.pauseStateParams)).toEqual({ bookId: '42', nextPath: 'found' });
 
-    app.navigation.go('tab.more');
-    const address = app.navigation.locationAddress;
+    // The screens were started afresh behind the kept process, as after the system reclaimed the web view.
+    const later = setup({ ...app.storage.values });
+    later.navigation.go('tab.more');
+    const address = later.navigation.locationAddress;
+    later.resume();
+    expect([later.navigation.currentState, later.navigation.currentParams]).toEqual(['tab.storyfound', { bookId: '42', nextPath: 'found' }]);
+    expect(later.navigation.locationAddress).toBe(address);
+  });
+
+  it('keeps the Notifications tab that a tapped notification opened before the resume was reported', () => {
+    const app = setup();
+    app.navigation.go('tab.storyfound', { bookId: 42, nextPath: 'found' });
+    app.pause();
+    app.navigation.go('tab.notification');
     app.resume();
-    expect([app.navigation.currentState, app.navigation.currentParams]).toEqual(['tab.storyfound', { bookId: '42', nextPath: 'found' }]);
-    expect(app.navigation.locationAddress).toBe(address);
+    expect(app.navigation.currentState).toBe('tab.notification');
+    // The next time away and back, the screen left is the one returned to.
+    app.pause();
+    app.resume();
+    expect(app.navigation.currentState).toBe('tab.notification');
   });
 
   it('resuming on the screen already shown with the same parameters keeps that screen as it is', () => {

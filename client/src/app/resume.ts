@@ -10,18 +10,31 @@ export interface ResumeDeps {
   scrollToTop: () => void;
 }
 
+/** The screen shown and its parameters, as one comparable text. */
+const shownScreen = (navigation: ResumeDeps['navigation']): string =>
+  JSON.stringify([navigation.currentState, navigation.currentParams]);
+
 /**
  * Pause stores the screen shown and its parameters; resume returns to them without
  * touching the browser's address. On iOS a tap on the status bar scrolls to the top.
+ *
+ * A screen opened while the app was away is kept: Android hands over the tap on a
+ * notification, which opens the Notifications tab, before it reports the resume.
  */
 export function startResume(deps: ResumeDeps): Unsubscribe {
   const { ports, settings, navigation } = deps;
+  // What this run showed at its last pause; unknown when the pause was an earlier run's.
+  let leftOn: string | undefined;
   const stops: Unsubscribe[] = [
     ports.lifecycle.onPause(() => {
       settings.setObject(SettingsKeys.pauseState, { name: navigation.currentState });
       settings.setObject(SettingsKeys.pauseStateParams, { ...navigation.currentParams });
+      leftOn = shownScreen(navigation);
     }),
     ports.lifecycle.onResume(() => {
+      const movedOnWhileAway = leftOn !== undefined && leftOn !== shownScreen(navigation);
+      leftOn = undefined;
+      if (movedOnWhileAway) return;
       const state = settings.getObject<{ name?: unknown }>(SettingsKeys.pauseState);
       if (!state || typeof state.name !== 'string' || state.name === '') return;
       const params = settings.getObject<Record<string, unknown>>(SettingsKeys.pauseStateParams);
