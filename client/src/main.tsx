@@ -1,4 +1,5 @@
 import './styles/base.css';
+import { reaction } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { loadAppContext, type AppContext } from './app/context.ts';
 import { syncWithLocation } from './app/navigation/hashSync.ts';
@@ -56,6 +57,12 @@ async function boot(): Promise<void> {
   syncWithLocation(context.navigation);
   switchKeyboardScroll(context.navigation, ports.keyboard);
   loadKoreanFaceWhenUsed(context.catalogue, !ports.device.isDevice);
+  // The page says which language it shows, so screen readers speak it with the right voice.
+  reaction(
+    () => context.catalogue.locale,
+    (locale) => (document.documentElement.lang = locale === 'kr' ? 'ko' : locale),
+    { fireImmediately: true },
+  );
 
   createRoot(document.getElementById('root')!).render(<App context={context} />);
 

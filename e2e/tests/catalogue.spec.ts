@@ -20,6 +20,7 @@ test.describe('in a Korean browser', () => {
     await page.goto('/');
     await expect(page.getByText(korean.HOME.USE_AS_GUEST)).toBeVisible();
     await expect(page.locator('body')).toHaveClass(/\bkr\b/);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
     const font = await page.locator('body').evaluate((body) => getComputedStyle(body).fontFamily);
     expect(font).toContain('Noto Sans KR');
     expect(await page.evaluate(() => localStorage.getItem('tw:device_language'))).toBe('ko-KR');
