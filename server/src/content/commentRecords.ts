@@ -39,15 +39,19 @@ function toComment(row: CommentSelection, pics: Pictures, locale: LocaleSource, 
   return comment;
 }
 
-/** A chapter's comments, oldest first (the sheet scrolls to the newest at the bottom). */
+/** A chapter's comments, oldest first by when they were written (the sheet scrolls to the newest at the bottom). */
 export async function chapterComments(db: Db, bookId: number, pics: Pictures, locale: LocaleSource): Promise<Comment[]> {
-  const rows = await commentQuery(db).where('comments.book_id', '=', bookId).orderBy('comments.id', 'asc').execute();
+  const rows = await commentQuery(db)
+    .where('comments.book_id', '=', bookId)
+    .orderBy('comments.created_at', 'asc')
+    .orderBy('comments.id', 'asc')
+    .execute();
   const now = new Date();
   return rows.map((r) => toComment(r, pics, locale, now));
 }
 
 /**
- * A user's comments, newest first, with the series and chapter they were written on. Comments on
+ * A user's comments, newest first by when they were written, with the series and chapter they were written on. Comments on
  * chapters the viewer may not read are left out; `comment_count` counts the ones listed.
  */
 export async function channelComments(
@@ -69,7 +73,7 @@ export async function channelComments(
       .select(['series.title as series_title', 'series.chaptered', 'series.cover_path', 'books.position'])
       .where('comments.user_id', '=', ownerId)
       .where(visible),
-    (q) => q.orderBy('comments.id', 'desc'),
+    (q) => q.orderBy('comments.created_at', 'desc').orderBy('comments.id', 'desc'),
     pageNumber,
   );
   const now = new Date();

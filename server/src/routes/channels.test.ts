@@ -182,8 +182,9 @@ describe('channel lists', () => {
     const writer = await signUp(t.app, { name: 'Writer W' });
     const talker = await signUp(t.app, { name: 'Talker' });
     const s = await series(writer.user.id, 'Talked about', [true, false]);
-    await addComment(t.db, talker.user.id, book(s.bookIds[0], s.seriesId, writer.user.id), 'First <b>words</b>', '2026-01-01T00:00:00.000Z');
+    // Stored out of the order they were written in, as an import or the demo library does.
     await addComment(t.db, talker.user.id, book(s.bookIds[0], s.seriesId, writer.user.id), 'Second words', '2026-01-02T00:00:00.000Z');
+    await addComment(t.db, talker.user.id, book(s.bookIds[0], s.seriesId, writer.user.id), 'First <b>words</b>', '2026-01-01T00:00:00.000Z');
     await addComment(t.db, talker.user.id, book(s.bookIds[1], s.seriesId, writer.user.id), 'On a draft');
 
     const page = (await t.get(`/api/getChannelComments.json?userId=${talker.user.id}&page=1`)).json();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, signUp, type SignedUp, type TestApp } from '../testing/testApp.ts';
 import { writeStory, type StoryFixture } from '../testing/storyFixtures.ts';
+import { addComment } from '../content/readerActions.ts';
 
 let t: TestApp;
 let author: SignedUp;
@@ -98,6 +99,16 @@ describe('writing comments', () => {
     expect((await submit(reader, 'early!', story.bookIds[1])).statusCode).toBe(404);
     expect((await t.get(`/api/getComments.json?bookId=${story.bookIds[1]}&version=v2`)).statusCode).toBe(404);
     expect((await submit(author, 'note to self', story.bookIds[1])).statusCode).toBe(200);
+  });
+
+  it('lists a chapter\'s comments by when they were written, not by when they were stored', async () => {
+    const writer = await signUp(t.app, { name: 'Dated' });
+    const told = await writeStory(t.db, author.user.id, { title: 'Told Late' });
+    const ref = { id: told.bookIds[0], series_id: told.seriesId, author_id: author.user.id };
+    await addComment(t.db, writer.user.id, ref, 'later', '2026-03-02T00:00:00.000Z');
+    await addComment(t.db, writer.user.id, ref, 'earlier', '2026-03-01T00:00:00.000Z');
+    const read = (await t.get(`/api/getComments.json?bookId=${told.bookIds[0]}&version=v2`)).json();
+    expect(read.data.comments.map((c: { body: string }) => c.body)).toEqual(['earlier', 'later']);
   });
 
   it('words time_ago in the language of the request', async () => {

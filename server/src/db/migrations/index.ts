@@ -5,6 +5,7 @@ import { curationMigration } from './003_curation.ts';
 import { linesVersionMigration } from './004_lines_version.ts';
 import { searchAccentsMigration } from './005_search_accents.ts';
 import { notificationsByTimeMigration } from './006_notifications_by_time.ts';
+import { commentsByTimeMigration } from './007_comments_by_time.ts';
 
 // Applied in the order of their names; add each new migration here.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_lines_version': linesVersionMigration,
   '005_search_accents': searchAccentsMigration,
   '006_notifications_by_time': notificationsByTimeMigration,
+  '007_comments_by_time': commentsByTimeMigration,
 };
