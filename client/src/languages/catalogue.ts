@@ -39,7 +39,7 @@ type Entry = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; dat
 
 /** Waits between attempts at a catalogue file that did not arrive: growing, capped. */
 const RETRY_FIRST_MS = 1000;
-const RETRY_MAX_MS = 30_000;
+const RETRY_MAX_MS = 10_000;
 
 export type RetryScheduler = (task: () => void, ms: number) => void;
 
