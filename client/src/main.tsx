@@ -54,8 +54,9 @@ async function boot(): Promise<void> {
   if (ports.analytics instanceof MemoryAnalytics) exposeTestHooks({ analytics: ports.analytics });
 
   // An address typed or linked opens its screen; anything else starts on the welcome screen.
-  syncWithLocation(context.navigation);
+  // The keyboard switch watches first, so a start straight at one of its states turns scrolling off.
   switchKeyboardScroll(context.navigation, ports.keyboard);
+  syncWithLocation(context.navigation, window, ports.lifecycle);
   loadKoreanFaceWhenUsed(context.catalogue, !ports.device.isDevice);
   // The page says which language it shows, so screen readers speak it with the right voice.
   reaction(

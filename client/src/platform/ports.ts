@@ -32,6 +32,13 @@ export interface LifecyclePort {
   ready(): Promise<void>;
   onPause(listener: () => void): Unsubscribe;
   onResume(listener: () => void): Unsubscribe;
+  /**
+   * The phone's own back button; absent where the page history stands for it (a browser).
+   * A listener takes over what the button does.
+   */
+  onBackButton?(listener: () => void): Unsubscribe;
+  /** Leaves the app, as back on a first screen does on Android. */
+  exitApp?(): void;
 }
 
 export interface KeyboardPort {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Router } from './router.ts';
 import { syncWithLocation } from './hashSync.ts';
 
@@ -80,6 +80,21 @@ describe('syncWithLocation', () => {
     } finally {
       for (const el of [pending, alert, closing]) el.remove();
     }
+  });
+
+  it("takes the phone's back button as the stack's back, and leaves the app from a first screen", () => {
+    window.history.replaceState(null, '', '#/tab/books');
+    let press = () => undefined as void;
+    const phone = { onBackButton: (listener: () => void) => ((press = listener), () => undefined), exitApp: vi.fn() };
+    const r = new Router();
+    stop = syncWithLocation(r, window, phone);
+    r.go('tab.series', { seriesId: '1', nextPath: 'story' });
+    press();
+    expect(r.currentState).toBe('tab.books');
+    expect(window.location.hash).toBe('#/tab/books');
+    expect(phone.exitApp).not.toHaveBeenCalled();
+    press();
+    expect(phone.exitApp).toHaveBeenCalledTimes(1);
   });
 
   it('opens an address put into the hash', async () => {

@@ -1,4 +1,5 @@
 import { reaction } from 'mobx';
+import type { LifecyclePort } from '../../platform/ports.ts';
 import type { Router } from './router.ts';
 
 interface HistoryMark {
@@ -44,7 +45,7 @@ function watchOverlays(doc: Document): { top(): OverlayElement | undefined; stop
  * Landing on an older entry (the browser's back) is the shown stack's back; a
  * hash typed or linked is opened as an address.
  */
-export function syncWithLocation(router: Router, win: Window = window): () => void {
+export function syncWithLocation(router: Router, win: Window = window, phone?: Pick<LifecyclePort, 'onBackButton' | 'exitApp'>): () => void {
   let seq = 0;
   const hashOf = () => win.location.hash.replace(/^#/, '');
   const write = (mode: 'push' | 'replace') => {
@@ -60,15 +61,21 @@ export function syncWithLocation(router: Router, win: Window = window): () => vo
   win.history.replaceState({ tw: 0 }, '', `#${router.locationAddress}`);
   write('push');
 
+  /** One step back; false when there was nothing to close or go back to. */
+  const stepBack = (): boolean => {
+    // Back closes a pop-up first, as a phone's back button does: left open, it would stand
+    // over the previous screen and its buttons would act on the one left.
+    const overlay = overlays.top();
+    if (!overlay) return router.back();
+    if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop').catch(() => undefined);
+    return true;
+  };
+
   const onPop = (event: PopStateEvent) => {
     const mark = markOf(event.state);
     if (mark === undefined) return; // a new hash: handled by hashchange
     if (mark < seq) {
-      // Back closes a pop-up first, as a phone's back button does: left open, it would stand
-      // over the previous screen and its buttons would act on the one left.
-      const overlay = overlays.top();
-      if (!overlay) router.back();
-      else if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop').catch(() => undefined);
+      stepBack();
       write('push');
     } else {
       write('replace');
@@ -89,8 +96,14 @@ export function syncWithLocation(router: Router, win: Window = window): () => vo
 
   win.addEventListener('popstate', onPop);
   win.addEventListener('hashchange', onHash);
+  // The page history always holds an entry of ours, so left to itself Android's back button
+  // could never leave the app from a first screen.
+  const stopPhoneBack = phone?.onBackButton?.(() => {
+    if (!stepBack()) phone.exitApp?.();
+  });
   return () => {
     stop();
+    stopPhoneBack?.();
     overlays.stop();
     win.removeEventListener('popstate', onPop);
     win.removeEventListener('hashchange', onHash);

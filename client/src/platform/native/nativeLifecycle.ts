@@ -9,6 +9,8 @@ export function createNativeLifecycle(): LifecyclePort {
     ready: () => Promise.resolve(),
     onPause: (listener) => handleToUnsubscribe(App.addListener('pause', listener)),
     onResume: (listener) => handleToUnsubscribe(App.addListener('resume', listener)),
+    onBackButton: (listener) => handleToUnsubscribe(App.addListener('backButton', listener)),
+    exitApp: () => void App.exitApp().catch(() => undefined),
   };
 }
 
