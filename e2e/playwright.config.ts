@@ -35,6 +35,14 @@ export default defineConfig({
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: process.env.DEMO_PASSWORD ?? 'demo-password', LOG_LEVEL: 'warn' },
+    // The whole suite signs up and in from one address; the per-minute limit of the account
+    // routes (tested in the server suite) would refuse a growing suite at random points.
+    env: {
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: process.env.DEMO_PASSWORD ?? 'demo-password',
+      LOG_LEVEL: 'warn',
+      AUTH_RATE_LIMIT: process.env.AUTH_RATE_LIMIT ?? '1000',
+    },
   },
 });
