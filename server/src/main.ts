@@ -14,9 +14,11 @@ try {
   process.exit(1);
 }
 
+const host = process.env.HOST || '0.0.0.0';
+
 // A busy port or an unreachable database is the operator's to fix: say so in one line, not a trace.
-function failedToStart(err: unknown): never {
-  const reason = startupFailure(err, { port: settings.port, databaseUrl: settings.databaseUrl });
+function failedToStart(err: unknown, phase: 'open' | 'listen'): never {
+  const reason = startupFailure(err, { port: settings.port, host, databaseUrl: settings.databaseUrl }, phase);
   if (reason) console.error(`Talewick cannot start: ${reason}`);
   else console.error('Talewick cannot start:', err);
   process.exit(1);
@@ -32,7 +34,7 @@ try {
   // An empty database gets the demo library, so a first start has something to read.
   seed = await seedIfEmpty(app.db, app.media, { demoPassword: process.env.DEMO_PASSWORD || undefined });
 } catch (err) {
-  failedToStart(err);
+  failedToStart(err, 'open');
 }
 
 let closing = false;
@@ -55,9 +57,9 @@ process.once('SIGINT', () => void shutdown('SIGINT'));
 process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
-  await app.listen({ port: settings.port, host: process.env.HOST || '0.0.0.0' });
+  await app.listen({ port: settings.port, host });
 } catch (err) {
-  failedToStart(err);
+  failedToStart(err, 'listen');
 }
 // Delivers mail left in the outbox by an earlier run.
 void app.mailer.flush();

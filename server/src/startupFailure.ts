@@ -2,6 +2,7 @@
 
 interface StartContext {
   port: number;
+  host: string;
   databaseUrl: string | undefined;
 }
 
@@ -21,16 +22,21 @@ export function withoutPassword(url: string): string {
   }
 }
 
-/** One line saying what stopped the start and what to change; none for faults of our own. */
-export function startupFailure(err: unknown, context: StartContext): string | null {
+/**
+ * One line saying what stopped the start and what to change; none for faults of our own.
+ * `phase` tells opening the database and data folder from starting to listen.
+ */
+export function startupFailure(err: unknown, context: StartContext, phase: 'open' | 'listen'): string | null {
   const e = err as { code?: unknown; syscall?: unknown; message?: unknown };
   const code = typeof e?.code === 'string' ? e.code : '';
   const message = typeof e?.message === 'string' ? e.message : String(err);
-  if (e?.syscall === 'listen' && code === 'EADDRINUSE') {
-    return `Port ${context.port} is already in use by another program: stop that program or set PORT to a free port.`;
-  }
-  if (e?.syscall === 'listen' && code === 'EACCES') {
-    return `Not allowed to listen on port ${context.port}: set PORT to a port above 1023.`;
+  if (phase === 'listen') {
+    if (code === 'EADDRINUSE') return `Port ${context.port} is already in use by another program: stop that program or set PORT to a free port.`;
+    if (code === 'EACCES') return `Not allowed to listen on port ${context.port}: set PORT to a port above 1023.`;
+    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+      return `Cannot listen on HOST ${context.host}: it is not an address of this machine; leave HOST unset to listen on all of them.`;
+    }
+    return null;
   }
   if (context.databaseUrl && (UNREACHABLE.has(code) || isConnectionState(code))) {
     return `Cannot open the PostgreSQL database at ${withoutPassword(context.databaseUrl)} (DATABASE_URL): ${message}`;
