@@ -70,6 +70,8 @@ export interface PushRegistrationsTable {
   push_token: string;
   platform: string;
   app_version: string;
+  /** the `uuid` header of the registering request: the device, so signing out there ends it */
+  device_uuid: string | null;
   created_at: string;
   updated_at: string;
 }

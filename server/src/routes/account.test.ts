@@ -279,6 +279,21 @@ describe('device and push registration', () => {
   });
 });
 
+describe('push after signing out', () => {
+  it('stops pushing to the phone signed out on, and keeps the user\'s other phones', async () => {
+    const a = await signUp(t.app);
+    const register = (pushToken: string, uuid: string) =>
+      t.post('/api/registerPush.json', { userId: a.user.id, pushToken, platform: 'android', appVersion: '2.1' }, { ...a.headers, uuid });
+    await register('token-phone', 'phone-1');
+    await register('token-tablet', 'tablet-1');
+
+    await t.get('/users/sign_out.json', { ...a.headers, uuid: 'phone-1' });
+    t.push.sent.length = 0;
+    await t.app.sendPush(a.user.id, 'Someone replied', 1);
+    expect(t.push.sent.map((p) => p.target.pushToken)).toEqual(['token-tablet']);
+  });
+});
+
 describe('avatar upload', () => {
   const upload = (headers: Record<string, string>, content: Buffer, filename = 'user-avatar.jpg') => {
     const boundary = '----talewick';

@@ -36,6 +36,12 @@ const AVATAR_FILE_LIMIT = 15 * 1024 * 1024;
 
 const refusal = (message: string) => ({ data: { success: false as const, message } });
 
+/** The device identifier the app sends in the `uuid` header, when it is usable. */
+function deviceOf(request: FastifyRequest): string | null {
+  const uuid = request.headers.uuid;
+  return typeof uuid === 'string' && uuid.trim() && uuid.length <= 200 ? uuid.trim() : null;
+}
+
 async function signedIn(db: Db, user: { id: number; name: string; email: string }, message: string) {
   const session = await createSession(db, user.id);
   return { data: { success: true, id: user.id, name: user.name, email: user.email, ...session, message } };
@@ -157,18 +163,16 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     { preHandler: app.requireUser, schema: { body: RegisterUuidBody, response: { 200: AccountResultAnswer } } },
     async (request) => {
       const user = assertSelf(request, request.body.userId);
-      const uuid = request.headers.uuid;
-      if (typeof uuid !== 'string' || !uuid.trim() || uuid.length > 200) {
-        throw new ApiError(400, t(request, 'invalidRequest', { detail: 'uuid header' }));
-      }
+      const uuid = deviceOf(request);
+      if (!uuid) throw new ApiError(400, t(request, 'invalidRequest', { detail: 'uuid header' }));
       const now = nowIso();
       await app.db.transaction().execute(async (trx) => {
         await trx
           .insertInto('devices')
-          .values({ uuid: uuid.trim(), user_id: user.id, created_at: now, updated_at: now })
+          .values({ uuid, user_id: user.id, created_at: now, updated_at: now })
           .onConflict((oc) => oc.column('uuid').doUpdateSet({ user_id: user.id, updated_at: now }))
           .execute();
-        await trx.updateTable('users').set({ uuid: uuid.trim(), updated_at: now }).where('id', '=', user.id).execute();
+        await trx.updateTable('users').set({ uuid, updated_at: now }).where('id', '=', user.id).execute();
       });
       return { data: { success: true } };
     },
@@ -179,7 +183,14 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     { config: guestRoute, schema: { response: { 200: AccountResultAnswer } } },
     async (request) => {
       // The app drops its keys before calling, so usually no token comes; that is a success too.
-      if (request.user) await revokeSession(app.db, request.user.tokenId);
+      if (request.user) {
+        await revokeSession(app.db, request.user.tokenId);
+        // The phone stops receiving this user's notifications; the next sign-in registers it again.
+        const device = deviceOf(request);
+        if (device) {
+          await app.db.deleteFrom('push_registrations').where('user_id', '=', request.user.id).where('device_uuid', '=', device).execute();
+        }
+      }
       return { data: { success: true, message: t(request, 'signedOut') } };
     },
   );
@@ -285,12 +296,15 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     async (request) => {
       const user = assertSelf(request, request.body.userId);
       const { pushToken, platform, appVersion = '' } = request.body;
+      const device = deviceOf(request);
       const now = nowIso();
       // A device token belongs to one phone; when another account signs in there, it moves over.
       await app.db
         .insertInto('push_registrations')
-        .values({ user_id: user.id, push_token: pushToken, platform, app_version: appVersion, created_at: now, updated_at: now })
-        .onConflict((oc) => oc.column('push_token').doUpdateSet({ user_id: user.id, platform, app_version: appVersion, updated_at: now }))
+        .values({ user_id: user.id, push_token: pushToken, platform, app_version: appVersion, device_uuid: device, created_at: now, updated_at: now })
+        .onConflict((oc) =>
+          oc.column('push_token').doUpdateSet({ user_id: user.id, platform, app_version: appVersion, device_uuid: device, updated_at: now }),
+        )
         .execute();
       return { success: true };
     },

@@ -6,6 +6,7 @@ import { linesVersionMigration } from './004_lines_version.ts';
 import { searchAccentsMigration } from './005_search_accents.ts';
 import { notificationsByTimeMigration } from './006_notifications_by_time.ts';
 import { commentsByTimeMigration } from './007_comments_by_time.ts';
+import { pushDevicesMigration } from './008_push_devices.ts';
 
 // Applied in the order of their names; add each new migration here.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_search_accents': searchAccentsMigration,
   '006_notifications_by_time': notificationsByTimeMigration,
   '007_comments_by_time': commentsByTimeMigration,
+  '008_push_devices': pushDevicesMigration,
 };
