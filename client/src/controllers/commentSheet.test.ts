@@ -222,6 +222,21 @@ describe('focus and keyboard', () => {
     expect(unhandled).not.toHaveBeenCalled();
   });
 
+  it('lets the back close the open sheet, and only while it is open', () => {
+    const { sheet, ctx } = setup();
+    expect(ctx.navigation.closeSheet()).toBe(false);
+    sheet.show();
+    expect(ctx.navigation.closeSheet()).toBe(true);
+    expect(sheet.shown).toBe(false);
+    expect(ctx.navigation.closeSheet()).toBe(false);
+    for (const close of [() => sheet.closeComment(), () => sheet.leave(), () => sheet.dispose()]) {
+      sheet.start();
+      sheet.show();
+      close();
+      expect(ctx.navigation.closeSheet()).toBe(false);
+    }
+  });
+
   it('opens a commenter\'s channel in the stack of the sheet, closing the sheet', () => {
     const { sheet, ctx } = setup();
     sheet.show();

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import type { Comment } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
 import { SettingsKeys } from '../app/settingsStore.ts';
@@ -67,6 +67,17 @@ export class CommentSheet {
   start(): void {
     const { ports, catalogue } = this.ctx;
     void catalogue.many([DELETE_COMMENT_KEY]).then((texts) => this.setDeleteText(texts[DELETE_COMMENT_KEY]));
+    // While the sheet is up, the back (browser's or phone's) closes it rather than leaving the
+    // screen under it; on the Notifications tab's first screen that back would leave the app.
+    let releaseBack: (() => void) | undefined;
+    const holdBack = (shown: boolean) => {
+      releaseBack?.();
+      releaseBack = shown ? this.ctx.navigation.holdBack(() => this.closeComment()) : undefined;
+    };
+    this.stops.push(
+      reaction(() => this.shown, holdBack),
+      () => holdBack(false),
+    );
     const keyboard = ports.keyboard;
     if (ports.device.isDevice && keyboard) {
       // Android's keyboard has no such setting and refuses the call.

@@ -97,6 +97,31 @@ describe('syncWithLocation', () => {
     expect(phone.exitApp).toHaveBeenCalledTimes(1);
   });
 
+  it("closes a screen's own open sheet on the back before leaving the screen or the app", () => {
+    window.history.replaceState(null, '', '#/tab/notification');
+    let press = () => undefined as void;
+    const phone = { onBackButton: (listener: () => void) => ((press = listener), () => undefined), exitApp: vi.fn() };
+    const r = new Router();
+    stop = syncWithLocation(r, window, phone);
+    const close = vi.fn();
+    const release = r.holdBack(close);
+    press();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(phone.exitApp).not.toHaveBeenCalled();
+    expect(r.currentState).toBe('tab.notification');
+    press();
+    expect(phone.exitApp).toHaveBeenCalledTimes(1);
+    release();
+
+    // A sheet closed by its own control is not closed again by a later back.
+    r.go('tab.seriesnotified', { seriesId: '1', nextPath: 'storynotified' });
+    const closedItself = vi.fn();
+    r.holdBack(closedItself)();
+    press();
+    expect(closedItself).not.toHaveBeenCalled();
+    expect(r.currentState).toBe('tab.notification');
+  });
+
   it('opens an address put into the hash', async () => {
     const r = new Router();
     stop = syncWithLocation(r);

@@ -66,7 +66,8 @@ export function syncWithLocation(router: Router, win: Window = window, phone?: P
     // Back closes a pop-up first, as a phone's back button does: left open, it would stand
     // over the previous screen and its buttons would act on the one left.
     const overlay = overlays.top();
-    if (!overlay) return router.back();
+    // A screen's own sheet (the comment sheet) is a pop-up too, though not the toolkit's.
+    if (!overlay) return router.closeSheet() || router.back();
     if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop').catch(() => undefined);
     return true;
   };

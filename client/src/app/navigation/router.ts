@@ -72,13 +72,15 @@ export class Router {
   private nextId = 1;
   private nextKey = 1;
   private listeners = new Set<Listener>();
+  /** closers of the sheets screens draw themselves (not toolkit pop-ups), the one opened last at the end */
+  private sheetClosers: Array<() => void> = [];
 
   constructor() {
     this.stacks = Object.fromEntries(STACKS.map((s) => [s, [] as Entry[]])) as unknown as Record<StackName, Entry[]>;
     this.outside = [this.makeEntry(stateDef(FALLBACK_STATE)!, {})];
     this.outside[0].built = true;
     this.locationAddress = this.address;
-    makeAutoObservable<Router, 'listeners' | 'nextId' | 'nextKey'>(this, { listeners: false, nextId: false, nextKey: false });
+    makeAutoObservable<Router, 'listeners' | 'nextId' | 'nextKey' | 'sheetClosers'>(this, { listeners: false, nextId: false, nextKey: false, sheetClosers: false });
   }
 
   get tabsShown(): boolean {
@@ -206,6 +208,23 @@ export class Router {
       hist.pop();
     }
     this.settle(from, {});
+    return true;
+  }
+
+  /** Lets the back close an open sheet of a screen before it leaves the screen; returns the release. */
+  holdBack(close: () => void): () => void {
+    this.sheetClosers.push(close);
+    return () => {
+      const at = this.sheetClosers.lastIndexOf(close);
+      if (at >= 0) this.sheetClosers.splice(at, 1);
+    };
+  }
+
+  /** Closes the sheet opened last; false when no sheet is held open. */
+  closeSheet(): boolean {
+    const close = this.sheetClosers.pop();
+    if (!close) return false;
+    close();
     return true;
   }
 
