@@ -143,10 +143,22 @@ describe('sending', () => {
     expect([sent.filter((r) => r.path === SUBMIT), counts, input.content, ctx.busy.visible]).toEqual([[], [], 'draft', false]);
   });
 
+  it.each([
+    { name: 'an empty input', typed: '' },
+    { name: 'spaces and line breaks only', typed: '&nbsp; <div><br></div>\u00a0' },
+  ])('sends nothing, counts nothing and shows no indicator for $name, as a second tap on Send finds it', async ({ typed }) => {
+    const { sheet, input, sent, counts, ctx } = setup();
+    input.content = typed;
+    sheet.submitComment();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sent.filter((r) => r.path === SUBMIT), counts, ctx.busy.visible]).toEqual([[], [], false]);
+  });
+
   it('drops the answer of a send when the sheet has moved to another chapter meanwhile', async () => {
     let answer!: (a: Answer) => void;
-    const { sheet, viewLog } = setup({ routes: { [SUBMIT]: () => new Promise<Answer>((resolve) => (answer = resolve)) } });
+    const { sheet, input, viewLog } = setup({ routes: { [SUBMIT]: () => new Promise<Answer>((resolve) => (answer = resolve)) } });
     sheet.setComments([comment(9, 7)]);
+    input.content = 'hi';
     sheet.submitComment();
     await vi.advanceTimersByTimeAsync(0);
     sheet.setChapter(202);

@@ -29,6 +29,11 @@ export interface CommentSheetOptions {
   ownIds?(): ReadonlyArray<IdValue | null | undefined>;
 }
 
+/** Markup without any text: empty, or only spaces, non-breaking spaces and empty elements. */
+function isBlank(markup: string): boolean {
+  return markup.replace(/<[^>]*>|&nbsp;/gi, '').trim() === '';
+}
+
 /** The comments of a chapter from any of the three comment answers; undefined when it carries none. */
 export function commentsOf(answer: unknown): Comment[] | undefined {
   const list = (answer as { data?: { comments?: unknown } } | null)?.data?.comments;
@@ -199,11 +204,14 @@ export class CommentSheet {
     const chapterId = this.chapterId;
     // No chapter yet (its answer is still on its way): nothing to send to, so the text stays.
     if (chapterId === undefined) return;
+    const input = this.view?.input;
+    const text = input?.markup() ?? '';
+    // Nothing typed (a second tap on Send while the first is on its way finds the input emptied):
+    // the server refuses a blank comment, and the count would grow by one that never comes.
+    if (isBlank(text)) return;
     busy.show();
     this.closeKeyboard();
     this.options.onCountChange?.(1);
-    const input = this.view?.input;
-    const text = input?.markup() ?? '';
     input?.clear();
     const result = await dataFactory.submitMyComment(text, chapterId);
     if (!result.ok) {
