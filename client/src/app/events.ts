@@ -1,9 +1,11 @@
 // Application-wide events between parts that do not know each other
-// (push handling, the tab bar, the Notifications screen).
+// (push handling, the tab bar, the Notifications screen, the screens that subscribe to channels).
 
 export interface AppEventMap {
   newBadgeNumber: { number: number | null | undefined };
   badgeNumberClear: undefined;
+  /** a subscription changed on the server; kept channel pages of other stacks follow it */
+  followChanged: { userId: string; following: boolean };
 }
 
 export type AppEventName = keyof AppEventMap;

@@ -230,6 +230,23 @@ describe('subscribing', () => {
     expect(t.ctrl.isFollowing).toBe(false);
   });
 
+  it('follows a subscription changed on another screen while it stays built, until it is left', async () => {
+    const t = setup();
+    await opened(t);
+    // the same owner's page in the Search stack, and another owner's
+    const elsewhere = new ChannelController(t.ctx, 'tab.channelfound', { userId: '5', nextPath: 'storyfound' });
+    const other = new ChannelController(t.ctx, 'tab.channelfound', { userId: '6', nextPath: 'storyfound' });
+    elsewhere.start();
+    other.start();
+    await elsewhere.followUser(5, true);
+    expect([t.ctrl.isFollowing, other.isFollowing]).toEqual([true, false]);
+    await elsewhere.followUser(5, false);
+    expect(t.ctrl.isFollowing).toBe(false);
+    t.ctrl.dispose();
+    await elsewhere.followUser(5, true);
+    expect(t.ctrl.isFollowing).toBe(false);
+  });
+
   it('sends a guest to registration instead', async () => {
     const t = setup({}, { stored: {} });
     await opened(t);

@@ -81,6 +81,7 @@ export class ChannelController {
   followBusy = false;
 
   private timers: TimerHandle[] = [];
+  private stopFollowWatch: (() => void) | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -89,9 +90,9 @@ export class ChannelController {
   ) {
     this.userId = params.userId ?? '';
     this.nextPath = params.nextPath ?? '';
-    makeAutoObservable<ChannelController, 'ctx' | 'stateName' | 'timers'>(
+    makeAutoObservable<ChannelController, 'ctx' | 'stateName' | 'timers' | 'stopFollowWatch'>(
       this,
-      { ctx: false, stateName: false, timers: false, userId: false, nextPath: false },
+      { ctx: false, stateName: false, timers: false, stopFollowWatch: false, userId: false, nextPath: false },
       { autoBind: true },
     );
   }
@@ -102,6 +103,12 @@ export class ChannelController {
     const locale = settings.get(SettingsKeys.locale);
     if (locale) void catalogue.use(locale);
     this.showFlags = locale !== 'kr';
+    // The page stays built while it is in its stack, so a subscription changed on another
+    // screen (a series page, a channel in another tab, the suggestions) must reach its button.
+    this.stopFollowWatch?.();
+    this.stopFollowWatch = this.ctx.events.on('followChanged', ({ userId, following }) => {
+      if (userId === this.userId) runInAction(() => (this.isFollowing = following));
+    });
     if (ports.device.isDevice) {
       void ports.lifecycle.ready().then(() => ports.analytics.trackView(this.stateName));
     }
@@ -122,6 +129,8 @@ export class ChannelController {
   dispose(): void {
     for (const handle of this.timers) this.ctx.timers.clearTimeout(handle);
     this.timers = [];
+    this.stopFollowWatch?.();
+    this.stopFollowWatch = undefined;
   }
 
   async getUser(userId: IdValue): Promise<void> {
@@ -271,6 +280,7 @@ export class ChannelController {
       this.followBusy = false;
       if (result.ok) this.isFollowing = follow;
     });
+    if (result.ok) this.ctx.events.emit('followChanged', { userId: String(userId), following: follow });
   }
 
   // ---- links ---------------------------------------------------------------------------------

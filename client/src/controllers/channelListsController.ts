@@ -203,7 +203,9 @@ export class SuggestedChannelsController {
   async subscribeToChannel(userId: IdValue, follow: boolean): Promise<void> {
     const { dataFactory } = this.ctx;
     const result = follow ? await dataFactory.followUser(userId) : await dataFactory.cancelFollowUser(userId);
-    if (result.ok) this.updateFollowingStatus(userId, follow);
+    if (!result.ok) return;
+    this.updateFollowingStatus(userId, follow);
+    this.ctx.events.emit('followChanged', { userId: String(userId), following: follow });
   }
 
   updateFollowingStatus(userId: IdValue, following: boolean): void {

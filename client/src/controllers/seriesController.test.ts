@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelController } from './channelController.ts';
 import { SeriesCtrl, introText } from './seriesController.ts';
 import { FAKED_TIMERS, screenTestContext, settle, type Answer } from './screenTestContext.ts';
 import { seriesAnswer } from './seriesAnswer.ts';
@@ -208,6 +209,15 @@ describe('SeriesCtrl actions', () => {
     await ctrl.followUser(5, !ctrl.isFollowing);
     expect(ctx.navigation.currentState).toBe('tab.channel');
     expect(sent.filter((r) => r.path === FOLLOW)).toHaveLength(1);
+  });
+
+  it("a follow here turns the author's channel page kept in another tab to Cancel", async () => {
+    const { ctrl, ctx } = await loaded({}, { stored: SIGNED_IN });
+    const channel = new ChannelController(ctx, 'tab.channelmore', { userId: '5', nextPath: 'storymore' });
+    channel.start();
+    await ctrl.followUser(5, true);
+    expect(channel.isFollowing).toBe(true);
+    channel.dispose();
   });
 
   it('a failed follow leaves the button at Subscribe', async () => {

@@ -170,7 +170,9 @@ export class SeriesCtrl {
       return;
     }
     const result = await this.ctx.dataFactory.followUser(userId);
-    if (result.ok) runInAction(() => (this.isFollowing = true));
+    if (!result.ok) return;
+    runInAction(() => (this.isFollowing = true));
+    this.ctx.events.emit('followChanged', { userId: String(userId), following: true });
   }
 
   openChapter(bookId: IdValue): void {
