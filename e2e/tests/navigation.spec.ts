@@ -148,6 +148,29 @@ test('a screen whose code cannot be fetched says so, keeps its back button, and 
   await expect(screen.getByText('Wrong Number, Right Person').first()).toBeVisible();
 });
 
+test('a screen whose code went with an update loads the new build on a retry, on the same address', async ({ page }) => {
+  let replaced = true;
+  await page.route(/\/assets\/series-[^/]*\.js$/, (route) => (replaced ? route.fulfill({ status: 404, body: '' }) : route.continue()));
+  // The page itself, read by the retry, names a bundle of a newer build.
+  await page.route(/\/$/, async (route) => {
+    if (route.request().resourceType() === 'document') return route.continue();
+    const served = await route.fetch();
+    return route.fulfill({ response: served, body: (await served.text()).replace(/src="\/assets\/index-[^"]*"/, 'src="/assets/index-NEWER.js"') });
+  });
+  await asGuest(page);
+  await openAddress(page, '/tab/books/1/story');
+  const screen = page.locator('[data-state="tab.series"]');
+  await expect(screen.getByText('Internet connection is lost. Please reconnect.')).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { beforeReload: boolean }).beforeReload = true));
+
+  replaced = false;
+  const reloaded = page.waitForEvent('load');
+  await screen.getByText('Internet connection is lost. Please reconnect.').click();
+  await reloaded;
+  expect(await page.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload)).toBeUndefined();
+  await expect(page.locator('[data-state="tab.series"]').getByText('Wrong Number, Right Person').first()).toBeVisible();
+});
+
 test("the browser's back closes an open pop-up before it leaves the screen", async ({ page }) => {
   await page.goto('/#/login');
   const login = page.locator('[data-state="login"]');

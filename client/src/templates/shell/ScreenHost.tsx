@@ -5,6 +5,7 @@ import { stateDef } from '../../app/navigation/states.ts';
 import { useT } from '../../languages/useCatalogue.ts';
 import type { ScreenProps } from '../screenProps.ts';
 import { forgetScreen, screenFor } from '../screens.ts';
+import { newerBuildServed } from './newerBuild.ts';
 import { PlaceholderScreen, titleKeyOf } from './PlaceholderScreen.tsx';
 import { ScreenHeader } from './ScreenHeader.tsx';
 
@@ -71,8 +72,14 @@ export function ScreenHost({ ctx, entry, shown }: { ctx: AppContext; entry: Entr
   const [attempt, setAttempt] = useState(0);
   const View = screenFor(def.template);
   const retry = () => {
-    forgetScreen(def.template);
-    setAttempt((n) => n + 1);
+    void newerBuildServed().then((newer) => {
+      // The signed-in user and the address survive the reload; the old chunks do not come back.
+      if (newer) window.location.reload();
+      else {
+        forgetScreen(def.template);
+        setAttempt((n) => n + 1);
+      }
+    });
   };
   return (
     <div
