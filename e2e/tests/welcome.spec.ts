@@ -116,3 +116,28 @@ test.describe('in a Korean browser', () => {
     expect(loaded).toBeGreaterThan(0);
   });
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('each caption breaks only where its text does, in every language', async ({ page }) => {
+    for (const locale of ['en', 'es', 'kr']) {
+      await page.addInitScript((code) => localStorage.setItem('tw:locale', code), locale);
+      await page.goto('/');
+      const captions = page.locator('[data-state="welcome"] .tw-welcome__text');
+      await expect(captions).toHaveCount(5);
+      // A caption with a break has a line per part; a lone word of a wrapped first part would add one.
+      const lines = await captions.evaluateAll((all) =>
+        all
+          .filter((p) => p.querySelector('br'))
+          .map((p) => ({
+            text: p.textContent,
+            lines: Math.round(p.getBoundingClientRect().height / parseFloat(getComputedStyle(p).lineHeight)),
+            parts: p.querySelectorAll('br').length + 1,
+          })),
+      );
+      expect(lines.length, locale).toBeGreaterThan(0);
+      for (const caption of lines) expect(caption.lines, `${locale}: ${caption.text}`).toBe(caption.parts);
+    }
+  });
+});
