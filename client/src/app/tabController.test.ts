@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyboardPort } from '../platform/ports.ts';
 import { AppEvents } from './events.ts';
@@ -9,8 +10,11 @@ function setup(answer: unknown, stored: Record<string, string> = { User_id: '31'
   const navigation = new Router();
   navigation.go('tab.books');
   const dataFactory = { getNotificationCount: vi.fn(async (_id: string | undefined) => answer) };
-  const ctrl = new TabController({ dataFactory, events, navigation, settings: { get: (k) => stored[k] } });
-  return { ctrl, events, navigation, dataFactory };
+  const values = observable.map<string, string>(stored);
+  const ctrl = new TabController({ dataFactory, events, navigation, settings: { get: (k) => values.get(k) } });
+  const store = (key: string, value: string | undefined) =>
+    runInAction(() => (value === undefined ? values.delete(key) : values.set(key, value)));
+  return { ctrl, events, navigation, dataFactory, store };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -28,6 +32,23 @@ describe('TabController', () => {
     const { ctrl, dataFactory } = setup({ badgeCount: 3 }, {});
     await flush();
     expect(dataFactory.getNotificationCount).not.toHaveBeenCalled();
+    expect(ctrl.badgeText).toBeNull();
+  });
+
+  it('asks again for each user who signs in later, and drops the count of one who signed out meanwhile', async () => {
+    const { ctrl, dataFactory, events, store } = setup({ badgeCount: 4 }, {});
+    store('User_id', '8');
+    await flush();
+    expect(dataFactory.getNotificationCount).toHaveBeenLastCalledWith('8');
+    expect(ctrl.badgeText).toBe('4');
+
+    store('User_id', undefined);
+    events.emit('newBadgeNumber', { number: 0 });
+    store('User_id', '9');
+    store('User_id', undefined);
+    await flush();
+    expect(dataFactory.getNotificationCount).toHaveBeenCalledTimes(2);
+    expect(dataFactory.getNotificationCount).toHaveBeenLastCalledWith('9');
     expect(ctrl.badgeText).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, reaction } from 'mobx';
 import type { KeyboardPort } from '../platform/ports.ts';
 import type { AppEvents } from './events.ts';
 import type { Router } from './navigation/router.ts';
@@ -35,7 +35,9 @@ export class TabController {
     this.stops = [deps.events.on('newBadgeNumber', ({ number }) => this.setBadge(number))];
     const { keyboard } = deps;
     if (keyboard) this.stops.push(keyboard.onShow(() => this.setKeyboardUp(true)), keyboard.onHide(() => this.setKeyboardUp(false)));
-    void this.loadCount();
+    // Once with the stored user, and again for each user who signs in later: the bar outlives
+    // sign-ins, and without it a guest who signs in would see no count until a push arrives.
+    this.stops.push(reaction(() => deps.settings.get('User_id'), (userId) => void this.loadCount(userId), { fireImmediately: true }));
   }
 
   /** The badge text to show, or null for no badge (0 or absent). */
@@ -72,11 +74,12 @@ export class TabController {
     this.badge = countOf(value);
   }
 
-  private async loadCount(): Promise<void> {
-    const userId = this.deps.settings.get('User_id');
+  private async loadCount(userId: string | undefined): Promise<void> {
     // A guest has no notifications; the server would only refuse the question.
     if (!userId) return;
     const result = await this.deps.dataFactory.getNotificationCount(userId).catch(() => undefined);
+    // The count of a user who has signed out meanwhile is no one's to show.
+    if (this.deps.settings.get('User_id') !== userId) return;
     // A failure (it carries `status`, no `badgeCount`) leaves the badge as it is.
     if (result && typeof result === 'object' && 'badgeCount' in result) {
       this.setBadge((result as { badgeCount: unknown }).badgeCount);
