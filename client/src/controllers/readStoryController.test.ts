@@ -331,6 +331,30 @@ describe('moving between chapters', () => {
     expect(reader.book?.id).toBe(103);
     expect(reader.lines.map((l) => l.index)).toEqual([30, 31]);
   });
+
+  it('shows the comments of the chapter answered last when two arrows are tapped quickly', async () => {
+    const { reader, routes } = await opened();
+    const pending = new Map<string, (a: Answer) => void>();
+    const later = (key: string) => () => new Promise<Answer>((resolve) => pending.set(key, resolve));
+    routes[BOOK] = (r) => later(`book ${r.query.bookId}`)();
+    routes[COMMENTS] = (r) => later(`comments ${r.query.bookId}`)();
+    const commentsOf = (bookId: number) => ({ status: 200, body: { data: { comments: [{ ...comment(bookId, 7), book_id: bookId }] } } });
+    reader.moveToStory(102);
+    reader.moveToStory(100);
+    await settle();
+    pending.get('comments 102')!(commentsOf(102));
+    pending.get('comments 100')!(commentsOf(100));
+    await settle();
+    pending.get('book 100')!({ status: 200, body: bookAnswer(100) });
+    await settle();
+    pending.delete('comments 102');
+    pending.get('book 102')!({ status: 200, body: bookAnswer(102) });
+    await settle();
+    expect([reader.book?.id, reader.comments]).toEqual([102, []]);
+    pending.get('comments 102')!(commentsOf(102));
+    await settle();
+    expect(reader.comments.map((c) => c.book_id)).toEqual([102]);
+  });
 });
 
 describe('likes', () => {

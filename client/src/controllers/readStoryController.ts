@@ -258,7 +258,14 @@ export class ReadStoryController {
     const book = result.book;
     this.pointer = readPointer(this.ctx.settings.get(readingPointerKey(book.id)));
     this.book = book;
+    // Two arrows tapped quickly: the sheet follows the chapter asked for last, yet the chapter
+    // answered last is the one shown; its comments are then asked for again, not those of the other.
+    const otherChapter = this.sheet.chapterId !== undefined && String(this.sheet.chapterId) !== String(book.id);
     this.sheet.setChapter(book.id);
+    if (otherChapter) {
+      this.sheet.setComments([]);
+      void this.sheet.getComments(book.id);
+    }
     if (result.story) this.story = storyMarkup(result.story.body ?? '');
     this.cover = result.cover ?? '';
     this.author = result.author;
