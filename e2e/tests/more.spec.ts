@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { crc32, deflateSync } from 'node:zlib';
 
 type Catalogue = Record<string, Record<string, string>>;
 const read = (name: string): Catalogue => JSON.parse(readFileSync(new URL(`../../client/src/languages/${name}.json`, import.meta.url), 'utf8'));
@@ -196,4 +197,79 @@ test('an account that cannot be fetched says so on the account screen, and a tap
   await failed.click();
   await expect(shown(page).getByLabel(en.REGISTER.SCREEN_NAME)).toHaveValue(account.name);
   await expect(failed).toHaveCount(0);
+});
+
+/** A picture of three upright bands, blue, green and red, `width` by `height` pixels. */
+function bandsPng(width: number, height: number): Buffer {
+  const band = (x: number) => (x < width / 3 ? [0, 0, 255] : x < (2 * width) / 3 ? [0, 255, 0] : [255, 0, 0]);
+  const row = Buffer.from([0, ...Array.from({ length: width }, (_, x) => band(x)).flat()]);
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const size = Buffer.alloc(4);
+    size.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([size, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('the crop sheet frames any picture in a square as wide as the sheet, and offers the pick again for a file that is none', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const account = await register(request);
+  await signedInDevice(page, account);
+  await page.goto('/#/tab/more');
+  await shown(page).getByText(en.MENU.MYACCOUNT).click();
+  await expect(shown(page).getByLabel(en.REGISTER.SCREEN_NAME)).toHaveValue(account.name);
+  const sheet = page.locator('.tw-cropsheet--open');
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.locator('[data-action=pick]').click();
+    await (await chooser).setFiles(file);
+  };
+  await shown(page).getByText(en.MENU.CHANGE_IMAGE).click();
+
+  // A file the browser cannot draw leaves nothing to frame: the pick is offered again.
+  await pick({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+  await expect(sheet.getByText(en.EDITSTORY.SELECT_FILE)).toBeVisible();
+  await expect(sheet.locator('[data-action=confirm]')).toBeHidden();
+
+  for (const [name, width, height] of [
+    ['tiny', 3, 3],
+    ['very wide', 3000, 30],
+    ['large', 2400, 800],
+  ] as const) {
+    await pick({ name: `${name}.png`, mimeType: 'image/png', buffer: bandsPng(width, height) });
+    const frame = sheet.locator('.tw-cropsheet__frame');
+    await expect(frame, name).toBeVisible();
+    const tool = await sheet.locator('.tw-cropsheet__tool').boundingBox();
+    await expect.poll(async () => (await frame.boundingBox())?.width, name).toBeCloseTo(tool!.width, 0);
+    const box = await frame.boundingBox();
+    expect(box!.height, name).toBeCloseTo(box!.width, 0);
+    // The last one is framed and sent.
+    if (name !== 'large') continue;
+    await sheet.locator('[data-action=confirm]').click();
+    await expect(sheet).toHaveCount(0);
+    // Framed in the middle of a picture three times as wide as tall: the middle band fills it, corners too.
+    const avatar = shown(page).locator('.tw-account__avatar');
+    await expect(avatar).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    const corners = await avatar.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return [[canvas.width, canvas.height], ...[[4, 4], [795, 4], [4, 795], [795, 795]].map(([x, y]) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3)).map((c) => (c > 128 ? 1 : 0)))];
+    });
+    expect(corners).toEqual([[800, 800], [0, 1, 0], [0, 1, 0], [0, 1, 0], [0, 1, 0]]);
+  }
 });

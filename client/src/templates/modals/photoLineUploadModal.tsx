@@ -1,5 +1,5 @@
 import './photoLineUploadModal.css';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { Icon } from '../../icons/Icon.tsx';
@@ -28,24 +28,29 @@ interface CropToolProps {
   picFile: string;
   aspect: number;
   onArea(area: Area): void;
+  onUnreadable(): void;
 }
 
-function CropTool({ picFile, aspect, onArea }: CropToolProps) {
+function CropTool({ picFile, aspect, onArea, onUnreadable }: CropToolProps) {
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const complete = useCallback((_area: Area, pixels: Area) => onArea(pixels), [onArea]);
   return (
-    <div className="tw-cropsheet__tool">
+    // The cropper's own box is the frame, and the picture covers it: fitted into the whole tool
+    // instead, a picture smaller than the tool or much wider than tall left a frame of a few pixels.
+    <div className="tw-cropsheet__tool" style={{ '--tw-crop-aspect': aspect } as CSSProperties}>
       <Cropper
         image={picFile}
         crop={crop}
         zoom={zoom}
         aspect={aspect}
         maxZoom={MAX_ZOOM}
+        objectFit="cover"
         showGrid
         onCropChange={setCrop}
         onZoomChange={setZoom}
         onCropComplete={complete}
+        mediaProps={{ onError: onUnreadable }}
         classes={{ containerClassName: 'tw-cropsheet__cropper', cropAreaClassName: 'tw-cropsheet__frame' }}
       />
     </div>
@@ -60,7 +65,10 @@ export function PhotoLineUploadModal({ open, picFile, aspect, output, sheetKey, 
   const { t } = useT();
   const [area, setArea] = useState<Area | null>(null);
   const [working, setWorking] = useState(false);
+  /** the picked file is no picture the browser can draw: offer the pick again */
+  const [unreadable, setUnreadable] = useState<string | null>(null);
   useEffect(() => setArea(null), [picFile, sheetKey]);
+  const shownPicture = picFile !== undefined && picFile !== unreadable ? picFile : undefined;
   // The browser's picker hands out object addresses; each one is let go once the sheet drops it.
   useEffect(
     () => () => {
@@ -70,10 +78,10 @@ export function PhotoLineUploadModal({ open, picFile, aspect, output, sheetKey, 
   );
 
   const confirm = async () => {
-    if (!picFile || !area || working) return;
+    if (!shownPicture || !area || working) return;
     setWorking(true);
     try {
-      onConfirm(await cropToJpeg(picFile, area, output));
+      onConfirm(await cropToJpeg(shownPicture, area, output));
     } catch {
       // An unreadable picture: the sheet stays so another one can be picked.
     } finally {
@@ -94,7 +102,7 @@ export function PhotoLineUploadModal({ open, picFile, aspect, output, sheetKey, 
         <button
           type="button"
           className="tw-cropsheet__button tw-cropsheet__confirm"
-          style={{ visibility: picFile ? 'visible' : 'hidden' }}
+          style={{ visibility: shownPicture ? 'visible' : 'hidden' }}
           disabled={!area || working}
           onClick={() => void confirm()}
           aria-label={t('ACTION.SUBMIT')}
@@ -104,8 +112,14 @@ export function PhotoLineUploadModal({ open, picFile, aspect, output, sheetKey, 
         </button>
       </header>
       <div className="tw-cropsheet__body">
-        {picFile ? (
-          <CropTool key={`${sheetKey}:${picFile}`} picFile={picFile} aspect={aspectRatio(aspect)} onArea={setArea} />
+        {shownPicture ? (
+          <CropTool
+            key={`${sheetKey}:${shownPicture}`}
+            picFile={shownPicture}
+            aspect={aspectRatio(aspect)}
+            onArea={setArea}
+            onUnreadable={() => setUnreadable(shownPicture)}
+          />
         ) : (
           <button type="button" className="tw-cropsheet__pick" onClick={onSelect}>
             <span className="tw-cropsheet__pick-icon">
