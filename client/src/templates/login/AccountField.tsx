@@ -41,10 +41,18 @@ export function AccountField({ name, placeholder, onValue, type = 'text', addres
   );
 }
 
-/** The year-of-birth list: this year back over a long lifetime; nothing chosen at first. */
+/** The user agreement takes accounts from this age on. */
+export const MIN_SIGN_UP_AGE = 13;
+
+/** The years of birth offered: from the youngest the agreement allows back over a long lifetime. */
+export function birthYears(now: Date): number[] {
+  const latest = now.getFullYear() - MIN_SIGN_UP_AGE;
+  return Array.from({ length: 101 - MIN_SIGN_UP_AGE }, (_, i) => latest - i);
+}
+
+/** The year-of-birth list; nothing chosen at first. */
 export function BirthYearField({ placeholder, onValue }: { placeholder: string; onValue: (year: number | undefined) => void }) {
-  const thisYear = new Date().getFullYear();
-  const years = Array.from({ length: 101 }, (_, i) => thisYear - i);
+  const years = birthYears(new Date());
   return (
     <label className="tw-account__field tw-account__field--select">
       <select
