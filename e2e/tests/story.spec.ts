@@ -313,6 +313,27 @@ test('a long chapter without heading or cover, whose first line opens at the top
   expect(await lineTop(page, 1498)).toBeGreaterThanOrEqual(-1);
 });
 
+test('a chapter with photos above the stored line reopens at that line, the photos still loading', async ({ page, request }) => {
+  const author = await registerAccount(request, 'Photo Teller');
+  const { bookIds } = await makeSeries(author.id, 'Snapshots', [{ lines: 40, photos: [3, 8, 14] }]);
+  // Photos arriving while the reader scrolls to the stored line, as on a phone network: their room
+  // must be kept before they arrive, or the line the scroll aims at moves down under it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/media/photos/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openReader(page, bookIds[0], { [`tw:pointer-for-book-${bookIds[0]}`]: '22' });
+  await expect(reader(page).locator('[data-line="line-20"]')).toBeAttached();
+  release();
+  await expect.poll(() => lineTop(page, 20), { timeout: 5_000 }).toBeLessThanOrEqual(1);
+  expect(await lineTop(page, 20)).toBeGreaterThanOrEqual(-1);
+  await expect.poll(() => area(page).locator('.tw-line__photo').evaluateAll((photos) => photos.some((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  expect(await lineTop(page, 20)).toBeGreaterThanOrEqual(-1);
+  expect(await lineTop(page, 20)).toBeLessThanOrEqual(1);
+});
+
 test.describe('a chapter of 2,000 lines', () => {
   let author: Account;
   let books: number[];

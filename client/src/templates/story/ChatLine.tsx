@@ -1,12 +1,26 @@
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { ChatLine as ChatLineRecord } from '@talewick/protocol/records';
 import { PLACEHOLDER_PORTRAIT } from '../../services/imageAddress.ts';
 import { isPlain, safeMarkup } from './readerMarkup.ts';
+
+// As in the stylesheet's max-height of each.
+const PHOTO_MAX_HEIGHT = 500;
+const VIDEO_MAX_HEIGHT = 450;
 
 /** Markup shown after sanitizing; plain words go in as text. */
 function Markup({ className, markup }: { className: string; markup: string | undefined }) {
   if (isPlain(markup)) return <div className={className}>{markup}</div>;
   return <div className={className} dangerouslySetInnerHTML={{ __html: safeMarkup(markup) }} />;
+}
+
+/**
+ * The box of a picture or video of known size, before it has loaded: without it the line is empty
+ * until the file arrives, and every picture above the line a chapter reopens at pushes that line down.
+ */
+function mediaBox(line: ChatLineRecord, maxHeight: number): CSSProperties | undefined {
+  const { width, height } = line;
+  if (!width || !height) return undefined;
+  return { aspectRatio: `auto ${width} / ${height}`, width: `min(100%, ${width}px, ${(maxHeight * width) / height}px)`, height: 'auto' };
 }
 
 function LineBody({ line }: { line: ChatLineRecord }) {
@@ -24,10 +38,10 @@ function LineBody({ line }: { line: ChatLineRecord }) {
     case 'block':
       return <Markup className="tw-line__block" markup={line.text} />;
     case 'photo':
-      return line.photo ? <img className="tw-line__photo" src={line.photo} alt="" loading="lazy" decoding="async" draggable={false} /> : null;
+      return line.photo ? <img className="tw-line__photo" src={line.photo} alt="" style={mediaBox(line, PHOTO_MAX_HEIGHT)} loading="lazy" decoding="async" draggable={false} /> : null;
     case 'video':
       return line.video ? (
-        <video className="tw-line__video" controls playsInline preload="auto" poster={line.thumb || undefined}>
+        <video className="tw-line__video" style={mediaBox(line, VIDEO_MAX_HEIGHT)} controls playsInline preload="auto" poster={line.thumb || undefined}>
           <source src={line.video} type="video/mp4" />
         </video>
       ) : null;
