@@ -303,6 +303,18 @@ describe('moving between chapters', () => {
     expect([reader.book?.id, reader.comments]).toEqual([102, []]);
   });
 
+  it('shows the comments of the chapter still shown when the one an arrow asked for could not come', async () => {
+    const { reader, routes } = await opened({ stored: SIGNED_IN });
+    routes[BOOK] = () => ({ status: 500 });
+    routes[COMMENTS] = (r) => ({ status: 200, body: { data: { comments: [{ ...comment(1, 7), book_id: Number(r.query.bookId) }] } } });
+    reader.moveToStory(102);
+    await settle();
+    expect(reader.failed).toBe(true);
+    reader.click_comment();
+    await settle();
+    expect([reader.sheet.chapterId, reader.comments.map((c) => c.book_id)]).toEqual([101, [101]]);
+  });
+
   it('scrolls an older-format chapter to the top', async () => {
     const { reader, routes, scrolls } = await opened();
     routes[BOOK] = () => ({ status: 200, body: bookAnswer(102, { story: { body: 'text' } }, { version: 'v1' }) });

@@ -379,7 +379,13 @@ export class ReadStoryController {
 
   click_comment(bookId: IdValue | undefined = this.book?.id): void {
     if (!this.signedIn()) return;
-    if (bookId !== undefined) this.sheet.setChapter(bookId);
+    // After an arrow's chapter could not come, the sheet still holds that chapter and its comments,
+    // while the bar and a new comment belong to the chapter shown.
+    if (bookId !== undefined && String(bookId) !== String(this.sheet.chapterId)) {
+      this.sheet.setChapter(bookId);
+      this.sheet.setComments([]);
+      void this.sheet.getComments(bookId);
+    }
     this.sheet.show();
   }
 
