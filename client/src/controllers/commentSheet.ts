@@ -119,6 +119,13 @@ export class CommentSheet {
     this.chapterId = chapterId;
   }
 
+  /** Moves the sheet to a chapter: the list of the one before goes at once, and the chapter's own is asked for. */
+  moveTo(chapterId: IdValue): Promise<void> {
+    this.comments = [];
+    this.chapterId = chapterId;
+    return this.getComments(chapterId);
+  }
+
   show(): void {
     this.shown = true;
   }

@@ -221,9 +221,7 @@ export class NotificationController {
     const { busy } = this.ctx;
     const opening = ++this.sheetOpening;
     busy.show();
-    this.sheet.setComments([]);
-    this.sheet.setChapter(bookId);
-    await this.sheet.getComments(bookId);
+    await this.sheet.moveTo(bookId);
     // Comments that come after the screen was left, or after another chapter was tapped, open nothing.
     if (opening !== this.sheetOpening) {
       if (this.ctx.navigation.currentState !== NOTIFICATION_STATE) {

@@ -247,9 +247,7 @@ export class ReadStoryController {
       this.doneReading = false;
     });
     // The list of the chapter left must not stand, and be answered or deleted from, under the new one.
-    this.sheet.setComments([]);
-    this.sheet.setChapter(bookId);
-    void this.sheet.getComments(bookId);
+    void this.sheet.moveTo(bookId);
   }
 
   /** Steps shared by the first load and the arrows; false when the answer holds no chapter. */
@@ -261,11 +259,8 @@ export class ReadStoryController {
     // Two arrows tapped quickly: the sheet follows the chapter asked for last, yet the chapter
     // answered last is the one shown; its comments are then asked for again, not those of the other.
     const otherChapter = this.sheet.chapterId !== undefined && String(this.sheet.chapterId) !== String(book.id);
-    this.sheet.setChapter(book.id);
-    if (otherChapter) {
-      this.sheet.setComments([]);
-      void this.sheet.getComments(book.id);
-    }
+    if (otherChapter) void this.sheet.moveTo(book.id);
+    else this.sheet.setChapter(book.id);
     if (result.story) this.story = storyMarkup(result.story.body ?? '');
     this.cover = result.cover ?? '';
     this.author = result.author;
@@ -381,11 +376,7 @@ export class ReadStoryController {
     if (!this.signedIn()) return;
     // After an arrow's chapter could not come, the sheet still holds that chapter and its comments,
     // while the bar and a new comment belong to the chapter shown.
-    if (bookId !== undefined && String(bookId) !== String(this.sheet.chapterId)) {
-      this.sheet.setChapter(bookId);
-      this.sheet.setComments([]);
-      void this.sheet.getComments(bookId);
-    }
+    if (bookId !== undefined && String(bookId) !== String(this.sheet.chapterId)) void this.sheet.moveTo(bookId);
     this.sheet.show();
   }
 
