@@ -218,6 +218,8 @@ export class EditStoryController {
   private readonly queue = new ChapterQueue();
   /** the highest number the server last answered for each chapter */
   private serverMax = new Map<number, number>();
+  /** the editor's count of each chapter when it was left */
+  private leftMax = new Map<number, number>();
   private creation: Promise<boolean> | undefined;
   private loaded: Deferred<boolean> | undefined;
   private view: EditorView | undefined;
@@ -235,7 +237,7 @@ export class EditStoryController {
     this.seriesId = params.seriesId || undefined;
     this.loadState = this.seriesId ? 'loading' : 'shown';
     if (this.seriesId) this.loaded = deferred();
-    makeAutoObservable<EditStoryController, 'ctx' | 'api' | 'stateName' | 'texts' | 'queue' | 'creation' | 'loaded' | 'view' | 'timers' | 'unsubscribes' | 'noticeTimer' | 'disposed' | 'serverMax'>(
+    makeAutoObservable<EditStoryController, 'ctx' | 'api' | 'stateName' | 'texts' | 'queue' | 'creation' | 'loaded' | 'view' | 'timers' | 'unsubscribes' | 'noticeTimer' | 'disposed' | 'serverMax' | 'leftMax'>(
       this,
       {
         ctx: false,
@@ -251,6 +253,7 @@ export class EditStoryController {
         noticeTimer: false,
         disposed: false,
         serverMax: false,
+        leftMax: false,
         seriesId: false,
         // Records are replaced whole; a deep copy of thousands of lines would cost frames.
         lines: observableRef,
@@ -564,9 +567,11 @@ export class EditStoryController {
 
   /** A chapter becomes current: its lines are fetched, behind that chapter's pending changes. */
   private showChapter(book: Book): void {
+    // A chapter left with changes still on their way counts on from where the editor left it.
+    if (this.myBook) this.leftMax.set(this.myBook.id, this.maxlineindex);
     this.myBook = book;
     this.lines = [];
-    this.maxlineindex = chapterMaxIndex(book);
+    this.maxlineindex = Math.max(chapterMaxIndex(book), this.leftMax.get(book.id) ?? 0);
     this.endModes();
     this.fetchLines(book.id);
   }
@@ -584,7 +589,7 @@ export class EditStoryController {
         return;
       }
       this.lines = keyLines(lines);
-      this.maxlineindex = Math.max(this.serverMax.get(bookId) ?? 0, chapterMaxIndex(this.myBook, lines));
+      this.maxlineindex = Math.max(this.serverMax.get(bookId) ?? 0, this.leftMax.get(bookId) ?? 0, chapterMaxIndex(this.myBook, lines));
       this.linesState = 'shown';
       if (notice) this.showNotice(notice);
     });
@@ -725,7 +730,8 @@ export class EditStoryController {
   }
 
   sendMessage(): void {
-    if (!this.toolsReady || !this.toolsShown) return;
+    // While a chapter's lines are on their way a new line would stand in a list about to be replaced.
+    if (!this.toolsReady || !this.toolsShown || this.linesState === 'loading') return;
     if (!this.ctx.ports.network.isOnline()) {
       if (this.msgSendRetry < SEND_RETRIES) {
         this.msgSendRetry++;
