@@ -11,8 +11,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function fakeView() {
-  const view = {
+interface FakeView extends EditorView {
+  box: string;
+  scrolls: string[];
+}
+
+function fakeView(): FakeView {
+  const view: FakeView = {
     box: '',
     scrolls: [] as string[],
     readInput: () => view.box,
@@ -20,7 +25,7 @@ function fakeView() {
     focusInput: () => undefined,
     scrollToEnd: (animated: boolean) => void view.scrolls.push(animated ? 'end animated' : 'end'),
     revealLine: (index: number) => void view.scrolls.push(`reveal ${index}`),
-  } satisfies EditorView & Record<string, unknown>;
+  };
   return view;
 }
 
