@@ -211,6 +211,8 @@ export class EditStoryController {
   toolsReady = false;
   loadState: LoadState;
   linesState: LoadState = 'shown';
+  /** grows with every list of lines put in place whole, so the view builds it again in slices */
+  linesVersion = 0;
   /** a short notice, as when a change could not be saved */
   notice: string | undefined = undefined;
 
@@ -571,6 +573,7 @@ export class EditStoryController {
     if (this.myBook) this.leftMax.set(this.myBook.id, this.maxlineindex);
     this.myBook = book;
     this.lines = [];
+    this.linesVersion++;
     this.maxlineindex = Math.max(chapterMaxIndex(book), this.leftMax.get(book.id) ?? 0);
     this.endModes();
     this.fetchLines(book.id);
@@ -589,6 +592,7 @@ export class EditStoryController {
         return;
       }
       this.lines = keyLines(lines);
+      this.linesVersion++;
       this.maxlineindex = Math.max(this.serverMax.get(bookId) ?? 0, this.leftMax.get(bookId) ?? 0, chapterMaxIndex(this.myBook, lines));
       this.linesState = 'shown';
       if (notice) this.showNotice(notice);
@@ -607,6 +611,7 @@ export class EditStoryController {
       const book = chapters[chapters.length - 1]!;
       this.myBook = book;
       this.lines = [];
+      this.linesVersion++;
       this.maxlineindex = chapterMaxIndex(book);
       this.linesState = 'shown';
       this.endModes();
