@@ -1,7 +1,7 @@
 import { act, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Catalogue } from '../../languages/catalogue.ts';
-import { CatalogueProvider } from '../../languages/useCatalogue.ts';
+import { Catalogue } from '../languages/catalogue.ts';
+import { CatalogueProvider } from '../languages/useCatalogue.ts';
 
 // React wants to know it runs under act() in tests.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
