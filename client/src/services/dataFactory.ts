@@ -32,6 +32,8 @@ import type {
   ReadNotificationAnswer,
   SuggestedChannelsAnswer,
 } from '@talewick/protocol/community';
+import type { Endpoint } from '@talewick/protocol/endpoint';
+import { readingEndpoints } from '@talewick/protocol/reading';
 import type { Locale } from '../languages/catalogue.ts';
 import { SettingsKeys } from '../app/settingsStore.ts';
 import {
@@ -44,6 +46,7 @@ import {
   type RequestOptions,
   type ResponseResult,
 } from './requestFrame.ts';
+import { sendEndpoint, type EndpointResult, type SendArgs } from './endpointRequest.ts';
 import {
   readIds,
   readSearchAnswer,
@@ -112,11 +115,10 @@ export function failureMessage(failure: RequestFailure): string | undefined {
 export async function getCategoriesCached(
   deps: DataFactoryDeps,
 ): Promise<BodyResult<CategoriesAnswer>> {
-  const result = await deps.frame.body<CategoriesAnswer>('GET', '/api/getCategories.json');
+  const result = await sendEndpoint(deps.frame, readingEndpoints.getCategories);
   if (!isFailure(result)) {
-    const list = readIds(result);
-    deps.settings.setObject(SettingsKeys.categories, list);
-    return list;
+    deps.settings.setObject(SettingsKeys.categories, result);
+    return result;
   }
   const stored = deps.settings.getObject<unknown>(SettingsKeys.categories);
   if (Array.isArray(stored)) return stored as CategoriesAnswer;
@@ -134,6 +136,10 @@ type Query = QueryParams;
 export class DataFactory {
   constructor(private readonly deps: DataFactoryDeps) {}
 
+  #send<E extends Endpoint>(endpoint: E, ...args: SendArgs<E>): Promise<EndpointResult<E>> {
+    return sendEndpoint(this.deps.frame, endpoint, ...args);
+  }
+
   private async body<T>(method: HttpMethod, path: string, payload?: Query | object, read: (body: unknown) => T = readIds as (b: unknown) => T): Promise<BodyResult<T>> {
     const result = await this.deps.frame.body<unknown>(method, path, payload);
     return isFailure(result) ? result : read(result);
@@ -147,80 +153,59 @@ export class DataFactory {
   // ---- home shelf ----------------------------------------------------------------------------
 
   getHeroSlider(): Promise<BodyResult<HeroSlidesAnswer>> {
-    return this.body('GET', '/api/get-hero-slider.json');
+    return this.#send(readingEndpoints.getHeroSlider);
   }
 
   getHomeTabSections(): Promise<BodyResult<HomeSectionsAnswer>> {
-    return this.body('GET', '/api/getHomeTabSections.json');
+    return this.#send(readingEndpoints.getHomeTabSections);
   }
 
   // ---- series, chapters, lines and comments ------------------------------------------------
 
   getSeries(seriesId: IdValue): Promise<BodyResult<GetSeriesAnswer>> {
-    return this.body('GET', '/api/getSeries.json', [['seriesId', seriesId]], readSeriesAnswer);
+    return this.#send(readingEndpoints.getSeries, { seriesId }, { read: readSeriesAnswer });
   }
 
   getBook(bookId: IdValue): Promise<BodyResult<GetBookAnswer>> {
-    return this.body('GET', '/api/getBook.json', [['bookId', bookId]]);
+    return this.#send(readingEndpoints.getBook, { bookId });
   }
 
   getMyLines(bookId: IdValue): Promise<BodyResult<GetMyLinesAnswer>> {
-    return this.body('GET', '/api/getMyLines.json', [['bookId', bookId]]);
+    return this.#send(readingEndpoints.getMyLines, { bookId });
   }
 
   getComments(bookId: IdValue): Promise<BodyResult<CommentsAnswer>> {
-    return this.body('GET', '/api/getComments.json', [
-      ['bookId', bookId],
-      ['version', 'v2'],
-    ]);
+    return this.#send(readingEndpoints.getComments, { bookId, version: 'v2' });
   }
 
   submitMyComment(text: string, bookId: IdValue): Promise<ResponseResult<CommentsAnswer>> {
-    return this.response('POST', '/api/submitMyComment.json', { text, bookId, version: 'v2' });
+    return this.#send(readingEndpoints.submitMyComment, { text, bookId, version: 'v2' });
   }
 
   deleteComment(commentId: IdValue, bookId: IdValue): Promise<ResponseResult<CommentsAnswer>> {
-    return this.response('POST', '/api/deleteComment.json', { commentId, bookId, version: 'v2' });
+    return this.#send(readingEndpoints.deleteComment, { commentId, bookId, version: 'v2' });
   }
 
   postViewRecord(bookId: IdValue): Promise<ResponseResult<ViewRecordAnswer>> {
-    return this.response('POST', '/api/postViewRecord.json', { bookId });
+    return this.#send(readingEndpoints.postViewRecord, { bookId });
   }
 
   postShareRecord(bookId: IdValue): Promise<ResponseResult<ShareRecordAnswer>> {
-    return this.response('POST', '/api/postShareRecord.json', { bookId });
+    return this.#send(readingEndpoints.postShareRecord, { bookId });
   }
 
   postLike(bookId: IdValue, actionName: LikeAction): Promise<ResponseResult<PostLikeAnswer>> {
-    return this.response('POST', '/api/postLike.json', { bookId, actionName });
+    return this.#send(readingEndpoints.postLike, { bookId, actionName });
   }
 
   // ---- search and browse --------------------------------------------------------------------
 
   searchBooks(searchQuery: string, searchOrder: SearchOrder, searchPage: number): Promise<BodyResult<SearchAnswer>> {
-    return this.body(
-      'GET',
-      '/api/searchBooks.json',
-      [
-        ['q', searchQuery],
-        ['page', searchPage],
-        ['order', searchOrder],
-      ],
-      readSearchAnswer,
-    );
+    return this.#send(readingEndpoints.searchBooks, { q: searchQuery, page: searchPage, order: searchOrder }, { read: readSearchAnswer });
   }
 
   browseBooks(genre: string, browseOrder: SearchOrder, browsePage: number): Promise<BodyResult<SearchAnswer>> {
-    return this.body(
-      'GET',
-      '/api/browseBooks.json',
-      [
-        ['genre', genre],
-        ['page', browsePage],
-        ['order', browseOrder],
-      ],
-      readSearchAnswer,
-    );
+    return this.#send(readingEndpoints.browseBooks, { genre, page: browsePage, order: browseOrder }, { read: readSearchAnswer });
   }
 
   getCategories(): Promise<BodyResult<CategoriesAnswer>> {
@@ -234,11 +219,11 @@ export class DataFactory {
   // ---- bookmarks ----------------------------------------------------------------------------
 
   getBookmark(premiumBoolean: boolean): Promise<BodyResult<BookmarksAnswer>> {
-    return this.body('GET', '/api/getBookmark.json', [['premium', premiumBoolean ? 'true' : 'false']]);
+    return this.#send(readingEndpoints.getBookmark, { premium: premiumBoolean });
   }
 
   removeBookmark(seriesId: IdValue, premiumBoolean: boolean): Promise<ResponseResult<BookmarksAnswer>> {
-    return this.response('POST', '/api/removeBookmark.json', { seriesId, premium: premiumBoolean });
+    return this.#send(readingEndpoints.removeBookmark, { seriesId, premium: premiumBoolean });
   }
 
   // ---- account ------------------------------------------------------------------------------
