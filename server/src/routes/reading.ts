@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { SelectQueryBuilder } from 'kysely';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CHAT_VERSION, type Book } from '@talewick/protocol/records';
 import {
   GetBookAnswer,
@@ -43,8 +42,7 @@ async function counter(db: Db, bookId: number, column: 'likes_count' | 'shares_c
   return row.n;
 }
 
-export const readingRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+export const readingRoutes: FastifyPluginAsync = async (app) => {
   const pics = pictures(app.media);
 
   // The home shelf is the same for everyone and the most asked-for answer: built once every few
