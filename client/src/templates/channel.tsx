@@ -1,6 +1,5 @@
 import './channel/channel.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { ChannelController } from '../controllers/channelController.ts';
 import { Icon, type IconName } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
@@ -15,6 +14,7 @@ import { ReadingsPanel } from './channel/ReadingsPanel.tsx';
 import { SeriesEntry } from './channel/SeriesEntry.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 function PanelNote({ icon, text }: { icon: IconName; text?: string }) {
   return (
@@ -83,11 +83,7 @@ const MoreLoader = observer(function MoreLoader({ channel }: { channel: ChannelC
 const Channel = observer(function Channel(props: ScreenProps) {
   const { ctx, entry } = props;
   const { t } = useT();
-  const [channel] = useState(() => new ChannelController(ctx, entry.state, entry.params));
-  useEffect(() => {
-    channel.start();
-    return channel.dispose;
-  }, [channel]);
+  const channel = useStartedController(() => new ChannelController(ctx, entry.state, entry.params));
   return (
     <>
       <ScreenHeader {...props} title={t('MENU.CHANNEL')} />

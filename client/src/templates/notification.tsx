@@ -1,6 +1,6 @@
 import './notification/notification.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { NotificationController } from '../controllers/notificationController.ts';
 import { isShownNotification } from '../controllers/notificationEntries.ts';
 import { Icon } from '../icons/Icon.tsx';
@@ -17,6 +17,7 @@ import { CommentSheetView } from './comments/CommentSheetView.tsx';
 import { NotificationRow } from './notification/NotificationRow.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 function Skeleton() {
   return (
@@ -81,12 +82,8 @@ const NotificationList = observer(function NotificationList({ notifications, pro
 const NotificationScreen = observer(function NotificationScreen(props: ScreenProps) {
   const { ctx } = props;
   const { t } = useT();
-  const [notifications] = useState(() => new NotificationController(ctx));
+  const notifications = useStartedController(() => new NotificationController(ctx));
   const content = useRef<HTMLElement>(null);
-  useEffect(() => {
-    notifications.start();
-    return notifications.dispose;
-  }, [notifications]);
   useWatchHomeScroll(content, notifications.isIOS, notifications.watchHomeScroll);
   return (
     <>

@@ -1,7 +1,6 @@
 import './behaviours/shimmer.css';
 import './series.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { SeriesCtrl } from '../controllers/seriesController.ts';
 import { useT } from '../languages/useCatalogue.ts';
 import { IonContent } from '../ui/IonContent.tsx';
@@ -10,16 +9,13 @@ import type { ScreenProps } from './screenProps.ts';
 import { SeriesDetails } from './series/SeriesDetails.tsx';
 import { SeriesFailed, SeriesLoading } from './series/SeriesStates.tsx';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 /** The series page of the Home, Search, Notifications and More stacks. */
 const SeriesPage = observer(function SeriesPage(props: ScreenProps) {
   const { entry } = props;
   const { t } = useT();
-  const [ctrl] = useState(() => new SeriesCtrl(props.ctx, entry.state, entry.params));
-  useEffect(() => {
-    ctrl.start();
-    return ctrl.dispose;
-  }, [ctrl]);
+  const ctrl = useStartedController(() => new SeriesCtrl(props.ctx, entry.state, entry.params));
 
   const series = ctrl.series;
   return (

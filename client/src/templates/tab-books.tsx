@@ -1,7 +1,7 @@
 import './behaviours/shimmer.css';
 import './tab-books.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { BooksController } from '../controllers/booksController.ts';
 import { useT } from '../languages/useCatalogue.ts';
 import { IonContent } from '../ui/IonContent.tsx';
@@ -12,6 +12,7 @@ import { SectionGrid } from './home/SectionGrid.tsx';
 import { ShelfLoading, ShelfNotice } from './home/ShelfStates.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 const Shelf = observer(function Shelf({ ctrl, props }: { ctrl: BooksController; props: ScreenProps }) {
   const { locale } = useT();
@@ -28,12 +29,8 @@ const Shelf = observer(function Shelf({ ctrl, props }: { ctrl: BooksController; 
 
 /** The Home tab: editorial slides over the server-composed shelf. */
 const TabBooks = observer(function TabBooks(props: ScreenProps) {
-  const [ctrl] = useState(() => new BooksController(props.ctx));
+  const ctrl = useStartedController(() => new BooksController(props.ctx));
   const content = useRef<HTMLElement>(null);
-  useEffect(() => {
-    ctrl.start();
-    return ctrl.dispose;
-  }, [ctrl]);
   useWatchHomeScroll(content, ctrl.isIOS, ctrl.watchHomeScroll);
 
   return (
