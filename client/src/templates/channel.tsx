@@ -4,8 +4,6 @@ import { ChannelController } from '../controllers/channelController.ts';
 import { Icon, type IconName } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
 import { IonContent } from '../ui/IonContent.tsx';
-import { IonInfiniteScroll } from '../ui/IonInfiniteScroll.tsx';
-import { IonInfiniteScrollContent } from '../ui/IonInfiniteScrollContent.tsx';
 import { ChannelHeader } from './channel/ChannelHeader.tsx';
 import { CommentEntry } from './channel/CommentEntry.tsx';
 import { PanelBar } from './channel/PanelBar.tsx';
@@ -14,6 +12,7 @@ import { ReadingsPanel } from './channel/ReadingsPanel.tsx';
 import { SeriesEntry } from './channel/SeriesEntry.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { EndlessLoader } from './behaviours/EndlessLoader.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
 
 function PanelNote({ icon, text }: { icon: IconName; text?: string }) {
@@ -72,11 +71,7 @@ const SelectedPanel = observer(function SelectedPanel({ channel }: { channel: Ch
 const MoreLoader = observer(function MoreLoader({ channel }: { channel: ChannelController }) {
   const panel = channel.subPan;
   if (!channel.hasMoreContent(panel)) return null;
-  return (
-    <IonInfiniteScroll key={panel} completeKey={channel.loadingComplete} onInfinite={() => void channel.loadMoreContent(panel)}>
-      <IonInfiniteScrollContent loadingSpinner="crescent" />
-    </IonInfiniteScroll>
-  );
+  return <EndlessLoader key={panel} completeKey={channel.loadingComplete} onLoad={() => void channel.loadMoreContent(panel)} />;
 });
 
 /** A user's public page, the same in every tab's stack. */

@@ -7,16 +7,14 @@ import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
 import { IonButton } from '../ui/IonButton.tsx';
 import { IonContent } from '../ui/IonContent.tsx';
-import { IonInfiniteScroll } from '../ui/IonInfiniteScroll.tsx';
-import { IonInfiniteScrollContent } from '../ui/IonInfiniteScrollContent.tsx';
-import { IonRefresher } from '../ui/IonRefresher.tsx';
-import { IonRefresherContent } from '../ui/IonRefresherContent.tsx';
 import { listKeys } from './behaviours/listKeys.ts';
 import { useWatchHomeScroll } from './behaviours/watchHomeScroll.tsx';
 import { CommentSheetView } from './comments/CommentSheetView.tsx';
 import { NotificationRow } from './notification/NotificationRow.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { EndlessLoader } from './behaviours/EndlessLoader.tsx';
+import { PullToRefresh } from './behaviours/PullToRefresh.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
 
 function Skeleton() {
@@ -89,14 +87,10 @@ const NotificationScreen = observer(function NotificationScreen(props: ScreenPro
     <>
       <ScreenHeader {...props} title={t('MENU.NOTIFICATION')} />
       <IonContent ref={content} className="tw-notes__content" scrollEvents={notifications.isIOS}>
-        <IonRefresher onRefresh={(done) => void notifications.refreshSections(done)} disabled={notifications.status === 'guest'}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={(done) => void notifications.refreshSections(done)} disabled={notifications.status === 'guest'} />
         <NotificationList notifications={notifications} props={props} />
         {notifications.canLoadMore && (
-          <IonInfiniteScroll completeKey={notifications.loadingComplete} onInfinite={() => void notifications.getMyNotifications()}>
-            <IonInfiniteScrollContent loadingSpinner="crescent" />
-          </IonInfiniteScroll>
+          <EndlessLoader completeKey={notifications.loadingComplete} onLoad={() => void notifications.getMyNotifications()} />
         )}
       </IonContent>
       <CommentSheetView sheet={notifications.sheet} />

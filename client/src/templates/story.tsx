@@ -6,7 +6,7 @@ import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
 import type { VisibilityWatcher } from '../platform/ports.ts';
 import { CommentSheetView } from './comments/CommentSheetView.tsx';
-import { RetryNotice } from './home/RetryNotice.tsx';
+import { RetryNotice } from './states/RetryNotice.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ChatLines } from './story/ChatLines.tsx';
 import { ReaderBar } from './story/ReaderBar.tsx';

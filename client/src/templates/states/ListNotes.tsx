@@ -1,4 +1,4 @@
-import './listStates.css';
+import './listNotes.css';
 import type { ReactNode } from 'react';
 import type { LoadState } from '../../controllers/screenStart.ts';
 import { Icon, type IconName } from '../../icons/Icon.tsx';
