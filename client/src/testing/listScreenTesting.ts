@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { LIST_START_DELAY_MS } from '../controllers/listScreenStart.ts';
+import { LIST_START_DELAY_MS } from '../controllers/screenStart.ts';
 import { FAKED_TIMERS, settle } from './harness.ts';
 
 /** Fake timers around each test of the file. */

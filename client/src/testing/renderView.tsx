@@ -13,9 +13,12 @@ export async function renderView(element: ReactElement) {
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
-  await act(async () => root.render(<CatalogueProvider catalogue={catalogue}>{element}</CatalogueProvider>));
+  const render = (next: ReactElement) => root.render(<CatalogueProvider catalogue={catalogue}>{next}</CatalogueProvider>);
+  await act(async () => render(element));
   return {
     container,
+    /** renders another element in the same root, so the view keeps its state */
+    rerender: render,
     /** texts of the elements matching a selector */
     texts: (selector: string) => [...container.querySelectorAll(selector)].map((node) => node.textContent ?? ''),
     unmount: () => {
