@@ -3,6 +3,7 @@ import type { Ports, TimerPort } from '../platform/ports.ts';
 import { BusyService } from '../services/busyService.ts';
 import { checkSVC, type CheckSVC } from '../services/checkSVC.ts';
 import { DataFactory } from '../services/dataFactory.ts';
+import { EditStoryDataFactory } from '../services/editStoryDataFactory.ts';
 import { createIonicDialogs, type Dialogs } from './dialogs.ts';
 import { AppEvents } from './events.ts';
 import { Router } from './navigation/router.ts';
@@ -21,6 +22,7 @@ export interface AppContext {
   timers: TimerPort;
   config: AppConfig;
   dataFactory: DataFactory;
+  editStoryDataFactory: EditStoryDataFactory;
   dialogs: Dialogs;
   events: AppEvents;
   navigation: Router;
@@ -46,12 +48,14 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
   // Endpoint calls always go to the production address; `host` is for uploads and push.
   const request = createRequestFrame({ baseAddress: config.productionAddress, headers: settings, fetch: options.fetch });
   const dialogs = options.dialogs ?? createIonicDialogs();
-  const dataFactory = new DataFactory({
+  const factoryDeps = {
     frame: request,
     settings,
-    alert: (message) => void dialogs.alert(message),
-    text: (key) => catalogue.t(key),
-  });
+    alert: (message: string) => void dialogs.alert(message),
+    text: (key: string) => catalogue.t(key),
+  };
+  const dataFactory = new DataFactory(factoryDeps);
+  const editStoryDataFactory = new EditStoryDataFactory(factoryDeps);
   return {
     settings,
     catalogue,
@@ -62,6 +66,7 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
     timers: ports.timers,
     config,
     dataFactory,
+    editStoryDataFactory,
     dialogs,
     events: new AppEvents(),
     navigation: options.navigation ?? new Router(),

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
 import { SettingsKeys } from '../app/settingsStore.ts';
 import { isLocale, type Locale } from '../languages/catalogue.ts';
+import { startScreen } from './screenStart.ts';
 
 export const LANGUAGES: ReadonlyArray<{ code: Locale; key: string }> = [
   { code: 'en', key: 'MENU.ENGLISH' },
@@ -14,9 +15,7 @@ export class LanguageController {
   current: Locale | undefined;
 
   constructor(private readonly ctx: AppContext) {
-    const locale = ctx.settings.get(SettingsKeys.locale);
-    if (locale) void ctx.catalogue.use(locale);
-    ctx.ports.analytics.trackView('tab.language');
+    const { locale } = startScreen(ctx, { track: 'tab.language', trackWhen: 'now' });
     this.current = isLocale(locale) ? locale : undefined;
     makeAutoObservable<LanguageController, 'ctx'>(this, { ctx: false }, { autoBind: true });
   }

@@ -9,6 +9,7 @@ import { failureMessage } from '../services/dataFactory.ts';
 import type { IdValue } from '../services/records.ts';
 import type { ResponseResult } from '../services/requestFrame.ts';
 import { KeyboardHiddenFlag } from './keyboardHiddenFlag.ts';
+import { startScreen } from './screenStart.ts';
 
 export interface LoginForm {
   email?: string;
@@ -62,9 +63,7 @@ export class LoginController {
     private readonly ctx: AppContext,
     readonly state: StateName,
   ) {
-    const locale = ctx.settings.get(SettingsKeys.locale);
-    if (locale) void ctx.catalogue.use(locale);
-    ctx.ports.analytics.trackView(state);
+    const { locale } = startScreen(ctx, { track: state, trackWhen: 'now' });
     // None is stored between a sign-out and the next start; the screens still speak the catalogue's.
     this.agreementLocale = isLocale(locale) ? locale : ctx.catalogue.locale;
     this.keyboard = new KeyboardHiddenFlag(ctx);

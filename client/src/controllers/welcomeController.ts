@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
 import { escapeMarkup, unescapeMarkup, type Locale } from '../languages/catalogue.ts';
 import type { TimerHandle } from '../platform/ports.ts';
+import { startScreen } from './screenStart.ts';
 
 export const WELCOME_STATE = 'welcome';
 export const CARD_COUNT = 5;
@@ -64,7 +65,8 @@ export class WelcomeController {
     this.started = true;
     const { busy, ports, settings, navigation } = this.ctx;
     busy.show();
-    ports.analytics.trackView(WELCOME_STATE);
+    // Start-up has just chosen the locale; the screen keeps it.
+    startScreen(this.ctx, { track: WELCOME_STATE, trackWhen: 'now', useStoredLocale: false });
     void this.readCards();
     if (settings.isSignedIn) {
       // A signed-in user never sees the welcome screen.

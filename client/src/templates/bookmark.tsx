@@ -10,7 +10,7 @@ import { PullToRefresh } from './behaviours/PullToRefresh.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
 import { useWatchHomeScroll } from './behaviours/watchHomeScroll.tsx';
 import type { ScreenProps } from './screenProps.ts';
-import { EmptyGlyph, ListFailure } from './seriesList/ListNotes.tsx';
+import { EmptyGlyph, ListFailure } from './states/ListNotes.tsx';
 import { SeriesRow } from './seriesList/SeriesRow.tsx';
 import { SortTabs } from './seriesList/SortTabs.tsx';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';

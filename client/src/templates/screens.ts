@@ -4,14 +4,17 @@ import type { ScreenProps } from './screenProps.ts';
 
 type ScreenModule = { default: ComponentType<ScreenProps> };
 
-// Every layout of the map is a file here; each one becomes its own chunk.
-const modules = import.meta.glob<ScreenModule>(['./*.tsx', '!./busyIndicator.tsx']);
+// Every layout of the map is a file here, the writing studio's under studio/; each one becomes its
+// own chunk, so nothing of the studio is loaded on the reading path.
+const modules = import.meta.glob<ScreenModule>(['./*.tsx', '!./busyIndicator.tsx', './studio/tab-mystory.tsx', './studio/storyedit.tsx']);
+
+const STUDIO_TEMPLATES: ReadonlySet<TemplateName> = new Set<TemplateName>(['tab-mystory', 'storyedit']);
 
 const cache = new Map<TemplateName, LazyExoticComponent<ComponentType<ScreenProps>>>();
 
 /** The path of a template's file, as the glob names it. */
 export function templatePath(template: TemplateName): string {
-  return `./${template}.tsx`;
+  return STUDIO_TEMPLATES.has(template) ? `./studio/${template}.tsx` : `./${template}.tsx`;
 }
 
 /** Whether the layout of a template is part of the app yet. */

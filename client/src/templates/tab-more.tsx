@@ -1,6 +1,5 @@
 import './accountScreens.css';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import type { StateName } from '../app/navigation/states.ts';
 import { MoreController } from '../controllers/moreController.ts';
 import { Icon, type IconName } from '../icons/Icon.tsx';
@@ -8,6 +7,7 @@ import { useT } from '../languages/useCatalogue.ts';
 import { IonContent } from '../ui/IonContent.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 interface EntryProps {
   icon: IconName;
@@ -56,7 +56,7 @@ const CHANNEL_ENTRIES: ReadonlyArray<{ name: string; icon: IconName; text: strin
 const More = observer(function More(props: ScreenProps) {
   const { ctx } = props;
   const { t } = useT();
-  const [more] = useState(() => new MoreController(ctx));
+  const more = useStartedController(() => new MoreController(ctx));
   const open = (state: StateName) => () => ctx.navigation.go(state);
   const channelsOpen = more.isGroupShown('channel');
   // Open to guests and signed-in users alike.

@@ -12,7 +12,7 @@ import type { ScreenProps } from './screenProps.ts';
 import { GenreList } from './search/GenreList.tsx';
 import { GenrePopover } from './search/GenrePopover.tsx';
 import { SearchField } from './search/SearchField.tsx';
-import { ListSpinner } from './seriesList/ListSpinner.tsx';
+import { ListSpinner } from './states/ListSpinner.tsx';
 import { SeriesRow } from './seriesList/SeriesRow.tsx';
 import { SortTabs } from './seriesList/SortTabs.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';

@@ -1,20 +1,22 @@
 import { useEffect, useState } from 'react';
 
+/** What a view may call on its screen's controller: screens built in their constructor have no `start`, those holding nothing no `dispose`. */
 export interface ScreenController {
-  start(): void;
-  dispose(): void;
+  start?(): void;
+  dispose?(): void;
 }
 
 /**
- * The screen's controller: built once, started when the screen is shown and disposed when it goes.
- * `beforeStart` hands it what it needs of the view first.
+ * The screen's controller: built once with the view, started when the screen is shown and
+ * disposed when it goes. `beforeStart` hands it what it needs of the view first.
  */
-export function useStartedController<C extends ScreenController>(build: () => C, beforeStart?: (controller: C) => void): C {
+export function useStartedController<C extends object>(build: () => C, beforeStart?: (controller: C) => void): C {
   const [controller] = useState(build);
   useEffect(() => {
+    const screen: ScreenController = controller;
     beforeStart?.(controller);
-    controller.start();
-    return () => controller.dispose();
+    screen.start?.();
+    return () => screen.dispose?.();
     // `beforeStart` is read once, like `build`.
   }, [controller]);
   return controller;

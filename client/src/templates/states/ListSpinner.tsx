@@ -1,4 +1,4 @@
-import './listStates.css';
+import './listNotes.css';
 import type { Ref } from 'react';
 
 /** The spinner closing a list while more of it is on its way; the app's own spinner, centred. */
