@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatLine } from '@talewick/protocol/records';
-import { FAKED_TIMERS, screenTestContext, settle } from '../screenTestContext.ts';
+import { FAKED_TIMERS, settle, testHarness } from '../../testing/harness.ts';
 import { EditStoryController, LOAD_DELAY_MS, SEND_RETRY_MS, TOOLS_DELAY_MS, type EditorView } from './editStoryController.ts';
 import { FakeStudioServer, book, character, series } from './testing/fakeStudioServer.ts';
 
@@ -30,7 +30,7 @@ function fakeView(): FakeView {
 }
 
 async function openEditor(server: FakeStudioServer, seriesId?: string) {
-  const harness = screenTestContext();
+  const harness = testHarness();
   const editor = new EditStoryController(harness.ctx, server, seriesId ? 'tab.storyedit' : 'tab.storystart', { seriesId });
   const view = fakeView();
   editor.attach(view);
@@ -112,7 +112,7 @@ describe('opening', () => {
 
   it('offers no tool on a stored story until it has loaded', async () => {
     const server = storedStory();
-    const harness = screenTestContext();
+    const harness = testHarness();
     const editor = new EditStoryController(harness.ctx, server, 'tab.storyedit', { seriesId: '1' });
     editor.start();
     await settle();

@@ -6,7 +6,8 @@ import type { TimerHandle, Unsubscribe } from '../../platform/ports.ts';
 import { withScheme } from '../../services/imageAddress.ts';
 import { isFailure, type ResponseResult } from '../../services/requestFrame.ts';
 import { ChapterQueue } from './chapterQueue.ts';
-import type { EditStoryApi, LineAnswer } from './editStoryApi.ts';
+import type { LineChangeAnswer } from '../../services/editStoryDataFactory.ts';
+import type { EditStoryApi } from './editStoryApi.ts';
 import {
   appendLine,
   applyCharacter,
@@ -403,9 +404,9 @@ export class EditStoryController {
     return this.tookCreation(result);
   }
 
-  private tookCreation(result: ResponseResult<{ data: { series: Series; chapters: Book[] } }>): boolean {
+  private tookCreation(result: ResponseResult<{ series: Series; chapters: Book[] }>): boolean {
     this.outstanding--;
-    const data = result.ok ? result.data?.data : undefined;
+    const data = result.ok ? result.data : undefined;
     if (this.disposed) return false;
     if (!data?.series || !Array.isArray(data.chapters) || data.chapters.length === 0) {
       // Nothing was created: the next action may try again.
@@ -605,7 +606,7 @@ export class EditStoryController {
       this.ctx.busy.show();
       const result = await this.api.addNewChapter(seriesId || this.mySeries.id);
       this.ctx.busy.hide();
-      const chapters = result.ok ? result.data?.data?.chapters : undefined;
+      const chapters = result.ok ? result.data?.chapters : undefined;
       if (this.disposed || !Array.isArray(chapters) || chapters.length === 0) return;
       this.setChapters(chapters);
       const book = chapters[chapters.length - 1]!;
@@ -630,7 +631,7 @@ export class EditStoryController {
       if (!sure || this.disposed) return;
       this.outstanding++;
       const result = await this.api.removeChapter(bookId);
-      const chapters = result.ok ? result.data?.data?.chapters : undefined;
+      const chapters = result.ok ? result.data?.chapters : undefined;
       this.settle(Array.isArray(chapters));
       if (this.disposed || !Array.isArray(chapters) || chapters.length === 0) return;
       this.setChapters(chapters);
@@ -654,7 +655,7 @@ export class EditStoryController {
       this.ctx.busy.show();
       const result = await this.api.reorderChapters(book.id, from, to);
       this.ctx.busy.hide();
-      const chapters = result.ok ? result.data?.data?.chapters : undefined;
+      const chapters = result.ok ? result.data?.chapters : undefined;
       if (this.disposed || !Array.isArray(chapters)) return;
       this.setChapters(chapters);
       // The current chapter keeps its lines; only its record (and so its number) is new.
@@ -673,7 +674,7 @@ export class EditStoryController {
     void (async () => {
       this.outstanding++;
       const result = await this.api.updateChapterTitle({ id: book.id, title: book.title ?? '' });
-      const chapters = result.ok ? result.data?.data?.chapters : undefined;
+      const chapters = result.ok ? result.data?.chapters : undefined;
       this.settle(Array.isArray(chapters));
       if (this.disposed || !Array.isArray(chapters)) return;
       // The record the writer typed into stays current.
@@ -794,7 +795,7 @@ export class EditStoryController {
   }
 
   /** A new line's request, in its chapter's queue; its number is checked against the server's. */
-  private sendLine(line: EditorLine, send: (bookId: number) => Promise<ResponseResult<LineAnswer>>): void {
+  private sendLine(line: EditorLine, send: (bookId: number) => Promise<ResponseResult<LineChangeAnswer>>): void {
     this.outstanding++;
     void (async () => {
       if (!(await this.whenStored()) || !this.myBook) {
@@ -830,7 +831,7 @@ export class EditStoryController {
         this.showNotice(this.ctx.catalogue.t('EDITSTORY.NOT_SAVED'));
         return;
       }
-      const stored = result.data?.data?.line?.text ?? text;
+      const stored = result.data?.line?.text ?? text;
       const current = this.lines.find((l) => l.key === line.key);
       if (current) this.lines = this.lines.map((l) => (l.key === line.key ? editedLine(current, stored, tool, speaker) : l));
     });
@@ -876,14 +877,14 @@ export class EditStoryController {
   }
 
   /** A numbered change answered: numbers are taken from the server; a failure reloads the chapter. */
-  private answered(bookId: number, result: ResponseResult<LineAnswer>, key?: string, localIndex?: number): void {
+  private answered(bookId: number, result: ResponseResult<LineChangeAnswer>, key?: string, localIndex?: number): void {
     this.outstanding--;
     if (this.disposed || this.myBook?.id !== bookId) return;
     if (!result.ok) {
       this.recover(bookId, this.ctx.catalogue.t('EDITSTORY.NOT_SAVED'));
       return;
     }
-    const data = result.data?.data;
+    const data = result.data;
     if (typeof data?.maxlineindex === 'number') this.serverMax.set(bookId, data.maxlineindex);
     const serverIndex = data?.line?.index;
     if (key !== undefined && typeof serverIndex === 'number' && serverIndex !== localIndex) {
@@ -1081,7 +1082,7 @@ export class EditStoryController {
   async createCharacterWithName(seriesId: number, character: NewCharacterDraft): Promise<void> {
     this.outstanding++;
     const result = await this.api.createCharacterWithName(seriesId, { name: character.name, main_character: character.main_character });
-    const created = result.ok ? result.data?.data?.character : undefined;
+    const created = result.ok ? result.data?.character : undefined;
     this.settle(!!created);
     if (!created || this.disposed) return;
     this.characters = [...this.characters, created];
@@ -1142,7 +1143,7 @@ export class EditStoryController {
   async editCharacterInfo(character: Character, seriesId: number = this.mySeries.id): Promise<Character | undefined> {
     this.outstanding++;
     const result = await this.api.editCharacterInfo(character, seriesId);
-    const saved = result.ok ? result.data?.data?.character : undefined;
+    const saved = result.ok ? result.data?.character : undefined;
     this.settle(!!saved);
     if (!saved || this.disposed) return undefined;
     this.characters = putFirst(this.characters, saved);
@@ -1174,7 +1175,7 @@ export class EditStoryController {
     if (!character) return;
     this.outstanding++;
     const result = await this.api.sureToDeleteCharacter(character);
-    const removed = result.ok ? result.data?.data?.character?.id : undefined;
+    const removed = result.ok ? result.data?.character?.id : undefined;
     this.settle(removed !== undefined);
     if (removed === undefined || this.disposed) return;
     // Lines already shown keep the name and picture they carry.

@@ -1,6 +1,7 @@
 import type { Book, Character, ChatLine, Series } from '@talewick/protocol/records';
 import { RequestFailure, type BodyResult, type ResponseResult } from '../../../services/requestFrame.ts';
-import type { EditStoryApi, LineAnswer } from '../editStoryApi.ts';
+import type { LineChangeAnswer } from '../../../services/editStoryDataFactory.ts';
+import type { EditStoryApi } from '../editStoryApi.ts';
 
 export interface SentCall {
   op: keyof EditStoryApi;
@@ -93,8 +94,8 @@ export class FakeStudioServer implements EditStoryApi {
     this.chapters = this.chapters.map((c) => (c.id === bookId ? { ...c, maxlineindex: value } : c));
   }
 
-  private lineAnswer(bookId: number, line?: ChatLine): LineAnswer {
-    return { data: { line, maxlineindex: this.max(bookId) } };
+  private lineAnswer(bookId: number, line?: ChatLine): LineChangeAnswer {
+    return { line, maxlineindex: this.max(bookId) };
   }
 
   getMySeries(seriesId: number | string) {
@@ -113,7 +114,7 @@ export class FakeStudioServer implements EditStoryApi {
     return this.respond('createNewSeriesAndBook', [untitled], () => {
       this.series = series(1, { title: untitled });
       this.chapters = [book(10, 1)];
-      return { data: { series: this.series, chapters: this.chapters } };
+      return { series: this.series, chapters: this.chapters };
     });
   }
   updateSeries(fields: Parameters<EditStoryApi['updateSeries']>[0]) {
@@ -122,13 +123,13 @@ export class FakeStudioServer implements EditStoryApi {
   addNewChapter(seriesId: number) {
     return this.respond('addNewChapter', [seriesId], () => {
       this.chapters = [...this.chapters, book(this.nextId++, this.chapters.length + 1)];
-      return { data: { chapters: this.chapters } };
+      return { chapters: this.chapters };
     });
   }
   updateChapterTitle(b: Pick<Book, 'id' | 'title'>) {
     return this.respond('updateChapterTitle', [b], () => {
       this.chapters = this.chapters.map((c) => (c.id === b.id ? { ...c, title: b.title } : c));
-      return { data: { chapters: this.chapters } };
+      return { chapters: this.chapters };
     });
   }
   reorderChapters(bookId: number, from: number, to: number) {
@@ -137,32 +138,32 @@ export class FakeStudioServer implements EditStoryApi {
       const [moved] = list.splice(from, 1);
       list.splice(to, 0, moved!);
       this.chapters = list.map((c, i) => ({ ...c, chapter: i + 1 }));
-      return { data: { chapters: this.chapters } };
+      return { chapters: this.chapters };
     });
   }
   removeChapter(bookId: number) {
     return this.respond('removeChapter', [bookId], () => {
       this.chapters = this.chapters.filter((c) => c.id !== bookId).map((c, i) => ({ ...c, chapter: i + 1 }));
-      return { data: { chapters: this.chapters } };
+      return { chapters: this.chapters };
     });
   }
   createCharacterWithName(seriesId: number, c: { name: string; main_character: boolean }) {
     return this.respond('createCharacterWithName', [seriesId, c], () => {
       const created = character(this.nextId++, c.name, { main_character: c.main_character });
       this.characters = [...this.characters, created];
-      return { data: { character: created } };
+      return { character: created };
     });
   }
   editCharacterInfo(c: Character, seriesId: number) {
     return this.respond('editCharacterInfo', [c, seriesId], () => {
       this.characters = this.characters.map((x) => (x.id === c.id ? { ...c } : x));
-      return { data: { character: { ...c } } };
+      return { character: { ...c } };
     });
   }
   sureToDeleteCharacter(c: Character) {
     return this.respond('sureToDeleteCharacter', [c], () => {
       this.characters = this.characters.filter((x) => x.id !== c.id);
-      return { data: { character: c } };
+      return { character: { id: c.id } };
     });
   }
   addNewTextLine(bookId: number, characterId: number | undefined, lineType: 'chat' | 'block', text: string) {
