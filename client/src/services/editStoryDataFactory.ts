@@ -1,25 +1,28 @@
+import type {
+  AllMySeriesAnswer,
+  ChaptersAnswer,
+  CharacterAnswer,
+  DeletedAnswer,
+  DeletedCharacterAnswer,
+  LineAnswer,
+  MyCharactersAnswer,
+  MySeriesAnswer,
+  PublishAnswer,
+  SeriesAndChaptersAnswer,
+  SeriesAnswer,
+  TextLineType,
+} from '@talewick/protocol/editing';
 import type { CategoriesAnswer, GetMyLinesAnswer } from '@talewick/protocol/reading';
 import type { Book, Category, Character, ChatLine, Series } from '@talewick/protocol/records';
+
 import { getCategoriesCached, type DataFactoryDeps } from './dataFactory.ts';
 import { readIds, type IdValue } from './records.ts';
 import { isFailure, type BodyResult, type HttpMethod, type QueryParams, type ResponseResult } from './requestFrame.ts';
 
+export type { TextLineType };
+
 /** The catalogue key of the title a new story is created with. */
 export const UNTITLED_KEY = 'EDITSTORY.UNTITLED';
-
-export type TextLineType = 'chat' | 'block';
-
-export interface MySeriesAnswer {
-  mySeries: Series;
-  /** in chapter order; the editor opens the last */
-  chapters: Book[];
-  /** absent when no category was chosen */
-  categoryChosen?: Category;
-}
-
-export interface MyCharactersAnswer {
-  characters: Character[];
-}
 
 export interface RandomBgAnswer {
   image: { image: { url: string } };
@@ -27,35 +30,6 @@ export interface RandomBgAnswer {
 
 export interface RandomBgSetAnswer {
   images: Array<{ image: { url: string; panel: { url: string } } }>;
-}
-
-export interface NewSeriesAnswer {
-  series: Series;
-  chapters: Book[];
-}
-
-export interface ChaptersAnswer {
-  chapters: Book[];
-}
-
-export interface PublishAnswer {
-  series: Series;
-  chapters: Book[];
-  book: Book;
-}
-
-export interface CharacterAnswer {
-  character: Character;
-}
-
-export interface DeletedCharacterAnswer {
-  character: { id: number };
-}
-
-/** A numbered line change: the line as stored (its `index`) and the chapter's highest number. */
-export interface LineChangeAnswer {
-  line?: ChatLine;
-  maxlineindex?: number;
 }
 
 export interface CoverAnswer {
@@ -106,7 +80,7 @@ export class EditStoryDataFactory {
 
   // ---- the writer's stories ---------------------------------------------------------------
 
-  getAllMySeries(): Promise<BodyResult<Series[]>> {
+  getAllMySeries(): Promise<BodyResult<AllMySeriesAnswer>> {
     return this.body('/api/getAllMySeries.json');
   }
 
@@ -136,11 +110,11 @@ export class EditStoryDataFactory {
   }
 
   /** Without an argument the new story is titled with "Untitled" in the language in use. */
-  createNewSeriesAndBook(untitled: string = this.deps.text(UNTITLED_KEY)): Promise<ResponseResult<NewSeriesAnswer>> {
+  createNewSeriesAndBook(untitled: string = this.deps.text(UNTITLED_KEY)): Promise<ResponseResult<SeriesAndChaptersAnswer>> {
     return this.response('/api/createNewSeriesAndBook.json', { untitled });
   }
 
-  updateSeries(series: SeriesFields): Promise<ResponseResult<unknown>> {
+  updateSeries(series: SeriesFields): Promise<ResponseResult<SeriesAnswer>> {
     return this.response('/api/updateSeries.json', {
       seriesId: series.id,
       seriesTitle: series.title,
@@ -159,7 +133,7 @@ export class EditStoryDataFactory {
     return this.response('/api/setReleaseSchedule.json', { seriesId, releaseSchedule: [...releaseSchedule] });
   }
 
-  deleteSeries(seriesId: IdValue): Promise<ResponseResult<unknown>> {
+  deleteSeries(seriesId: IdValue): Promise<ResponseResult<DeletedAnswer>> {
     return this.response('/api/deleteSeries.json', { seriesId });
   }
 
@@ -227,7 +201,7 @@ export class EditStoryDataFactory {
     characterId: IdValue | null | undefined,
     line_type: TextLineType,
     text: string,
-  ): Promise<ResponseResult<LineChangeAnswer>> {
+  ): Promise<ResponseResult<LineAnswer>> {
     return this.response('/api/addNewTextLine.json', withCharacter({ bookId, line_type, text }, characterId));
   }
 
@@ -238,7 +212,7 @@ export class EditStoryDataFactory {
     line_type: TextLineType,
     text: string,
     lineInsertTo: number,
-  ): Promise<ResponseResult<LineChangeAnswer>> {
+  ): Promise<ResponseResult<LineAnswer>> {
     return this.response('/api/insertTextLine.json', withCharacter({ bookId, line_type, text, lineInsertTo }, characterId));
   }
 
@@ -248,14 +222,14 @@ export class EditStoryDataFactory {
     book: Pick<Book, 'id'>,
     lineType: TextLineType,
     character: Pick<Character, 'id'> | null | undefined,
-  ): Promise<ResponseResult<LineChangeAnswer>> {
+  ): Promise<ResponseResult<LineAnswer>> {
     return this.response(
       '/api/editTextLine.json',
       withCharacter({ lineIndex: lineToEdit.index, newText, bookId: book.id, lineType }, character?.id),
     );
   }
 
-  deleteLine(lineToDelete: LineRef, book: Pick<Book, 'id'>): Promise<ResponseResult<LineChangeAnswer>> {
+  deleteLine(lineToDelete: LineRef, book: Pick<Book, 'id'>): Promise<ResponseResult<LineAnswer>> {
     return this.response('/api/deleteLine.json', { lineIndex: lineToDelete.index, bookId: book.id });
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { bookListWidth, MyWorksController, ROWS_REVEAL_DELAY_MS } from './myWorksController.ts';
 import { createHarness, settle, type FakeAnswer, type HarnessOptions } from '../../testing/harness.ts';
 import { fakeTimersInEachTest } from '../../testing/listScreenTesting.ts';
-import { LIST_START_DELAY_MS } from '../listScreenStart.ts';
+import { LIST_START_DELAY_MS } from '../screenStart.ts';
 
 const LIST = '/api/getAllMySeries.json';
 const DELETE = '/api/deleteSeries.json';
@@ -88,6 +88,18 @@ describe('MyWorksController', () => {
     expect(ctrl.allMySeries).toEqual([]);
     expect(ctrl.status).toBe(status);
     expect(ctx.busy.visible).toBe(false);
+  });
+
+  it('tries a failed list again from the retry, showing the loading rows meanwhile', async () => {
+    const test = await opened({ list: 'network' });
+    test.answer(LIST, { status: 200, body: STORIES });
+    const retried = test.ctrl.refresh();
+    expect(test.ctrl.status).toBe('loading');
+    await settle();
+    await retried;
+    expect(test.ctrl.status).toBe('shown');
+    expect(test.ids()).toEqual([3, 1, 2]);
+    expect(test.ctx.busy.visible).toBe(false);
   });
 
   it('shows all rows together 50 ms after the last one is laid out, and hides them again for a new list', async () => {

@@ -4,7 +4,7 @@ import type { AppContext } from '../../app/context.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import { sameId, type IdValue } from '../../services/records.ts';
 import { isFailure } from '../../services/requestFrame.ts';
-import { failedStatus, startListScreen, type ListStatus } from '../listScreenStart.ts';
+import { failedStatus, startListScreen, type LoadState } from '../screenStart.ts';
 
 export const MY_STORIES_STATE = 'tab.mystory';
 
@@ -18,7 +18,7 @@ const TEXT_KEYS = [SORRY_KEY, VISIT_WEBSITE_KEY, DELETE_SERIES_KEY] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
 
 /** `guest`: no list is asked for, the screen has moved on to registration. */
-export type MyWorksStatus = ListStatus | 'guest';
+export type MyWorksStatus = LoadState | 'guest';
 
 const WIDE_WINDOW = 640;
 /** the cover column and the gaps around it */
@@ -63,10 +63,11 @@ export class MyWorksController {
   start(): void {
     const { settings, catalogue, navigation } = this.ctx;
     // Locale and tracker first, as every screen does, even one that moves on at once.
-    this.stop = startListScreen(this.ctx, MY_STORIES_STATE, () => void this.load());
+    const stop = startListScreen(this.ctx, MY_STORIES_STATE, () => void this.load());
+    this.stop = stop;
     void catalogue.many(TEXT_KEYS).then((texts) => (this.texts = texts));
     if (!settings.isSignedIn) {
-      this.stop();
+      stop();
       this.loggedIn = false;
       this.status = 'guest';
       navigation.go('tab.register');
@@ -104,8 +105,10 @@ export class MyWorksController {
     });
   }
 
-  /** Pull-to-refresh: the list is fetched again; `done` releases the control either way. */
+  /** Pull-to-refresh and the retry of a failed list: the list is fetched again; `done` releases the control either way. */
   async refresh(done?: () => void): Promise<void> {
+    // a list on show stays while it is fetched again; a failure gives way to the loading rows
+    if (this.status === 'failed' || this.status === 'unreachable') this.status = 'loading';
     this.ctx.busy.show();
     await this.getAllMySeries();
     done?.();

@@ -1,10 +1,11 @@
 import '../seriesList/seriesList.css';
-import '../seriesList/listStates.css';
+import '../seriesList/listRows.css';
 import type { Series } from '@talewick/protocol/records';
 import { Icon, type IconName } from '../../icons/Icon.tsx';
 import { useT } from '../../languages/useCatalogue.ts';
 import { PLACEHOLDER_COVER, withScheme } from '../../services/imageAddress.ts';
 import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
+import { Shimmer, Skeleton } from '../states/Skeleton.tsx';
 
 export type MyStoryRowData = Pick<
   Series,
@@ -70,17 +71,17 @@ export function MyStoryRow({ series, status, infoWidth, onOpen, onDelete }: MySt
 /** Rows of grey shapes while the list is on its way. */
 export function MyStoriesLoading() {
   return (
-    <div className="tw-mywork-loading" role="progressbar" aria-label="Loading">
+    <Skeleton className="tw-mywork-loading">
       {[0, 1, 2].map((row) => (
         <div className="tw-srow tw-mywork" key={row}>
-          <div className="tw-srow__cover tw-shimmer" />
+          <Shimmer className="tw-srow__cover" />
           <div className="tw-mywork__info tw-mywork-loading__info">
-            <div className="tw-mywork-loading__line tw-shimmer" />
-            <div className="tw-mywork-loading__line tw-mywork-loading__line--short tw-shimmer" />
-            <div className="tw-mywork-loading__pill tw-shimmer" />
+            <Shimmer className="tw-mywork-loading__line" />
+            <Shimmer className="tw-mywork-loading__line tw-mywork-loading__line--short" />
+            <Shimmer className="tw-mywork-loading__pill" />
           </div>
         </div>
       ))}
-    </div>
+    </Skeleton>
   );
 }

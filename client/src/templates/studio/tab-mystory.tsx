@@ -1,4 +1,3 @@
-import '../behaviours/shimmer.css';
 import './tab-mystory.css';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
@@ -9,7 +8,7 @@ import { IonContent } from '../../ui/IonContent.tsx';
 import { PullToRefresh } from '../behaviours/PullToRefresh.tsx';
 import { useStartedController } from '../behaviours/useStartedController.ts';
 import type { ScreenProps } from '../screenProps.ts';
-import { ListFailure } from '../seriesList/ListNotes.tsx';
+import { RetryNotice } from '../states/RetryNotice.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { MyStoriesLoading, MyStoryRow } from './MyStoryRow.tsx';
 
@@ -46,7 +45,16 @@ const MyStoriesList = observer(function MyStoriesList({ works }: { works: MyWork
         <Icon name="icon-talewickicon-forward" className="tw-mystory__new-go" />
       </button>
       {works.status === 'loading' && <MyStoriesLoading />}
-      <ListFailure status={works.status} emptyIcon="icon-talewickicon-book" />
+      {(works.status === 'failed' || works.status === 'unreachable') && (
+        <RetryNotice
+          icon={works.status === 'unreachable' ? 'icon-talewickicon-offline' : 'icon-talewickicon-book'}
+          message={works.status === 'unreachable' ? t('EDITSTORY.CONNECTION_ERR') : undefined}
+          onWhite
+          testId={`mystory-${works.status}`}
+          retryTestId="mystory-retry"
+          onRetry={() => void works.refresh()}
+        />
+      )}
       <div className={works.rowsShown ? 'tw-mystory__rows' : 'tw-mystory__rows tw-mystory__rows--hidden'} data-testid="mystory-rows">
         {rows.map((series) => (
           <MyStoryRow
