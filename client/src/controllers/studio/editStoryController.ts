@@ -6,7 +6,7 @@ import type { TimerHandle, Unsubscribe } from '../../platform/ports.ts';
 import { withScheme } from '../../services/imageAddress.ts';
 import { isFailure, type ResponseResult } from '../../services/requestFrame.ts';
 import { ChapterQueue } from './chapterQueue.ts';
-import type { LineChangeAnswer } from '../../services/editStoryDataFactory.ts';
+import type { LineAnswer } from '@talewick/protocol/editing';
 import type { EditStoryApi } from './editStoryApi.ts';
 import {
   appendLine,
@@ -16,6 +16,7 @@ import {
   cleanMessage,
   deleteLineNumber,
   editedLine,
+  highestIndex,
   initialOf,
   insertLineAfter,
   isEmptyMessage,
@@ -587,14 +588,19 @@ export class EditStoryController {
       // Lines of a chapter left meanwhile must not stand under the one shown.
       if (this.disposed || this.myBook?.id !== bookId) return;
       this.ctx.busy.hide();
-      const lines = result === undefined || isFailure(result) ? undefined : result?.data?.lines;
+      const data = result === undefined || isFailure(result) ? undefined : result?.data;
+      const lines = data?.lines;
       if (!Array.isArray(lines)) {
         this.linesState = 'failed';
         return;
       }
       this.lines = keyLines(lines);
       this.linesVersion++;
-      this.maxlineindex = Math.max(this.serverMax.get(bookId) ?? 0, this.leftMax.get(bookId) ?? 0, chapterMaxIndex(this.myBook, lines));
+      // The server's own count when it gives one: it alone knows of lines deleted from the end.
+      this.maxlineindex =
+        typeof data?.maxlineindex === 'number'
+          ? Math.max(data.maxlineindex, highestIndex(lines))
+          : Math.max(this.serverMax.get(bookId) ?? 0, this.leftMax.get(bookId) ?? 0, chapterMaxIndex(this.myBook, lines));
       this.linesState = 'shown';
       if (notice) this.showNotice(notice);
     });
@@ -795,7 +801,7 @@ export class EditStoryController {
   }
 
   /** A new line's request, in its chapter's queue; its number is checked against the server's. */
-  private sendLine(line: EditorLine, send: (bookId: number) => Promise<ResponseResult<LineChangeAnswer>>): void {
+  private sendLine(line: EditorLine, send: (bookId: number) => Promise<ResponseResult<LineAnswer>>): void {
     this.outstanding++;
     void (async () => {
       if (!(await this.whenStored()) || !this.myBook) {
@@ -877,7 +883,7 @@ export class EditStoryController {
   }
 
   /** A numbered change answered: numbers are taken from the server; a failure reloads the chapter. */
-  private answered(bookId: number, result: ResponseResult<LineChangeAnswer>, key?: string, localIndex?: number): void {
+  private answered(bookId: number, result: ResponseResult<LineAnswer>, key?: string, localIndex?: number): void {
     this.outstanding--;
     if (this.disposed || this.myBook?.id !== bookId) return;
     if (!result.ok) {

@@ -1,6 +1,6 @@
 import type { Book, Character, ChatLine, Series } from '@talewick/protocol/records';
 import { RequestFailure, type BodyResult, type ResponseResult } from '../../../services/requestFrame.ts';
-import type { LineChangeAnswer } from '../../../services/editStoryDataFactory.ts';
+import type { LineAnswer } from '@talewick/protocol/editing';
 import type { EditStoryApi } from '../editStoryApi.ts';
 
 export interface SentCall {
@@ -94,7 +94,7 @@ export class FakeStudioServer implements EditStoryApi {
     this.chapters = this.chapters.map((c) => (c.id === bookId ? { ...c, maxlineindex: value } : c));
   }
 
-  private lineAnswer(bookId: number, line?: ChatLine): LineChangeAnswer {
+  private lineAnswer(bookId: number, line: ChatLine): LineAnswer {
     return { line, maxlineindex: this.max(bookId) };
   }
 
@@ -118,7 +118,10 @@ export class FakeStudioServer implements EditStoryApi {
     });
   }
   updateSeries(fields: Parameters<EditStoryApi['updateSeries']>[0]) {
-    return this.respond('updateSeries', [fields], () => ({}));
+    return this.respond('updateSeries', [fields], () => {
+      this.series = { ...this.series!, ...fields };
+      return { series: this.series };
+    });
   }
   addNewChapter(seriesId: number) {
     return this.respond('addNewChapter', [seriesId], () => {
@@ -190,16 +193,18 @@ export class FakeStudioServer implements EditStoryApi {
     return this.respond('editTextLine', [lineToEdit.index, newText, b.id, lineType, c?.id], () => {
       const list = (this.lines.get(b.id) ?? []).map((l) => (l.index === lineToEdit.index ? { ...l, text: newText, line_type: lineType, characterId: c?.id } : l));
       this.lines.set(b.id, list);
-      return this.lineAnswer(b.id, list.find((l) => l.index === lineToEdit.index));
+      return this.lineAnswer(b.id, list.find((l) => l.index === lineToEdit.index)!);
     });
   }
   deleteLine(lineToDelete: ChatLine, b: Pick<Book, 'id'>) {
     return this.respond('deleteLine', [lineToDelete.index, b.id], () => {
+      const list = this.lines.get(b.id) ?? [];
+      const removed = list.find((l) => l.index === lineToDelete.index) ?? { index: lineToDelete.index, line_type: 'block' };
       this.lines.set(
         b.id,
-        (this.lines.get(b.id) ?? []).filter((l) => l.index !== lineToDelete.index),
+        list.filter((l) => l.index !== lineToDelete.index),
       );
-      return this.lineAnswer(b.id);
+      return this.lineAnswer(b.id, removed);
     });
   }
 }
