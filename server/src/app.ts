@@ -24,6 +24,7 @@ import { readingRoutes } from './routes/reading.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { searchRoutes } from './routes/search.ts';
 import { bookmarkRoutes } from './routes/bookmarks.ts';
+import { editingRoutes } from './routes/editing.ts';
 import { schemaController } from './validation.ts';
 
 export interface BuildOptions {
@@ -163,6 +164,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await app.register(commentRoutes);
   await app.register(searchRoutes);
   await app.register(bookmarkRoutes);
+  await app.register(editingRoutes);
 
   if (fs.existsSync(settings.clientDir)) {
     // The client build writes brotli and gzip copies beside its text files; browsers that take them get those.

@@ -37,7 +37,7 @@ import {
 } from '@talewick/protocol/community';
 import type { Endpoint } from '@talewick/protocol/endpoint';
 import type { Locale } from '../languages/catalogue.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import { RequestFailure, isFailure, type BodyResult, type RequestFrame, type ResponseResult } from './requestFrame.ts';
 import { sendEndpoint, type EndpointResult, type SendArgs } from './endpointRequest.ts';
 import {

@@ -1,5 +1,5 @@
 import { accountEndpoints, type SuccessAnswer } from '@talewick/protocol/account';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import { sendEndpoint } from './endpointRequest.ts';
 import { RequestFailure, isFailure, type BodyResult, type RequestFrame } from './requestFrame.ts';
 import type { IdValue } from './records.ts';
