@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Book, Character, Series } from '@talewick/protocol/records';
 import type { AppContext } from '../../app/context.ts';
-import { SettingsKeys } from '../../app/settingsStore.ts';
+import { SettingsKeys } from '../../base/settingsKeys.ts';
 import type { TimerHandle, Unsubscribe } from '../../platform/ports.ts';
 import { withScheme } from '../../services/imageAddress.ts';
 import { isFailure, type ResponseResult } from '../../services/requestFrame.ts';
