@@ -6,7 +6,8 @@ import { useT } from '../../languages/useCatalogue.ts';
 /** Back with the saving mark, the title that opens its pop-over, the chapters and settings buttons. */
 export const EditorTop = observer(function EditorTop({ editor, canGoBack }: { editor: EditStoryController; canGoBack: boolean }) {
   const { t } = useT();
-  const title = editor.mySeries.title || t('EDITSTORY.UNTITLED');
+  // A stored story shows no placeholder title before its own has come.
+  const title = editor.mySeries.title || (editor.toolsShown ? t('EDITSTORY.UNTITLED') : '');
   return (
     <header className="tw-editor__top">
       <div className="tw-editor__top-start">
@@ -29,12 +30,14 @@ export const EditorTop = observer(function EditorTop({ editor, canGoBack }: { ed
       <div className="tw-editor__top-end">
         {editor.mySeries.chaptered && (
           <button type="button" className="tw-editor__icon" aria-label={t('EDITSTORY.CHAPTER')} data-testid="editor-chapters" onClick={editor.openChaptersPopover}>
-            <Icon name="icon-talewickicon-book" />
+            <Icon name="icon-talewickicon-subscription" />
           </button>
         )}
-        <button type="button" className="tw-editor__icon" aria-label={t('EDITSTORY.GUIDE_6_TITLE')} data-testid="editor-settings" data-tour="settings" onClick={editor.openSettings}>
-          <Icon name="icon-talewickicon-construct" />
-        </button>
+        {editor.toolsShown && (
+          <button type="button" className="tw-editor__icon" aria-label={t('EDITSTORY.GUIDE_6_TITLE')} data-testid="editor-settings" data-tour="settings" onClick={editor.openSettings}>
+            <Icon name="icon-talewickicon-construct" />
+          </button>
+        )}
       </div>
     </header>
   );

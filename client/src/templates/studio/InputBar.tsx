@@ -65,7 +65,7 @@ export const InputBar = observer(function InputBar({ editor, box }: { editor: Ed
       ) : (
         <div className="tw-tools">
           <Tool icon="icon-talewickicon-comment" label={t('EDITSTORY.GUIDE_2_TITLE')} testId="tool-chat" tour="chat" selected={editor.currentTool === 'chat'} action={editor.selectChat} />
-          <Tool icon="icon-talewickicon-read" label={t('EDITSTORY.GUIDE_3_TITLE')} testId="tool-block" tour="block" selected={editor.currentTool === 'block'} action={editor.selectBlock} />
+          <Tool icon="icon-talewickicon-book" label={t('EDITSTORY.GUIDE_3_TITLE')} testId="tool-block" tour="block" selected={editor.currentTool === 'block'} action={editor.selectBlock} />
           {/* Photo and video lines come with the uploads; their tools stand here, not yet usable. */}
           <Tool icon="icon-talewickicon-images" label={t('EDITSTORY.GUIDE_4_TITLE')} testId="tool-photo" tour="photo" disabled />
           <Tool icon="icon-talewickicon-camera" label={t('EDITSTORY.GUIDE_8_TITLE')} testId="tool-video" tour="video" disabled />
