@@ -125,11 +125,11 @@ export class EditStoryDataFactory {
     });
   }
 
-  updateSeriesCategory(series: Pick<Series, 'id'>, category: Pick<Category, 'id'>): Promise<ResponseResult<unknown>> {
+  updateSeriesCategory(series: Pick<Series, 'id'>, category: Pick<Category, 'id'>): Promise<ResponseResult<SeriesAnswer>> {
     return this.response('/api/updateSeriesCategory.json', { seriesId: series.id, categoryId: category.id });
   }
 
-  setReleaseSchedule(seriesId: IdValue, releaseSchedule: ReleaseSchedule): Promise<ResponseResult<unknown>> {
+  setReleaseSchedule(seriesId: IdValue, releaseSchedule: ReleaseSchedule): Promise<ResponseResult<SeriesAnswer>> {
     return this.response('/api/setReleaseSchedule.json', { seriesId, releaseSchedule: [...releaseSchedule] });
   }
 
