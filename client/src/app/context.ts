@@ -9,6 +9,7 @@ import { Router } from './navigation/router.ts';
 import { createRequestFrame, type FetchLike, type RequestFrame } from '../services/requestFrame.ts';
 import { appConfig, type AppConfig } from './config.ts';
 import { SettingsKeys, SettingsStore } from './settingsStore.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 /** Everything a controller may touch, handed to it as one object. */
 export interface AppContext {
@@ -50,7 +51,8 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
     frame: request,
     settings,
     alert: (message) => void dialogs.alert(message),
-    text: (key) => catalogue.t(key),
+    // The endpoint client names its texts as plain strings; they are catalogue keys.
+    text: (key) => catalogue.t(key as MessageKey),
   });
   return {
     settings,

@@ -1,3 +1,4 @@
+import type { MessageKey } from '../../languages/messageKeys.ts';
 // The navigation map as data. Order matters: addresses are matched in this
 // order, so the channel states come before the subscriber lists that share
 // their addresses.
@@ -152,7 +153,7 @@ export const STATES: readonly StateDef[] = [
 
 export interface TabDef {
   stack: StackName;
-  titleKey: string;
+  titleKey: MessageKey;
   icon: string;
   root: StateName;
   /** Search and More always open their root, through `moveTab` */
