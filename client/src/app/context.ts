@@ -11,6 +11,7 @@ import { createRequestFrame, type FetchLike, type RequestFrame } from '../servic
 import { appConfig, type AppConfig } from '../base/config.ts';
 import { SettingsStore } from './settingsStore.ts';
 import { SettingsKeys } from '../base/settingsKeys.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 /** Everything a controller may touch, handed to it as one object. */
 export interface AppContext {
@@ -53,7 +54,8 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
     frame: request,
     settings,
     alert: (message: string) => void dialogs.alert(message),
-    text: (key: string) => catalogue.t(key),
+    // The endpoint clients name their texts as plain strings; they are catalogue keys.
+    text: (key: string) => catalogue.t(key as MessageKey),
   };
   const dataFactory = new DataFactory(factoryDeps);
   const editStoryDataFactory = new EditStoryDataFactory(factoryDeps);

@@ -157,7 +157,7 @@ export class MyWorksController {
     runInAction(() => (this.allMySeries = this.allMySeries.filter((series) => !sameId(series.id, seriesId))));
   }
 
-  complete(flag: unknown): string {
+  complete(flag: unknown): ReturnType<AppContext['checkSVC']['complete']> {
     return this.ctx.checkSVC.complete(flag);
   }
 
