@@ -50,7 +50,8 @@ beforeAll(async () => {
   const authoring = (await import(/* @vite-ignore */ serverSource('content/authoring.ts'))) as Authoring;
   await authoring.createCategory(server.db, 'mystery');
   base = await server.app.listen({ port: 0, host: '127.0.0.1' });
-});
+  // loading the server's sources takes a while on a busy machine
+}, 60_000);
 
 afterAll(async () => {
   await server?.close();
