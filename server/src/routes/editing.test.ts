@@ -141,6 +141,7 @@ describe('line text and speakers', () => {
       [block(bookId, ' <br><div>&nbsp;</div> <img src=x>'), 400, 'Please write a line first.'],
       [block(bookId, 'x'.repeat(5001)), 400, 'This is too long (at most 5000 characters).'],
       [{ bookId, line_type: 'chat', text: 'Hi' }, 400, 'Choose who says this line first.'],
+      [{ bookId, line_type: 'chat', text: 'Hi', characterId: null }, 400, 'Choose who says this line first.'],
       [{ bookId, line_type: 'chat', text: 'Hi', characterId: elsewhere }, 400, 'This does not belong to this story.'],
       [{ bookId, line_type: 'block', text: 'Hi', characterId: elsewhere }, 400, 'This does not belong to this story.'],
       [{ bookId, line_type: 'chat', text: 'Hi', characterId: gone }, 404],
