@@ -98,7 +98,7 @@ test('a newcomer registers through the app, signs out from the More menu and sig
   await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
   await closeAlert(page, 'Password and password confirm should match');
 
-  await form.getByRole('button', { name: 'See User Agreeement' }).click();
+  await form.getByRole('button', { name: 'See User Agreement' }).click();
   const agreement = page.locator('.tw-sheet--open');
   await expect(agreement.getByRole('heading', { name: 'User Agreement' })).toBeVisible();
   await expect(agreement.getByText('1. About these terms')).toBeVisible();
