@@ -198,3 +198,24 @@ test('a forgotten password is reset through the mailed link, and the new one sig
   await signIn(page, email, 'second-password-2');
   await expectHome(page, email);
 });
+
+test('the account forms ask for the e-mail keyboard and tell password managers what each field holds', async ({ page }) => {
+  const fields = async (form: Locator) => {
+    await expect(form.locator('input[name=email]')).toBeVisible();
+    return form.locator('input').evaluateAll((inputs) => inputs.map((i) => `${(i as HTMLInputElement).name}:${(i as HTMLInputElement).type}:${i.getAttribute('autocomplete')}`));
+  };
+  await openSignIn(page);
+  expect(await fields(shown(page))).toEqual(['email:email:email', 'password:password:current-password']);
+
+  await shown(page).getByRole('button', { name: 'Forgot Password' }).click();
+  expect(await fields(page.locator('.tw-sheet--open'))).toEqual(['email:email:email']);
+
+  await page.goto('/#/register');
+  await expect(page).toHaveURL(/#\/register$/);
+  expect(await fields(shown(page))).toEqual([
+    'name:text:nickname',
+    'email:email:email',
+    'password:password:new-password',
+    'passwordConfirmation:password:new-password',
+  ]);
+});
