@@ -3,7 +3,7 @@
 // drives them. Every request that left is kept with its query, headers and body.
 import { createAppContext, type AppContext } from '../app/context.ts';
 import type { ConfirmOptions, Dialogs } from '../app/dialogs.ts';
-import { readConfig, type AppConfig } from '../app/config.ts';
+import { readConfig, type AppConfig } from '../base/config.ts';
 import { SettingsStore } from '../app/settingsStore.ts';
 import type { CatalogueData, Locale } from '../languages/catalogue.ts';
 import { createFakePorts, type FakePorts, type FakePortsOptions } from './fakePorts.ts';
