@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
 import { escapeMarkup, unescapeMarkup, type Locale } from '../languages/catalogue.ts';
 import type { TimerHandle } from '../platform/ports.ts';
+import { appPicture } from '../services/imageAddress.ts';
 import { startScreen } from './screenStart.ts';
 import type { MessageKey } from '../languages/messageKeys.ts';
 
@@ -31,7 +32,7 @@ const CARD_KEYS = ['HOME.TEXT-1', 'HOME.TEXT-2', 'HOME.TEXT-3', 'HOME.TEXT-4', '
 export function welcomeCard(n: number, escapedText: string, locale: Locale): WelcomeCard {
   return {
     html: unescapeMarkup(escapedText),
-    image: `./images/welcome-card-${n}-${locale}.jpg`,
+    image: appPicture(`welcome-card-${n}-${locale}.jpg`),
     dark: DARK_TEXT.has(n),
     small: n >= 3,
   };

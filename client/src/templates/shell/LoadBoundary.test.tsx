@@ -63,11 +63,11 @@ describe('LoadBoundary', () => {
     fault = new Error('boom');
     await click(view.container.querySelector('[data-testid="value"]'));
 
-    expect(view.texts('[data-testid="screen-fault"] p')).toEqual(['Something went wrong on this screen.']);
+    expect(view.texts('[data-testid="screen-fault"]')).toEqual(['Something went wrong on this screen.']);
     expect(logged.mock.calls.some((call) => call.includes(fault))).toBe(true);
 
     fault = undefined;
-    await click(view.container.querySelector('[data-testid="screen-fault-retry"]'));
+    await click(view.container.querySelector('[data-testid="screen-fault"]'));
     expect(view.texts('[data-testid="value"]')).toEqual(['5']);
     expect(Counter.built).toBe(1);
     view.unmount();

@@ -4,7 +4,6 @@ import { useT } from '../../languages/useCatalogue.ts';
 import type { ScreenProps } from '../screenProps.ts';
 import { ControllerKeepContext } from '../behaviours/useStartedController.ts';
 import { ScreenLoadError } from '../screens.ts';
-import { RetryNotice } from '../states/RetryNotice.tsx';
 import { titleKeyOf } from './PlaceholderScreen.tsx';
 import { ScreenHeader } from './ScreenHeader.tsx';
 
@@ -53,18 +52,25 @@ export function FrameHeader({ titled, ...props }: ScreenProps & { titled: boolea
   return <ScreenHeader {...props} title={title} />;
 }
 
+/** A whole-screen notice that is its own retry button. */
+function ScreenNotice({ icon, text, testId, onRetry }: { icon: string; text: string; testId: string; onRetry: () => void }) {
+  return (
+    <button type="button" className="tw-screen-state tw-screen-state--failed" onClick={onRetry} data-testid={testId}>
+      <i className={`${icon} tw-screen-state__icon`} aria-hidden="true" />
+      <span>{text}</span>
+      <span className="tw-screen-state__retry" aria-hidden="true">
+        <i className="icon-talewickicon-refresh" />
+      </span>
+    </button>
+  );
+}
+
 function LoadFailed({ onRetry, ...props }: ScreenProps & { onRetry: () => void }) {
   const { t } = useT();
   return (
     <>
       <FrameHeader {...props} titled />
-      <button type="button" className="tw-screen-state tw-screen-state--failed" onClick={onRetry}>
-        <i className="icon-talewickicon-offline tw-screen-state__icon" aria-hidden="true" />
-        <span>{t('EDITSTORY.NETWORK_ERROR')}</span>
-        <span className="tw-screen-state__retry" aria-hidden="true">
-          <i className="icon-talewickicon-refresh" />
-        </span>
-      </button>
+      <ScreenNotice icon="icon-talewickicon-offline" text={t('EDITSTORY.NETWORK_ERROR')} testId="screen-offline" onRetry={onRetry} />
     </>
   );
 }
@@ -74,7 +80,7 @@ function ScreenFault({ onRetry, ...props }: ScreenProps & { onRetry: () => void 
   return (
     <>
       <FrameHeader {...props} titled />
-      <RetryNotice icon="icon-talewickicon-construct" message={t('APP.SCREEN_FAULT')} onWhite testId="screen-fault" retryTestId="screen-fault-retry" onRetry={onRetry} />
+      <ScreenNotice icon="icon-talewickicon-construct" text={t('APP.SCREEN_FAULT')} testId="screen-fault" onRetry={onRetry} />
     </>
   );
 }
