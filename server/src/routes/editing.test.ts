@@ -362,6 +362,29 @@ describe('publishing', () => {
   });
 });
 
+describe('changes running at once', () => {
+  it('lets line changes, reader likes, publishing, character and chapter changes of one series run together', async () => {
+    const { seriesId, bookId } = await newStory();
+    const mina = await speaker(seriesId);
+    const chapters = [bookId];
+    for (let i = 0; i < 3; i++) chapters.push((await ok('addNewChapter', { seriesId })).chapters.at(-1).id);
+    await t.db.updateTable('series').set({ title: 'Busy', cover_path: 'covers/x.jpg' }).where('id', '=', seriesId).execute();
+    await ok('batchPublishChapters', { bookId: chapters[3], publishBoolean: true });
+    const readers = [other, admin];
+    const requests = Array.from({ length: 6 }, (_, round) => [
+      post('addNewTextLine', { bookId: chapters[round % 3], line_type: 'chat', text: `line ${round}`, characterId: mina }),
+      post('postLike', { bookId: chapters[(round + 1) % 4], actionName: round % 2 ? 'unlike' : 'like' }, readers[round % 2]),
+      post('publishChapters', { bookId: chapters[3], boolean: round % 2 === 1 }),
+      post('editCharacterInfo', { characterId: mina, mainCharacter: round % 2 === 0 }),
+      post('updateChapterTitle', { bookId: chapters[round % 4], bookTitle: `title ${round}` }),
+      post('insertTextLine', { ...block(chapters[0], `top ${round}`), lineInsertTo: 0 }),
+    ]).flat();
+    const statuses = (await Promise.all(requests)).map((r) => r.statusCode);
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+    expect((await ok('removeChapter', { bookId: chapters[2] })).chapters).toHaveLength(3);
+  });
+});
+
 describe('access', () => {
   it('refuses guests, other writers and ids that do not belong together, changing nothing; administrators may edit', async () => {
     const { seriesId, bookId } = await newStory();

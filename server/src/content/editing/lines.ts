@@ -79,9 +79,9 @@ async function lineAt(trx: Db, bookId: number, index: number): Promise<LineRow> 
 }
 
 /**
- * Dates the chapter (the writer's list shows the most recently changed story first). The series'
- * row is not touched: changes of the chapter list lock the series first and the chapter after,
- * so a line change, holding the chapter, must not wait for the series.
+ * Dates the chapter (the writer's list shows the most recently changed story first, by the later
+ * of the series' and its chapters' dates). The series' row is left alone: a line change holds one
+ * chapter and nothing more, however many of them run at once.
  */
 async function touch(trx: Db, book: LockedChapter, at: string, maxLineIndex?: number): Promise<void> {
   await trx
