@@ -3,8 +3,9 @@ import type { Ports, TimerPort } from '../platform/ports.ts';
 import { BusyService } from '../services/busyService.ts';
 import { checkSVC, type CheckSVC } from '../services/checkSVC.ts';
 import { DataFactory } from '../services/dataFactory.ts';
-import { EditStoryDataFactory } from '../services/editStoryDataFactory.ts';
+import type { EditStoryDataFactory } from '../services/editStoryDataFactory.ts';
 import { createIonicDialogs, type Dialogs } from './dialogs.ts';
+import { lazyClient } from './lazyClient.ts';
 import { AppEvents } from './events.ts';
 import { Router } from './navigation/router.ts';
 import { createRequestFrame, type FetchLike, type RequestFrame } from '../services/requestFrame.ts';
@@ -58,7 +59,10 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
     text: (key: string) => catalogue.t(key as MessageKey),
   };
   const dataFactory = new DataFactory(factoryDeps);
-  const editStoryDataFactory = new EditStoryDataFactory(factoryDeps);
+  // The studio's client comes with the studio: the reading screens never call it.
+  const editStoryDataFactory = lazyClient(() =>
+    import('../services/editStoryDataFactory.ts').then(({ EditStoryDataFactory }) => new EditStoryDataFactory(factoryDeps)),
+  );
   return {
     settings,
     catalogue,
