@@ -190,6 +190,7 @@ describe('characters', () => {
     expect(made.character).toEqual({ id: expect.any(Number), series_id: seriesId, name: 'Ana Lee', main_character: true });
     const changed = await ok('editCharacterInfo', { characterId: made.character.id, characterName: 'Ana', mainCharacter: false, seriesId });
     expect(changed.character).toMatchObject({ name: 'Ana', main_character: false });
+    expect((await ok('editCharacterInfo', { characterId: made.character.id, characterName: ' ', mainCharacter: true })).character).toMatchObject({ name: 'Ana', main_character: true });
     expect((await post('createCharacterWithName', { seriesId, characterName: '  ' })).statusCode).toBe(400);
     expect((await post('createCharacterWithName', { seriesId, characterName: 'n'.repeat(51) })).statusCode).toBe(400);
     expect((await post('editCharacterInfo', { characterId: made.character.id, characterName: 'n'.repeat(51) })).statusCode).toBe(400);

@@ -201,7 +201,9 @@ export const editingRoutes: FastifyPluginAsync = async (app) => {
   route(app, editingEndpoints.editCharacterInfo, signedIn, async (request) =>
     app.db.transaction().execute(async (trx) => {
       const found = await editableCharacter(trx, request, request.body.characterId, request.body.seriesId);
-      const { character } = await updateCharacter(trx, found.id, { name: request.body.characterName, main_character: request.body.mainCharacter });
+      // A name emptied in the pop-up keeps the stored one, as the series' fields do: a speaker is not left nameless.
+      const name = request.body.characterName?.trim() ? request.body.characterName : undefined;
+      const { character } = await updateCharacter(trx, found.id, { name, main_character: request.body.mainCharacter });
       return { character: toCharacter(character, pics) };
     }),
   );
