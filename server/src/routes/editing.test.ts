@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AllMySeriesAnswer, LineAnswer, MySeriesAnswer, PublishAnswer } from '@talewick/protocol/editing';
 import { createTestApp, makeAdmin, signUp, type SignedUp, type TestApp } from '../testing/testApp.ts';
 import { category } from '../testing/storyFixtures.ts';
+import { createSeries } from '../content/authoring.ts';
 import { shapeErrors } from '../testing/wireShape.ts';
 
 let t: TestApp;
@@ -190,6 +191,7 @@ describe('characters', () => {
     expect(made.character).toEqual({ id: expect.any(Number), series_id: seriesId, name: 'Ana Lee', main_character: true });
     const changed = await ok('editCharacterInfo', { characterId: made.character.id, characterName: 'Ana', mainCharacter: false, seriesId });
     expect(changed.character).toMatchObject({ name: 'Ana', main_character: false });
+    expect((await ok('editCharacterInfo', { characterId: made.character.id, characterName: ' ', mainCharacter: true })).character).toMatchObject({ name: 'Ana', main_character: true });
     expect((await post('createCharacterWithName', { seriesId, characterName: '  ' })).statusCode).toBe(400);
     expect((await post('createCharacterWithName', { seriesId, characterName: 'n'.repeat(51) })).statusCode).toBe(400);
     expect((await post('editCharacterInfo', { characterId: made.character.id, characterName: 'n'.repeat(51) })).statusCode).toBe(400);
@@ -452,5 +454,11 @@ describe('access', () => {
     expect(await t.db.selectFrom('books').select('id').where('series_id', '=', seriesId).execute()).toEqual([]);
     expect(await t.db.selectFrom('lines').select('id').where('book_id', '=', bookId).execute()).toEqual([]);
     expect((await t.get(`/api/getMySeries.json?seriesId=${seriesId}`, author.headers)).statusCode).toBe(404);
+
+    // A story written on the web site is not edited here, but its writer may delete it.
+    const web = await createSeries(t.db, { user_id: author.user.id, title: 'Letters', version: 'v1' });
+    expect((await post('updateSeries', { seriesId: web, seriesTitle: 'Changed' })).statusCode).toBe(400);
+    expect((await post('deleteSeries', { seriesId: web }, other)).statusCode).toBe(403);
+    expect((await post('deleteSeries', { seriesId: web })).statusCode).toBe(200);
   });
 });

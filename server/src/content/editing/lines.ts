@@ -45,8 +45,16 @@ interface LockedChapter {
 }
 
 async function lockChapter(trx: Db, bookId: number): Promise<LockedChapter> {
-  const query = trx.selectFrom('books').select(['id', 'series_id', 'max_line_index']).where('id', '=', bookId);
-  const book = await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
+  // On SQLite a write first takes the database's write lock at once (waiting for another
+  // process's), where a read first would fail on upgrading once another process had written.
+  const book = isPostgres(trx)
+    ? await trx.selectFrom('books').select(['id', 'series_id', 'max_line_index']).where('id', '=', bookId).forUpdate().executeTakeFirst()
+    : await trx
+        .updateTable('books')
+        .set((eb) => ({ max_line_index: eb.ref('max_line_index') }))
+        .where('id', '=', bookId)
+        .returning(['id', 'series_id', 'max_line_index'])
+        .executeTakeFirst();
   if (!book) throw new RefusedEdit('chapterNotFound', 404);
   return book;
 }

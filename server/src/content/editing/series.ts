@@ -20,8 +20,11 @@ export async function lockSeries(trx: Db, seriesId: number): Promise<void> {
   if (isPostgres(trx)) {
     await trx.selectFrom('books').select('id').where('series_id', '=', seriesId).orderBy('id').forUpdate().execute();
   }
-  const query = trx.selectFrom('series').select('id').where('id', '=', seriesId);
-  if (!(await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst())) throw new RefusedEdit('seriesNotFound', 404);
+  const found = isPostgres(trx)
+    ? await trx.selectFrom('series').select('id').where('id', '=', seriesId).forUpdate().executeTakeFirst()
+    : // SQLite: a write first takes the write lock at once (see lockChapter in lines.ts)
+      await trx.updateTable('series').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('id', '=', seriesId).returning('id').executeTakeFirst();
+  if (!found) throw new RefusedEdit('seriesNotFound', 404);
 }
 
 export async function touchSeries(trx: Db, seriesId: number, at = nowIso()): Promise<void> {
