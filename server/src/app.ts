@@ -23,6 +23,8 @@ import { readingRoutes } from './routes/reading.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { searchRoutes } from './routes/search.ts';
 import { bookmarkRoutes } from './routes/bookmarks.ts';
+import { coverRoutes } from './routes/covers.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { schemaController } from './validation.ts';
 
 export interface BuildOptions {
@@ -161,6 +163,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await app.register(commentRoutes);
   await app.register(searchRoutes);
   await app.register(bookmarkRoutes);
+  await app.register(coverRoutes);
+  await app.register(uploadRoutes);
 
   if (fs.existsSync(settings.clientDir)) {
     // The client build writes brotli and gzip copies beside its text files; browsers that take them get those.

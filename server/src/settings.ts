@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 export interface ServerSettings {
@@ -28,6 +29,8 @@ export interface ServerSettings {
    * the API across origins; they are answered with the CORS headers the browser asks for.
    */
   appOrigins: string[];
+  /** ffmpeg for video posters; null draws a plain poster instead. */
+  ffmpegPath: string | null;
 }
 
 /** The web view origins of Capacitor's iOS and Android shells. */
@@ -50,6 +53,13 @@ const postgresUrl = (v: string | undefined) => {
   if (!/^postgres(ql)?:\/\//i.test(v)) throw new Error('DATABASE_URL must be a postgres:// (or postgresql://) address');
   return v;
 };
+
+/** Debian's ffmpeg when installed; `off` turns posters from the video off. */
+function ffmpegPath(v: string | undefined): string | null {
+  if (v && /^(0|false|off|no)$/i.test(v)) return null;
+  const candidate = v || '/usr/bin/ffmpeg';
+  return fs.existsSync(candidate) ? candidate : null;
+}
 
 // An empty variable counts as unset, as a blank line in an env file means.
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -76,6 +86,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     authRateLimit: positiveInt('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
     trustProxy: truthy(env.TRUST_PROXY, false),
     homeCacheSeconds: positiveInt('HOME_CACHE_SECONDS', env.HOME_CACHE_SECONDS, 5, 0),
+    ffmpegPath: ffmpegPath(env.FFMPEG_PATH),
     appOrigins: env.APP_ORIGINS ? env.APP_ORIGINS.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean) : NATIVE_APP_ORIGINS,
   };
 }

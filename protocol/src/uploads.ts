@@ -1,0 +1,105 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { IdParam } from './params.ts';
+import { Address, Character, Count } from './records.ts';
+
+// File uploads (multipart, the file under `file`, the parameters as text fields) and the cover
+// designer's JSON endpoints. Multipart fields arrive as text: ids as decimal text, switches as
+// "true"/"false" (or "1"/"0").
+
+/** Caps per kind of upload, in bytes. */
+export const UPLOAD_LIMITS = {
+  picture: 15 * 1024 * 1024,
+  /** the catalogue's own limit ("You can upload videos smaller than 30MB") */
+  video: 30 * 1024 * 1024,
+} as const;
+
+/** The drawn cover's largest size: the designer exports 280 × 448 at four times. */
+export const COVER_MAX = { width: 1120, height: 1792 } as const;
+/** `saveCover`'s body: a detailed cover as base64 is several megabytes. */
+export const COVER_BODY_LIMIT = 8 * 1024 * 1024;
+/** The cover document (the designer's scene as JSON text). */
+export const COVER_CANVAS_MAX = 64 * 1024;
+
+/** "true" or "1" switches on; anything else (absent, "false", "0") leaves it off. */
+const Switch = Type.String({ maxLength: 5 });
+
+// ---- multipart form fields ---------------------------------------------------------------
+
+/** addPhotoLine, addVideoLine */
+export const AppendMediaFields = Type.Object({ bookId: IdParam });
+export type AppendMediaFields = Static<typeof AppendMediaFields>;
+
+/** insertPhotoLine, insertVideoLine: the new line goes after line `lineInsertTo` */
+export const InsertMediaFields = Type.Object({ bookId: IdParam, lineInsertTo: Type.Integer({ minimum: 0, maximum: 2147483647 }) });
+export type InsertMediaFields = Static<typeof InsertMediaFields>;
+
+/** editPhotoLine, editVideoLine: line `lineIndex` becomes the photo or video */
+export const ReplaceMediaFields = Type.Object({ bookId: IdParam, lineIndex: Type.Integer({ minimum: 0, maximum: 2147483647 }) });
+export type ReplaceMediaFields = Static<typeof ReplaceMediaFields>;
+
+/** createCharacterWithImage: the name may be empty, the editor sends it next with editCharacterInfo */
+export const CharacterWithImageFields = Type.Object({
+  seriesId: IdParam,
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  main_character: Type.Optional(Switch),
+});
+export type CharacterWithImageFields = Static<typeof CharacterWithImageFields>;
+
+/** changeCharacterAvatar */
+export const CharacterAvatarFields = Type.Object({ characterId: IdParam });
+export type CharacterAvatarFields = Static<typeof CharacterAvatarFields>;
+
+// ---- answers of the uploads -------------------------------------------------------------
+
+/** The new or replaced line of a photo or video upload. */
+export const MediaLine = Type.Object({
+  index: Count,
+  line_type: Type.Union([Type.Literal('photo'), Type.Literal('video')]),
+  /** photo: the picture */
+  photo: Type.Optional(Type.Object({ url: Address })),
+  /** video: the MP4 and its poster */
+  video: Type.Optional(Type.Object({ url: Address, thumb: Type.Object({ url: Address }) })),
+  width: Type.Integer({ minimum: 1 }),
+  height: Type.Integer({ minimum: 1 }),
+});
+export type MediaLine = Static<typeof MediaLine>;
+
+export const MediaLineAnswer = Type.Object({
+  line: MediaLine,
+  /** the chapter's highest line number after this change */
+  maxlineindex: Count,
+});
+export type MediaLineAnswer = Static<typeof MediaLineAnswer>;
+
+export const CharacterAnswer = Type.Object({ character: Character });
+export type CharacterAnswer = Static<typeof CharacterAnswer>;
+
+// ---- backgrounds ------------------------------------------------------------------------
+
+/** getRandomBg: `image.image.url`; uploadBg answers the same shape with the uploaded picture. */
+export const BackgroundAnswer = Type.Object({ image: Type.Object({ image: Type.Object({ url: Address }) }) });
+export type BackgroundAnswer = Static<typeof BackgroundAnswer>;
+
+export const GalleryEntry = Type.Object({
+  image: Type.Object({ url: Address, panel: Type.Object({ url: Address }) }),
+});
+export type GalleryEntry = Static<typeof GalleryEntry>;
+
+/** getRandomBgSet: a further set on every call, none given twice; empty once all were given. */
+export const BackgroundSetAnswer = Type.Object({ images: Type.Array(GalleryEntry) });
+export type BackgroundSetAnswer = Static<typeof BackgroundSetAnswer>;
+
+// ---- saveCover: POST /api/saveCover.json --------------------------------------------------
+
+export const SaveCoverBody = Type.Object({
+  seriesId: IdParam,
+  /** data:image/jpeg;base64,… */
+  cover_image: Type.String({ maxLength: COVER_BODY_LIMIT }),
+  cover_canvas: Type.String({ maxLength: COVER_CANVAS_MAX }),
+});
+export type SaveCoverBody = Static<typeof SaveCoverBody>;
+
+export const SaveCoverAnswer = Type.Object({
+  data: Type.Object({ bg_url: Address, cover_canvas: Type.String() }),
+});
+export type SaveCoverAnswer = Static<typeof SaveCoverAnswer>;

@@ -1,0 +1,85 @@
+import crypto from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  BackgroundAnswer,
+  BackgroundSetAnswer,
+  COVER_BODY_LIMIT,
+  COVER_MAX,
+  SaveCoverAnswer,
+  SaveCoverBody,
+} from '@talewick/protocol/uploads';
+import { currentUser } from '../auth/session.ts';
+import { nowIso } from '../db/dialect.ts';
+import { ApiError } from '../i18n/apiError.ts';
+import { blurTwinPath } from '../media/images.ts';
+import { nextBackgroundSet, randomBackground } from '../media/gallery.ts';
+import { sceneProblem } from '../media/coverScene.ts';
+import { mediaText } from '../media/mediaText.ts';
+import { blurredCopy, encodePicture, filledCopy } from '../media/pictureFile.ts';
+import { editableSeries } from './uploadAccess.ts';
+
+/** The small cover of lists and shelves, as the demo library draws it. */
+const SMALL_COVER = { width: 300, height: 480 };
+const DATA_URL = /^data:image\/jpe?g;base64,/i;
+const COMPLETE = /^https?:\/\//i;
+
+export const coverRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get('/api/getRandomBg.json', { preHandler: app.requireUser, schema: { response: { 200: BackgroundAnswer } } }, async (request) => {
+    const url = await randomBackground(app.db, app.media, currentUser(request).id);
+    if (!url) throw new ApiError(404, mediaText(request, 'galleryEmpty'));
+    return { image: { image: { url } } };
+  });
+
+  app.get('/api/getRandomBgSet.json', { preHandler: app.requireUser, schema: { response: { 200: BackgroundSetAnswer } } }, async (request) => {
+    const set = await nextBackgroundSet(app.db, app.media, currentUser(request).id);
+    return { images: set.map((b) => ({ image: { url: b.url, panel: { url: b.panel } } })) };
+  });
+
+  app.post(
+    '/api/saveCover.json',
+    { preHandler: app.requireUser, bodyLimit: COVER_BODY_LIMIT, schema: { body: SaveCoverBody, response: { 200: SaveCoverAnswer } } },
+    async (request) => {
+      const { seriesId, cover_image: dataUrl, cover_canvas: scene } = request.body;
+      const series = await editableSeries(app.db, request, seriesId);
+
+      if (!DATA_URL.test(dataUrl)) throw new ApiError(400, mediaText(request, 'coverNotJpeg'));
+      const jpeg = Buffer.from(dataUrl.replace(DATA_URL, ''), 'base64');
+      const full = await encodePicture(jpeg, { fit: 'inside', width: COVER_MAX.width, height: COVER_MAX.height }, 90);
+      if (!full || full.source.format !== 'jpeg') throw new ApiError(400, mediaText(request, 'coverNotJpeg'));
+      // A larger picture is a wrong export, not one to shrink quietly.
+      if (full.source.width > COVER_MAX.width || full.source.height > COVER_MAX.height) {
+        throw new ApiError(400, mediaText(request, 'coverTooLarge', COVER_MAX));
+      }
+      const problem = sceneProblem(scene, app.settings.publicHost);
+      if (problem) throw new ApiError(400, mediaText(request, problem === 'foreign' ? 'coverForeignPicture' : 'coverSceneInvalid'));
+
+      const stem = `covers/${series.id}-${crypto.randomBytes(12).toString('hex')}`;
+      const paths = { cover: `${stem}.jpg`, full: `${stem}-full.jpg`, blur: blurTwinPath(`${stem}-full.jpg`) };
+      const stored: string[] = [];
+      try {
+        for (const [path, data] of [
+          [paths.full, full.data],
+          [paths.cover, await filledCopy(full.data, SMALL_COVER.width, SMALL_COVER.height)],
+          [paths.blur, await blurredCopy(full.data)],
+        ] as const) {
+          await app.media.put(path, data);
+          stored.push(path);
+        }
+        await app.db
+          .updateTable('series')
+          .set({ cover_path: paths.cover, cover_full_path: paths.full, cover_blur_path: paths.blur, cover_canvas: scene, updated_at: nowIso() })
+          .where('id', '=', series.id)
+          .execute();
+      } catch (error) {
+        await Promise.all(stored.map((p) => app.media.remove(p).catch(() => undefined)));
+        throw error;
+      }
+      const old = [series.cover_path, series.cover_full_path, series.cover_blur_path].filter((p): p is string => !!p && !COMPLETE.test(p));
+      await Promise.all(old.map((p) => app.media.remove(p).catch(() => undefined)));
+      return { data: { bg_url: app.media.url(paths.cover), cover_canvas: scene } };
+    },
+  );
+};
