@@ -10,10 +10,6 @@ export const mediaText = defineMessages({
     coverSceneInvalid: 'The cover design could not be read.',
     coverForeignPicture: 'The cover may only use pictures stored on this server.',
     galleryEmpty: 'There are no background pictures yet.',
-    storyNotFound: 'This story does not exist.',
-    chapterNotFound: 'This chapter does not exist.',
-    characterNotFound: 'This character does not exist.',
-    notYourStory: 'Only the author of this story can change it.',
     badFields: 'Some details of the upload are missing or wrong: {detail}',
   },
   es: {
@@ -24,10 +20,6 @@ export const mediaText = defineMessages({
     coverSceneInvalid: 'No se pudo leer el diseño de la portada.',
     coverForeignPicture: 'La portada solo puede usar imágenes guardadas en este servidor.',
     galleryEmpty: 'Todavía no hay imágenes de fondo.',
-    storyNotFound: 'Esta historia no existe.',
-    chapterNotFound: 'Este capítulo no existe.',
-    characterNotFound: 'Este personaje no existe.',
-    notYourStory: 'Solo el autor de esta historia puede cambiarla.',
     badFields: 'Faltan datos de la subida o no son correctos: {detail}',
   },
   kr: {
@@ -38,10 +30,6 @@ export const mediaText = defineMessages({
     coverSceneInvalid: '표지 디자인을 읽을 수 없습니다.',
     coverForeignPicture: '표지에는 이 서버에 저장된 이미지만 사용할 수 있습니다.',
     galleryEmpty: '아직 배경 이미지가 없습니다.',
-    storyNotFound: '존재하지 않는 이야기입니다.',
-    chapterNotFound: '존재하지 않는 챕터입니다.',
-    characterNotFound: '존재하지 않는 캐릭터입니다.',
-    notYourStory: '이 이야기의 작가만 변경할 수 있습니다.',
     badFields: '업로드 정보가 없거나 올바르지 않습니다: {detail}',
   },
 });

@@ -17,7 +17,7 @@ import { nextBackgroundSet, randomBackground } from '../media/gallery.ts';
 import { sceneProblem } from '../media/coverScene.ts';
 import { mediaText } from '../media/mediaText.ts';
 import { blurredCopy, encodePicture, filledCopy } from '../media/pictureFile.ts';
-import { editableSeries } from './uploadAccess.ts';
+import { editableSeries } from '../content/editing/editAccess.ts';
 
 /** The small cover of lists and shelves, as the demo library draws it. */
 const SMALL_COVER = { width: 300, height: 480 };
@@ -43,7 +43,12 @@ export const coverRoutes: FastifyPluginAsync = async (instance) => {
     { preHandler: app.requireUser, bodyLimit: COVER_BODY_LIMIT, schema: { body: SaveCoverBody, response: { 200: SaveCoverAnswer } } },
     async (request) => {
       const { seriesId, cover_image: dataUrl, cover_canvas: scene } = request.body;
-      const series = await editableSeries(app.db, request, seriesId);
+      await editableSeries(app.db, request, seriesId);
+      const series = await app.db
+        .selectFrom('series')
+        .select(['id', 'cover_path', 'cover_full_path', 'cover_blur_path'])
+        .where('id', '=', seriesId)
+        .executeTakeFirstOrThrow();
 
       if (!DATA_URL.test(dataUrl)) throw new ApiError(400, mediaText(request, 'coverNotJpeg'));
       const jpeg = Buffer.from(dataUrl.replace(DATA_URL, ''), 'base64');

@@ -2,33 +2,45 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TSchema } from '@sinclair/typebox';
 import type { Character } from '@talewick/protocol/records';
 import {
+  AppendMediaFields,
   BackgroundAnswer,
   CharacterAnswer,
   CharacterAvatarFields,
   CharacterWithImageFields,
+  InsertMediaFields,
+  type MediaLine,
+  MediaLineAnswer,
+  ReplaceMediaFields,
   UPLOAD_LIMITS,
 } from '@talewick/protocol/uploads';
 import { currentUser } from '../auth/session.ts';
-import type { CharacterRow } from '../content/tables.ts';
-import { nowIso } from '../db/dialect.ts';
+import { editableBook, editableCharacter, editableSeries } from '../content/editing/editAccess.ts';
+import { createCharacter, updateCharacter } from '../content/editing/characters.ts';
+import { type LineChange, type LineFields, appendLine, insertLineAfter, replaceLine } from '../content/editing/lines.ts';
+import type { CharacterRow, LineRow } from '../content/tables.ts';
+import type { Db } from '../db/database.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { t } from '../i18n/messages.ts';
 import { storeUploadedBackground } from '../media/gallery.ts';
 import { type ReceivedUpload, withUpload } from '../media/intake.ts';
 import type { MediaStore } from '../media/mediaStore.ts';
+import { mediaText } from '../media/mediaText.ts';
+import { readMp4 } from '../media/mp4.ts';
 import { type EncodedPicture, type PictureShape, encodePicture } from '../media/pictureFile.ts';
+import { makePoster } from '../media/poster.ts';
 import { switchedOn, uploadFields } from '../media/uploadFields.ts';
-import { editableCharacter, editableSeries } from './uploadAccess.ts';
 
 const CHARACTER_PICTURE = { fit: 'square', size: 400 } as const;
+const PHOTO = { fit: 'inside', width: 1600, height: 1600 } as const;
 const BACKGROUND = { fit: 'inside', width: 1120, height: 1792 } as const;
-const MAX_CHARACTER_NAME = 50;
+const COMPLETE = /^https?:\/\//i;
 
 export const incomingDir = (app: FastifyInstance) => path.join(app.settings.dataDir, 'incoming');
 
-/** Receives a picture upload to disk, then hands its fields and the cleaned JPEG to `work`. */
+/** Receives a picture upload to disk, then hands the cleaned JPEG and the upload's fields to `work`. */
 export function withPicture<T>(
   app: FastifyInstance,
   request: FastifyRequest,
@@ -46,23 +58,31 @@ export function withPicture<T>(
 export const freshName = (folder: string, prefix: string | number, extension: string) =>
   `${folder}/${prefix}-${crypto.randomBytes(12).toString('hex')}.${extension}`;
 
+/** A file to store: bytes in memory, or a finished temporary file moved in whole. */
+type MediaFile = readonly [relativePath: string, content: Buffer | { file: string }];
+
 /**
  * Puts the files, then runs the database change; when that fails, the files go again, so a failed
  * request leaves neither a row nor a file behind.
  */
-export async function storeThenRecord<T>(media: MediaStore, files: readonly (readonly [string, Buffer])[], record: () => Promise<T>): Promise<T> {
+export async function storeThenRecord<T>(media: MediaStore, files: readonly MediaFile[], record: () => Promise<T>): Promise<T> {
   const stored: string[] = [];
   try {
-    for (const [at, data] of files) {
-      await media.put(at, data);
+    for (const [at, content] of files) {
+      if (Buffer.isBuffer(content)) await media.put(at, content);
+      else await media.putFile(at, content.file);
       stored.push(at);
     }
     return await record();
   } catch (error) {
-    await Promise.all(stored.map((p) => media.remove(p).catch(() => undefined)));
+    await removeMedia(media, stored);
     throw error;
   }
 }
+
+/** Removes stored media that nothing points at any more; complete addresses are not ours to remove. */
+export const removeMedia = (media: MediaStore, paths: readonly (string | null | undefined)[]) =>
+  Promise.all(paths.filter((p): p is string => !!p && !COMPLETE.test(p)).map((p) => media.remove(p).catch(() => undefined)));
 
 export function characterRecord(media: MediaStore, row: CharacterRow): Character {
   const record: Character = { id: row.id, series_id: row.series_id, name: row.name, main_character: row.main_character === 1 };
@@ -70,9 +90,74 @@ export function characterRecord(media: MediaStore, row: CharacterRow): Character
   return record;
 }
 
+function mediaLine(media: MediaStore, row: LineRow): MediaLine {
+  const line: MediaLine = { index: row.line_index, line_type: row.line_type as MediaLine['line_type'], width: row.width ?? 1, height: row.height ?? 1 };
+  if (row.photo_path) line.photo = { url: media.url(row.photo_path) };
+  if (row.video_path) line.video = { url: media.url(row.video_path), thumb: { url: row.thumb_path ? media.url(row.thumb_path) : '' } };
+  return line;
+}
+
+/** How an upload places its line: at the end, after a line, or in the place of a line. */
+interface Placement<S extends TSchema> {
+  fields: S;
+  place(trx: Db, bookId: number, fields: Record<string, number>, line: LineFields): Promise<LineChange & { previous?: LineRow }>;
+}
+
+const PLACEMENTS = {
+  add: { fields: AppendMediaFields, place: (trx, bookId, _f, line) => appendLine(trx, bookId, line) },
+  insert: { fields: InsertMediaFields, place: (trx, bookId, f, line) => insertLineAfter(trx, bookId, f.lineInsertTo!, line) },
+  edit: { fields: ReplaceMediaFields, place: (trx, bookId, f, line) => replaceLine(trx, bookId, f.lineIndex!, line) },
+} satisfies Record<string, Placement<TSchema>>;
+
 export const uploadRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const multipart = { consumes: ['multipart/form-data'] };
+  const lineRoute = { preHandler: app.requireUser, schema: { ...multipart, response: { 200: MediaLineAnswer } } };
+
+  /** Stores the files and places the line in one transaction; a replaced line's old media go afterwards. */
+  async function placeLine(request: FastifyRequest, placement: Placement<TSchema>, upload: ReceivedUpload, files: (bookId: number) => Promise<{ files: MediaFile[]; line: LineFields }>) {
+    const fields = uploadFields(request, placement.fields, upload.fields) as Record<string, number>;
+    const book = await editableBook(app.db, request, fields.bookId!);
+    const made = await files(book.id);
+    const change = await storeThenRecord(app.media, made.files, () =>
+      app.db.transaction().execute((trx) => placement.place(trx, book.id, fields, made.line)),
+    );
+    if (change.previous) await removeMedia(app.media, [change.previous.photo_path, change.previous.video_path, change.previous.thumb_path]);
+    return { line: mediaLine(app.media, change.line), maxlineindex: change.maxlineindex };
+  }
+
+  for (const [kind, placement] of Object.entries(PLACEMENTS)) {
+    app.post(`/api/${kind}PhotoLine.json`, lineRoute, async (request) =>
+      withPicture(app, request, PHOTO, (picture, upload) =>
+        placeLine(request, placement, upload, async (bookId) => {
+          const photo = freshName('photos', bookId, 'jpg');
+          return { files: [[photo, picture.data]], line: { line_type: 'photo', photo_path: photo, width: picture.width, height: picture.height } };
+        }),
+      ),
+    );
+
+    app.post(`/api/${kind}VideoLine.json`, lineRoute, async (request) =>
+      withUpload(
+        request,
+        { tempDir: incomingDir(app), maxBytes: UPLOAD_LIMITS.video, tooLarge: mediaText(request, 'videoTooLarge') },
+        (upload) =>
+          placeLine(request, placement, upload, async (bookId) => {
+            // The app sends videos as "text/plain": only the content tells.
+            const video = await readMp4(upload.file);
+            if (!video) throw new ApiError(400, mediaText(request, 'notAVideo'));
+            const poster = await makePoster(upload.file, video, app.settings.ffmpegPath);
+            const stem = freshName('videos', bookId, 'mp4').replace(/\.mp4$/, '');
+            return {
+              files: [
+                [`${stem}.jpg`, poster],
+                [`${stem}.mp4`, { file: upload.file }],
+              ],
+              line: { line_type: 'video', video_path: `${stem}.mp4`, thumb_path: `${stem}.jpg`, width: video.width, height: video.height },
+            };
+          }),
+      ),
+    );
+  }
 
   app.post('/api/uploadBg.json', { preHandler: app.requireUser, schema: { ...multipart, response: { 200: BackgroundAnswer } } }, async (request) => {
     const user = currentUser(request);
@@ -89,15 +174,12 @@ export const uploadRoutes: FastifyPluginAsync = async (instance) => {
       withPicture(app, request, CHARACTER_PICTURE, async (picture, upload) => {
         const fields = uploadFields(request, CharacterWithImageFields, upload.fields);
         const series = await editableSeries(app.db, request, fields.seriesId);
-        // The editor sends the name afterwards with editCharacterInfo, so an empty one is fine here.
-        const name = (fields.name ?? '').trim().slice(0, MAX_CHARACTER_NAME);
         const avatar = freshName('characters', series.id, 'jpg');
+        // The editor sends the name afterwards with editCharacterInfo, so an empty one is fine here.
         const row = await storeThenRecord(app.media, [[avatar, picture.data]], () =>
           app.db
-            .insertInto('characters')
-            .values({ series_id: series.id, name, avatar_path: avatar, main_character: switchedOn(fields.main_character) ? 1 : 0, created_at: nowIso() })
-            .returningAll()
-            .executeTakeFirstOrThrow(),
+            .transaction()
+            .execute((trx) => createCharacter(trx, series.id, { name: fields.name ?? '', main_character: switchedOn(fields.main_character), avatar_path: avatar })),
         );
         return { character: characterRecord(app.media, row) };
       }),
@@ -109,14 +191,14 @@ export const uploadRoutes: FastifyPluginAsync = async (instance) => {
     async (request) =>
       withPicture(app, request, CHARACTER_PICTURE, async (picture, upload) => {
         const fields = uploadFields(request, CharacterAvatarFields, upload.fields);
-        const { character } = await editableCharacter(app.db, request, fields.characterId);
+        const character = await editableCharacter(app.db, request, fields.characterId);
         const avatar = freshName('characters', character.series_id, 'jpg');
-        const row = await storeThenRecord(app.media, [[avatar, picture.data]], () =>
-          app.db.updateTable('characters').set({ avatar_path: avatar }).where('id', '=', character.id).returningAll().executeTakeFirstOrThrow(),
+        const changed = await storeThenRecord(app.media, [[avatar, picture.data]], () =>
+          app.db.transaction().execute((trx) => updateCharacter(trx, character.id, { avatar_path: avatar })),
         );
-        // Lines already written keep showing the speaker's picture: they read it through the character.
-        if (character.avatar_path && !/^https?:/i.test(character.avatar_path)) await app.media.remove(character.avatar_path).catch(() => undefined);
-        return { character: characterRecord(app.media, row) };
+        // Lines already written show the speaker's picture through the character, so the old file is unused.
+        await removeMedia(app.media, [changed.previousAvatar]);
+        return { character: characterRecord(app.media, changed.character) };
       }),
   );
 };
