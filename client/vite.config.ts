@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { koreanFace } from './scripts/koreanFacePlugin.ts';
 import { precompress } from './scripts/precompressPlugin.ts';
+import { schemaFree } from './scripts/schemaFreePlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), koreanFace(), precompress()],
+  plugins: [react(), koreanFace(), schemaFree(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
   },

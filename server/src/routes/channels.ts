@@ -1,19 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { SelectQueryBuilder } from 'kysely';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import {
-  ChannelCommentsAnswer,
-  ChannelFollowerAnswer,
-  ChannelFollowingAnswer,
-  ChannelPageQuery,
-  ChannelSeriesAnswer,
-  FollowAnswer,
-  FollowBody,
-  GetUserAnswer,
-  OwnUserQuery,
-  SuggestedChannelsAnswer,
-  UserQuery,
-} from '@talewick/protocol/community';
+import { ChannelPageQuery, communityEndpoints, FollowBody } from '@talewick/protocol/community';
 import { assertSelf, currentUser } from '../auth/session.ts';
 import { channelComments } from '../content/commentRecords.ts';
 import { contentText } from '../content/contentText.ts';
@@ -24,6 +11,7 @@ import type { Db } from '../db/database.ts';
 import { pageWithTotal } from '../db/paging.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { deliverPush } from '../notifications/notify.ts';
+import { route } from './endpointRoute.ts';
 
 async function assertChannel(db: Db, request: FastifyRequest, userId: number): Promise<void> {
   const row = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
@@ -90,8 +78,7 @@ async function suggestedChannels(db: Db, userId: number | null) {
   return query.orderBy('followers', 'desc').orderBy('users.id', 'asc').limit(SUGGESTIONS).execute();
 }
 
-export const channelRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+export const channelRoutes: FastifyPluginAsync = async (app) => {
   const pics = pictures(app.media);
   const db = app.db;
   // A page of one of the two series panels of a channel, with the panel's total.
@@ -104,7 +91,7 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     return { series: rows.map((r) => toSeries(r, pics)), series_count: total };
   };
 
-  app.get('/api/getUser.json', { schema: { querystring: UserQuery, response: { 200: GetUserAnswer } } }, async (request) => {
+  route(app, communityEndpoints.getUser, {}, async (request) => {
     const viewer = request.user;
     const owner = await db
       .selectFrom('users')
@@ -134,68 +121,48 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     };
   });
 
-  app.get(
-    '/api/getChannelSeries.json',
-    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelSeriesAnswer } } },
-    async (request) => {
-      const { userId, page } = await channelPage(db, request, request.query);
-      // The published panel shows what readers can open, also on the owner's own channel.
-      return seriesPanel(
-        selectSeries(db).where('series.user_id', '=', userId).where(isListed),
-        (q) => q.orderBy('series.last_published_at', 'desc').orderBy('series.id', 'desc'),
-        page,
-      );
-    },
-  );
+  route(app, communityEndpoints.getChannelSeries, {}, async (request) => {
+    const { userId, page } = await channelPage(db, request, request.query);
+    // The published panel shows what readers can open, also on the owner's own channel.
+    return seriesPanel(
+      selectSeries(db).where('series.user_id', '=', userId).where(isListed),
+      (q) => q.orderBy('series.last_published_at', 'desc').orderBy('series.id', 'desc'),
+      page,
+    );
+  });
 
-  app.get(
-    '/api/channelReadingSeries.json',
-    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelSeriesAnswer } } },
-    async (request) => {
-      const { userId, page } = await channelPage(db, request, request.query);
-      // Others' published stories the owner has opened, last read first; the owner's own series
-      // are on the published panel already.
-      return seriesPanel(
-        selectSeries(db)
-          .innerJoin('readings', 'readings.series_id', 'series.id')
-          .where('readings.user_id', '=', userId)
-          .where('series.user_id', '!=', userId)
-          .where(isListed),
-        (q) => q.orderBy('readings.last_read_at', 'desc').orderBy('series.id', 'desc'),
-        page,
-      );
-    },
-  );
+  route(app, communityEndpoints.channelReadingSeries, {}, async (request) => {
+    const { userId, page } = await channelPage(db, request, request.query);
+    // Others' published stories the owner has opened, last read first; the owner's own series
+    // are on the published panel already.
+    return seriesPanel(
+      selectSeries(db)
+        .innerJoin('readings', 'readings.series_id', 'series.id')
+        .where('readings.user_id', '=', userId)
+        .where('series.user_id', '!=', userId)
+        .where(isListed),
+      (q) => q.orderBy('readings.last_read_at', 'desc').orderBy('series.id', 'desc'),
+      page,
+    );
+  });
 
-  app.get(
-    '/api/getChannelComments.json',
-    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelCommentsAnswer } } },
-    async (request) => {
-      const { userId, page } = await channelPage(db, request, request.query);
-      const comments = await channelComments(db, userId, page, request.user, pics, request);
-      return { data: { comments } };
-    },
-  );
+  route(app, communityEndpoints.getChannelComments, {}, async (request) => {
+    const { userId, page } = await channelPage(db, request, request.query);
+    const comments = await channelComments(db, userId, page, request.user, pics, request);
+    return { data: { comments } };
+  });
 
-  app.get(
-    '/api/channelFollowing.json',
-    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelFollowingAnswer } } },
-    async (request) => {
-      const { userId, page } = await channelPage(db, request, request.query);
-      const { rows, total } = await channelUsers(db, 'following', userId, page);
-      return { users: rows.map((u) => toChannelUser(u, pics)), following_count: total };
-    },
-  );
+  route(app, communityEndpoints.channelFollowing, {}, async (request) => {
+    const { userId, page } = await channelPage(db, request, request.query);
+    const { rows, total } = await channelUsers(db, 'following', userId, page);
+    return { users: rows.map((u) => toChannelUser(u, pics)), following_count: total };
+  });
 
-  app.get(
-    '/api/channelFollower.json',
-    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelFollowerAnswer } } },
-    async (request) => {
-      const { userId, page } = await channelPage(db, request, request.query);
-      const { rows, total } = await channelUsers(db, 'followers', userId, page);
-      return { users: rows.map((u) => toChannelUser(u, pics)), follower_count: total };
-    },
-  );
+  route(app, communityEndpoints.channelFollower, {}, async (request) => {
+    const { userId, page } = await channelPage(db, request, request.query);
+    const { rows, total } = await channelUsers(db, 'followers', userId, page);
+    return { users: rows.map((u) => toChannelUser(u, pics)), follower_count: total };
+  });
 
   const followRoute = (subscribe: boolean) => async (request: FastifyRequest<{ Body: FollowBody }>) => {
     const me = currentUser(request);
@@ -211,36 +178,24 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     return { success: true, isFollowing: subscribe, follower_count: await followerCount(db, target) };
   };
 
-  app.post(
-    '/api/followUser.json',
-    { preHandler: app.requireUser, schema: { body: FollowBody, response: { 200: FollowAnswer } } },
-    followRoute(true),
-  );
-  app.post(
-    '/api/cancelFollowUser.json',
-    { preHandler: app.requireUser, schema: { body: FollowBody, response: { 200: FollowAnswer } } },
-    followRoute(false),
-  );
+  route(app, communityEndpoints.followUser, { preHandler: app.requireUser }, followRoute(true));
+  route(app, communityEndpoints.cancelFollowUser, { preHandler: app.requireUser }, followRoute(false));
 
-  app.get(
-    '/api/getSuggestedChannels.json',
-    { schema: { querystring: OwnUserQuery, response: { 200: SuggestedChannelsAnswer } } },
-    async (request) => {
-      // A guest asking for nobody in particular gets the general list; naming a user needs to be them.
-      const me = request.user || request.query.userId !== undefined ? assertSelf(request, request.query.userId) : null;
-      const rows = await suggestedChannels(db, me?.id ?? null);
-      return {
-        data: {
-          suggested_channels: rows.map((r) => ({
-            user_id: r.id,
-            user_name: r.author_name || r.name,
-            author_name: r.author_name,
-            avatar: pics.address(r.avatar_path),
-            intro: r.intro,
-            following: false,
-          })),
-        },
-      };
-    },
-  );
+  route(app, communityEndpoints.suggestedChannel, {}, async (request) => {
+    // A guest asking for nobody in particular gets the general list; naming a user needs to be them.
+    const me = request.user || request.query.userId !== undefined ? assertSelf(request, request.query.userId) : null;
+    const rows = await suggestedChannels(db, me?.id ?? null);
+    return {
+      data: {
+        suggested_channels: rows.map((r) => ({
+          user_id: r.id,
+          user_name: r.author_name || r.name,
+          author_name: r.author_name,
+          avatar: pics.address(r.avatar_path),
+          intro: r.intro,
+          following: false,
+        })),
+      },
+    };
+  });
 };

@@ -1,20 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import {
-  MyNotificationsAnswer,
-  MyNotificationsQuery,
-  NotificationActionAnswer,
-  NotificationActionBody,
-  NotificationCountAnswer,
-  OwnUserQuery,
-  ReadNotificationAnswer,
-} from '@talewick/protocol/community';
+import { communityEndpoints, NotificationActionBody } from '@talewick/protocol/community';
 import { assertSelf, type SessionUser } from '../auth/session.ts';
 import { contentText } from '../content/contentText.ts';
 import { pictures } from '../content/pictures.ts';
 import type { Db } from '../db/database.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { notificationPage, readNotificationIds, unseenCount } from '../notifications/notificationRecords.ts';
+import { route } from './endpointRoute.ts';
 
 /** The user's own notification, or 404 / 403 for one that does not exist or is someone else's. */
 async function ownNotification(db: Db, request: FastifyRequest, me: SessionUser, id: number) {
@@ -24,43 +16,30 @@ async function ownNotification(db: Db, request: FastifyRequest, me: SessionUser,
   return row;
 }
 
-export const notificationRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+export const notificationRoutes: FastifyPluginAsync = async (app) => {
   const pics = pictures(app.media);
   const signedIn = { preHandler: app.requireUser };
 
-  app.get(
-    '/api/getNotificationCount.json',
-    { ...signedIn, schema: { querystring: OwnUserQuery, response: { 200: NotificationCountAnswer } } },
-    async (request) => {
-      const me = assertSelf(request, request.query.userId);
-      return { badgeCount: await unseenCount(app.db, me.id) };
-    },
-  );
+  route(app, communityEndpoints.getNotificationCount, signedIn, async (request) => {
+    const me = assertSelf(request, request.query.userId);
+    return { badgeCount: await unseenCount(app.db, me.id) };
+  });
 
-  app.get(
-    '/api/getMyNotifications.json',
-    { ...signedIn, schema: { querystring: MyNotificationsQuery, response: { 200: MyNotificationsAnswer } } },
-    async (request) => {
-      const me = assertSelf(request, request.query.userId);
-      const notification = await notificationPage(app.db, me, request.query.page ?? 1, pics, request);
-      // What has been listed has been seen: the badge counts only what the user has not been shown.
-      const shownNew = notification.filter((n) => n.new).map((n) => n.id);
-      if (shownNew.length) {
-        await app.db.updateTable('notifications').set({ is_new: 0 }).where('user_id', '=', me.id).where('id', 'in', shownNew).execute();
-      }
-      return { data: { notification } };
-    },
-  );
+  route(app, communityEndpoints.getMyNotifications, signedIn, async (request) => {
+    const me = assertSelf(request, request.query.userId);
+    const notification = await notificationPage(app.db, me, request.query.page ?? 1, pics, request);
+    // What has been listed has been seen: the badge counts only what the user has not been shown.
+    const shownNew = notification.filter((n) => n.new).map((n) => n.id);
+    if (shownNew.length) {
+      await app.db.updateTable('notifications').set({ is_new: 0 }).where('user_id', '=', me.id).where('id', 'in', shownNew).execute();
+    }
+    return { data: { notification } };
+  });
 
-  app.get(
-    '/api/getReadNotification.json',
-    { ...signedIn, schema: { querystring: OwnUserQuery, response: { 200: ReadNotificationAnswer } } },
-    async (request) => {
-      const me = assertSelf(request, request.query.userId);
-      return { readNotificationIds: await readNotificationIds(app.db, me.id) };
-    },
-  );
+  route(app, communityEndpoints.getReadNotification, signedIn, async (request) => {
+    const me = assertSelf(request, request.query.userId);
+    return { readNotificationIds: await readNotificationIds(app.db, me.id) };
+  });
 
   // Marking read and removing both act on one of the user's own notifications and answer the new badge.
   const notificationAction = (change: (id: number) => Promise<unknown>) => async (request: FastifyRequest<{ Body: NotificationActionBody }>) => {
@@ -70,15 +49,17 @@ export const notificationRoutes: FastifyPluginAsync = async (instance) => {
     return { success: true, badgeCount: await unseenCount(app.db, me.id) };
   };
 
-  app.post(
-    '/api/markNotificationRead.json',
-    { ...signedIn, schema: { body: NotificationActionBody, response: { 200: NotificationActionAnswer } } },
+  route(
+    app,
+    communityEndpoints.markNotificationRead,
+    signedIn,
     notificationAction((id) => app.db.updateTable('notifications').set({ is_read: 1, is_new: 0 }).where('id', '=', id).execute()),
   );
 
-  app.post(
-    '/api/removeNotification.json',
-    { ...signedIn, schema: { body: NotificationActionBody, response: { 200: NotificationActionAnswer } } },
+  route(
+    app,
+    communityEndpoints.removeNotification,
+    signedIn,
     notificationAction((id) => app.db.deleteFrom('notifications').where('id', '=', id).execute()),
   );
 };

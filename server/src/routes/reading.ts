@@ -1,20 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { SelectQueryBuilder } from 'kysely';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CHAT_VERSION, type Book } from '@talewick/protocol/records';
 import {
-  BookBody,
-  BookQuery,
   GetBookAnswer,
   GetMyLinesAnswer,
-  GetSeriesAnswer,
-  GetSeriesQuery,
   HeroSlidesAnswer,
   HomeSectionsAnswer,
-  PostLikeAnswer,
-  PostLikeBody,
-  ShareRecordAnswer,
-  ViewRecordAnswer,
+  readingEndpoints,
 } from '@talewick/protocol/reading';
 import { currentUser } from '../auth/session.ts';
 import { mayEdit, readableBook, readableBookIds, readableSeries, viewerOf } from '../content/access.ts';
@@ -27,6 +19,7 @@ import { heroSlides, homeSections } from '../curation/homeShelf.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { deliverPush } from '../notifications/notify.ts';
+import { route } from './endpointRoute.ts';
 
 const LINES_CACHE_BYTES = 64 * 1024 * 1024;
 
@@ -49,8 +42,7 @@ async function counter(db: Db, bookId: number, column: 'likes_count' | 'shares_c
   return row.n;
 }
 
-export const readingRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+export const readingRoutes: FastifyPluginAsync = async (app) => {
   const pics = pictures(app.media);
 
   // The home shelf is the same for everyone and the most asked-for answer: built once every few
@@ -60,15 +52,15 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   const sectionsAnswer = new SharedAnswer(shelfTtl, async () => JSON.stringify(await homeSections(app.db, pics)));
   const json = 'application/json; charset=utf-8';
 
-  app.get('/api/get-hero-slider.json', { schema: { response: { 200: HeroSlidesAnswer } } }, async (_request, reply) =>
+  route(app, readingEndpoints.getHeroSlider, {}, async (_request, reply) =>
     reply.type(json).send((await slidesAnswer.get()) as unknown as HeroSlidesAnswer),
   );
 
-  app.get('/api/getHomeTabSections.json', { schema: { response: { 200: HomeSectionsAnswer } } }, async (_request, reply) =>
+  route(app, readingEndpoints.getHomeTabSections, {}, async (_request, reply) =>
     reply.type(json).send((await sectionsAnswer.get()) as unknown as HomeSectionsAnswer),
   );
 
-  app.get('/api/getSeries.json', { schema: { querystring: GetSeriesQuery, response: { 200: GetSeriesAnswer } } }, async (request) => {
+  route(app, readingEndpoints.getSeries, {}, async (request) => {
     const series = await readableSeries(app.db, request, request.query.seriesId);
     const viewer = viewerOf(request);
     const editor = mayEdit(viewer, series.user_id);
@@ -107,7 +99,7 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     };
   });
 
-  app.get('/api/getBook.json', { schema: { querystring: BookQuery, response: { 200: GetBookAnswer } } }, async (request) => {
+  route(app, readingEndpoints.getBook, {}, async (request) => {
     const { book, series, editor } = await readableBook(app.db, request, request.query.bookId);
     const viewer = viewerOf(request);
     const [order, liked] = await Promise.all([
@@ -133,7 +125,7 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   // A chapter's lines are the same for every reader who may see them, and long chapters are the
   // biggest answers there are: kept serialized until the chapter's lines version moves.
   const linesCache = new AnswerCache<number>(LINES_CACHE_BYTES);
-  app.get('/api/getMyLines.json', { schema: { querystring: BookQuery, response: { 200: GetMyLinesAnswer } } }, async (request, reply) => {
+  route(app, readingEndpoints.getMyLines, {}, async (request, reply) => {
     const book = await readableBookIds(app.db, request, request.query.bookId);
     let body = linesCache.get(book.id, book.lines_version);
     if (body === undefined) {
@@ -144,13 +136,13 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     return reply.type(json).send(body as unknown as GetMyLinesAnswer);
   });
 
-  app.post('/api/postViewRecord.json', { schema: { body: BookBody, response: { 200: ViewRecordAnswer } } }, async (request) => {
+  route(app, readingEndpoints.postViewRecord, {}, async (request) => {
     const book = await readableBookIds(app.db, request, request.body.bookId);
     const counted = await app.db.transaction().execute((trx) => recordView(trx, readerOf(request), book));
     return { success: true, counted };
   });
 
-  app.post('/api/postShareRecord.json', { schema: { body: BookBody, response: { 200: ShareRecordAnswer } } }, async (request) => {
+  route(app, readingEndpoints.postShareRecord, {}, async (request) => {
     const book = await readableBookIds(app.db, request, request.body.bookId);
     const { result, shares } = await app.db.transaction().execute(async (trx) => {
       const result = await recordShare(trx, readerOf(request), book);
@@ -160,19 +152,15 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     return { sharedBoolean: result.changed, shares };
   });
 
-  app.post(
-    '/api/postLike.json',
-    { preHandler: app.requireUser, schema: { body: PostLikeBody, response: { 200: PostLikeAnswer } } },
-    async (request) => {
-      const user = currentUser(request);
-      const book = await readableBookIds(app.db, request, request.body.bookId);
-      const liking = request.body.actionName === 'like';
-      const { result, likes } = await app.db.transaction().execute(async (trx) => {
-        const result = liking ? await like(trx, user.id, book) : await unlike(trx, user.id, book);
-        return { result, likes: await counter(trx, book.id, 'likes_count') };
-      });
-      await deliverPush(app.db, result.notifications, app.sendPush);
-      return { like_this: liking, likes_count: likes };
-    },
-  );
+  route(app, readingEndpoints.postLike, { preHandler: app.requireUser }, async (request) => {
+    const user = currentUser(request);
+    const book = await readableBookIds(app.db, request, request.body.bookId);
+    const liking = request.body.actionName === 'like';
+    const { result, likes } = await app.db.transaction().execute(async (trx) => {
+      const result = liking ? await like(trx, user.id, book) : await unlike(trx, user.id, book);
+      return { result, likes: await counter(trx, book.id, 'likes_count') };
+    });
+    await deliverPush(app.db, result.notifications, app.sendPush);
+    return { like_this: liking, likes_count: likes };
+  });
 };
