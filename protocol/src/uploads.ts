@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { defineEndpoint } from './endpoint.ts';
 import { IdParam } from './params.ts';
 import { Address, Character, Count } from './records.ts';
 
@@ -103,3 +104,11 @@ export const SaveCoverAnswer = Type.Object({
   data: Type.Object({ bg_url: Address, cover_canvas: Type.String() }),
 });
 export type SaveCoverAnswer = Static<typeof SaveCoverAnswer>;
+
+// ---- the cover designer's JSON endpoints (the multipart uploads above keep their own routes) -----
+
+export const coverEndpoints = {
+  getRandomBg: defineEndpoint({ method: 'GET', path: '/api/getRandomBg.json', answer: BackgroundAnswer, convention: 'body' }),
+  getRandomBgSet: defineEndpoint({ method: 'GET', path: '/api/getRandomBgSet.json', answer: BackgroundSetAnswer, convention: 'body' }),
+  saveCover: defineEndpoint({ method: 'POST', path: '/api/saveCover.json', params: SaveCoverBody, answer: SaveCoverAnswer, convention: 'response' }),
+};

@@ -1,14 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import {
-  BackgroundAnswer,
-  BackgroundSetAnswer,
-  COVER_BODY_LIMIT,
-  COVER_MAX,
-  SaveCoverAnswer,
-  SaveCoverBody,
-} from '@talewick/protocol/uploads';
+import { COVER_BODY_LIMIT, COVER_MAX, coverEndpoints } from '@talewick/protocol/uploads';
 import { currentUser } from '../auth/session.ts';
 import { nowIso } from '../db/dialect.ts';
 import { ApiError } from '../i18n/apiError.ts';
@@ -18,29 +10,29 @@ import { sceneProblem } from '../media/coverScene.ts';
 import { mediaText } from '../media/mediaText.ts';
 import { blurredCopy, encodePicture, filledCopy } from '../media/pictureFile.ts';
 import { editableSeries } from '../content/editing/editAccess.ts';
+import { route } from './endpointRoute.ts';
 
 /** The small cover of lists and shelves, as the demo library draws it. */
 const SMALL_COVER = { width: 300, height: 480 };
 const DATA_URL = /^data:image\/jpe?g;base64,/i;
 const COMPLETE = /^https?:\/\//i;
 
-export const coverRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-
-  app.get('/api/getRandomBg.json', { preHandler: app.requireUser, schema: { response: { 200: BackgroundAnswer } } }, async (request) => {
+export const coverRoutes: FastifyPluginAsync = async (app) => {
+  route(app, coverEndpoints.getRandomBg, { preHandler: app.requireUser }, async (request) => {
     const url = await randomBackground(app.db, app.media, currentUser(request).id);
     if (!url) throw new ApiError(404, mediaText(request, 'galleryEmpty'));
     return { image: { image: { url } } };
   });
 
-  app.get('/api/getRandomBgSet.json', { preHandler: app.requireUser, schema: { response: { 200: BackgroundSetAnswer } } }, async (request) => {
+  route(app, coverEndpoints.getRandomBgSet, { preHandler: app.requireUser }, async (request) => {
     const set = await nextBackgroundSet(app.db, app.media, currentUser(request).id);
     return { images: set.map((b) => ({ image: { url: b.url, panel: { url: b.panel } } })) };
   });
 
-  app.post(
-    '/api/saveCover.json',
-    { preHandler: app.requireUser, bodyLimit: COVER_BODY_LIMIT, schema: { body: SaveCoverBody, response: { 200: SaveCoverAnswer } } },
+  route(
+    app,
+    coverEndpoints.saveCover,
+    { preHandler: app.requireUser, bodyLimit: COVER_BODY_LIMIT },
     async (request) => {
       const { seriesId, cover_image: dataUrl, cover_canvas: scene } = request.body;
       await editableSeries(app.db, request, seriesId);
