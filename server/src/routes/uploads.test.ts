@@ -82,6 +82,21 @@ describe('photo lines', () => {
     expect((await t.app.inject({ url: mediaPath(replaced.json().line.photo.url) })).statusCode).toBe(404);
   });
 
+  it('gives parallel photo uploads to one chapter numbers of their own', async () => {
+    const { bookIds: [bookId] } = await writeStory(t.db, writer.user.id);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, async () => (await postUpload(t.app, '/api/addPhotoLine.json', writer.headers, { bookId }, await photoFile())).json()),
+    );
+    expect(answers.map((a) => a.line.index).sort()).toEqual([4, 5, 6, 7, 8]);
+    expect((await linesOf(bookId)).map((l) => l.line_index)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it('reads the fields also when they come after the file', async () => {
+    const { bookIds: [bookId] } = await writeStory(t.db, writer.user.id);
+    const res = await postUpload(t.app, '/api/insertPhotoLine.json', writer.headers, { bookId, lineInsertTo: 2 }, await photoFile(), true);
+    expect(res.json()).toMatchObject({ line: { index: 3 }, maxlineindex: 4 });
+  });
+
   it.each([
     ['a text file named .jpg', { content: Buffer.from('<svg onload="alert(1)">'), filename: 'photo-line.jpg' }, 400, 'The file is not a picture we can read.'],
     ['an SVG picture', { content: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'), filename: 'photo-line.jpg' }, 400, 'The file is not a picture we can read.'],

@@ -6,13 +6,17 @@ export interface UploadFile {
   type?: string;
 }
 
-/** A multipart form body as the app's file transfer sends it: the fields, then the file under `file`. */
-export function multipartBody(fields: Record<string, string | number | boolean>, file: UploadFile | null) {
+/**
+ * A multipart form body as the app's file transfer sends it: the fields, then the file under
+ * `file` (or the file first, as some native transfers send it).
+ */
+export function multipartBody(fields: Record<string, string | number | boolean>, file: UploadFile | null, fileFirst = false) {
   const boundary = '----talewick-upload';
   const parts: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  }
+  const fieldParts = Object.entries(fields).map(([name, value]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+  );
+  if (!fileFirst) parts.push(...fieldParts);
   if (file) {
     parts.push(
       Buffer.from(
@@ -22,6 +26,7 @@ export function multipartBody(fields: Record<string, string | number | boolean>,
       Buffer.from('\r\n'),
     );
   }
+  if (fileFirst) parts.push(...fieldParts);
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
 }
@@ -33,7 +38,8 @@ export function postUpload(
   headers: Record<string, string>,
   fields: Record<string, string | number | boolean>,
   file: UploadFile | null,
+  fileFirst = false,
 ): Promise<LightMyRequestResponse> {
-  const body = multipartBody(fields, file);
+  const body = multipartBody(fields, file, fileFirst);
   return app.inject({ method: 'POST', url, payload: body.payload, headers: { locale: 'en', ...headers, 'content-type': body.contentType } });
 }
