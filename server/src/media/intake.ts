@@ -75,3 +75,18 @@ export async function withUpload<T>(request: FastifyRequest, options: IntakeOpti
     await upload.discard();
   }
 }
+
+/**
+ * Removes temporary files a stopped process left behind. Only old ones: another server process
+ * sharing the data folder may be receiving an upload right now.
+ */
+export async function sweepIncoming(tempDir: string, olderThanMs = 24 * 60 * 60 * 1000): Promise<void> {
+  const names = await fs.promises.readdir(tempDir).catch(() => [] as string[]);
+  const before = Date.now() - olderThanMs;
+  for (const name of names) {
+    if (!name.endsWith('.part')) continue;
+    const file = path.join(tempDir, name);
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (stat && stat.mtimeMs < before) await fs.promises.rm(file, { force: true });
+  }
+}

@@ -25,7 +25,7 @@ import type { Db } from '../db/database.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { t } from '../i18n/messages.ts';
 import { storeUploadedBackground } from '../media/gallery.ts';
-import { type ReceivedUpload, withUpload } from '../media/intake.ts';
+import { type ReceivedUpload, sweepIncoming, withUpload } from '../media/intake.ts';
 import type { MediaStore } from '../media/mediaStore.ts';
 import { mediaText } from '../media/mediaText.ts';
 import { readMp4 } from '../media/mp4.ts';
@@ -111,6 +111,7 @@ const PLACEMENTS = {
 
 export const uploadRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  await sweepIncoming(incomingDir(app));
   const multipart = { consumes: ['multipart/form-data'] };
   const lineRoute = { preHandler: app.requireUser, schema: { ...multipart, response: { 200: MediaLineAnswer } } };
 

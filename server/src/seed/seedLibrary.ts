@@ -20,6 +20,7 @@ import { escapeXml, seededRandom } from './pictures.ts';
 import { storePublishNotices } from '../notifications/notify.ts';
 import { seriesScripts } from './script.ts';
 import { BANNERS, HERO_BACKGROUNDS, demoCuration } from './demoCuration.ts';
+import { ensureGallery } from '../media/gallery.ts';
 import { CLIP, PHOTO_SIZE, avatarPath, characterPath, coverPaths, drawPictures, photoPath, pictureJobs } from './seedPictures.ts';
 
 // Fills an empty database with the demo library: people, stories, what readers did with them and
@@ -80,6 +81,8 @@ export async function seedIfEmpty(db: Db, media: MediaStore, options: SeedOption
   const [passwordHash] = await Promise.all([
     hashPassword(password),
     drawPictures(media, pictureJobs(people, crowd, librarySeries, [...HERO_BACKGROUNDS, ...BANNERS])),
+    // Drawn now so the first writer to open the cover designer does not wait for it.
+    ensureGallery(db, media),
   ]);
 
   let userIds: Map<string, number>;
