@@ -56,7 +56,12 @@ export async function receiveUpload(request: FastifyRequest, options: IntakeOpti
     }
   } catch (error) {
     await discard();
-    if (options.tooLarge && (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, options.tooLarge);
+    const failure = error as { code?: string; statusCode?: number; syscall?: string };
+    if (options.tooLarge && failure.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, options.tooLarge);
+    // The form parser's own errors (no boundary, a body cut off) are the sender's; disk errors are ours.
+    if (!(error instanceof ApiError) && failure.statusCode === undefined && failure.syscall === undefined) {
+      throw new ApiError(400, t(request, 'invalidRequest', { detail: 'multipart form' }));
+    }
     throw error;
   }
   if (bytes <= 0) {

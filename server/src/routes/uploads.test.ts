@@ -112,6 +112,17 @@ describe('photo lines', () => {
     expect(incoming()).toEqual([]);
   });
 
+  it.each([
+    ['a JSON body', 'application/json', '{"bookId":1}'],
+    ['a form without its boundary', 'multipart/form-data', 'garbage'],
+    ['a form cut off inside the file', 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc'],
+  ])('answers %s with 400 and an error, not 500', async (_name, contentType, payload) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/addPhotoLine.json', headers: { ...writer.headers, 'content-type': contentType }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual(expect.any(String));
+    expect(incoming()).toEqual([]);
+  });
+
   it('refuses a JPEG cut off half-way with 400, not 500', async () => {
     const noisy = await sharp(Buffer.alloc(400 * 300 * 3).map((_, i) => (i * 7919) % 251), { raw: { width: 400, height: 300, channels: 3 } }).jpeg().toBuffer();
     const { bookIds: [bookId] } = await writeStory(t.db, writer.user.id);
