@@ -200,6 +200,23 @@ describe('video lines', () => {
     ]);
   });
 
+  it('keeps a clip that another line still shows when one of its lines is replaced', async () => {
+    const { bookIds } = await writeStory(t.db, writer.user.id, { published: [true, true] });
+    await t.app.media.put('videos/shared-clip.mp4', clip);
+    const at = new Date().toISOString();
+    for (const bookId of bookIds) {
+      await t.db
+        .insertInto('lines')
+        .values({ book_id: bookId, line_index: 9, line_type: 'video', video_path: 'videos/shared-clip.mp4', width: 160, height: 96, created_at: at, updated_at: at })
+        .execute();
+    }
+    const served = () => t.app.inject({ url: '/media/videos/shared-clip.mp4' }).then((r) => r.statusCode);
+    expect((await postUpload(t.app, '/api/editPhotoLine.json', writer.headers, { bookId: bookIds[0]!, lineIndex: 9 }, await photoFile())).statusCode).toBe(200);
+    expect(await served()).toBe(200);
+    expect((await postUpload(t.app, '/api/editPhotoLine.json', writer.headers, { bookId: bookIds[1]!, lineIndex: 9 }, await photoFile())).statusCode).toBe(200);
+    expect(await served()).toBe(404);
+  });
+
   it.each([
     ['a picture sent as a video', async () => ({ content: await cameraJpeg() }), 400, 'The file is not an MP4 video we can play.'],
     ['a clip cut off half-way', async () => ({ content: clip.subarray(0, clip.length >> 1) }), 400, 'The file is not an MP4 video we can play.'],

@@ -84,6 +84,19 @@ export async function storeThenRecord<T>(media: MediaStore, files: readonly Medi
 export const removeMedia = (media: MediaStore, paths: readonly (string | null | undefined)[]) =>
   Promise.all(paths.filter((p): p is string => !!p && !COMPLETE.test(p)).map((p) => media.remove(p).catch(() => undefined)));
 
+/** The media of a replaced line that no other line shows (the demo library shares one clip among stories). */
+async function unusedLineMedia(db: Db, previous: LineRow): Promise<string[]> {
+  const paths = [previous.photo_path, previous.video_path, previous.thumb_path].filter((p): p is string => !!p);
+  if (paths.length === 0) return [];
+  const used = await db
+    .selectFrom('lines')
+    .select(['photo_path', 'video_path', 'thumb_path'])
+    .where((eb) => eb.or([eb('photo_path', 'in', paths), eb('video_path', 'in', paths), eb('thumb_path', 'in', paths)]))
+    .execute();
+  const still = new Set(used.flatMap((r) => [r.photo_path, r.video_path, r.thumb_path]));
+  return paths.filter((p) => !still.has(p));
+}
+
 export function characterRecord(media: MediaStore, row: CharacterRow): Character {
   const record: Character = { id: row.id, series_id: row.series_id, name: row.name, main_character: row.main_character === 1 };
   if (row.avatar_path) record.avatar = { url: media.url(row.avatar_path) };
@@ -123,7 +136,7 @@ export const uploadRoutes: FastifyPluginAsync = async (instance) => {
     const change = await storeThenRecord(app.media, made.files, () =>
       app.db.transaction().execute((trx) => placement.place(trx, book.id, fields, made.line)),
     );
-    if (change.previous) await removeMedia(app.media, [change.previous.photo_path, change.previous.video_path, change.previous.thumb_path]);
+    if (change.previous) await removeMedia(app.media, await unusedLineMedia(app.db, change.previous));
     return { line: mediaLine(app.media, change.line), maxlineindex: change.maxlineindex };
   }
 
