@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { defineEndpoint } from './endpoint.ts';
 import { IdParam } from './params.ts';
 import { Book, Category, Character, ChatLine, Id, Series, Word } from './records.ts';
 
@@ -208,3 +209,29 @@ export type DeleteLineBody = Static<typeof DeleteLineBody>;
  */
 export const LineAnswer = Type.Object({ line: ChatLine, maxlineindex: Type.Integer({ minimum: 0 }) });
 export type LineAnswer = Static<typeof LineAnswer>;
+
+// ---- the studio's endpoints (a chapter's lines and the genres come from `readingEndpoints`) -------
+
+export const editingEndpoints = {
+  getAllMySeries: defineEndpoint({ method: 'GET', path: '/api/getAllMySeries.json', answer: AllMySeriesAnswer, convention: 'body' }),
+  getMySeries: defineEndpoint({ method: 'GET', path: '/api/getMySeries.json', params: SeriesQuery, answer: MySeriesAnswer, convention: 'body' }),
+  getMyCharacters: defineEndpoint({ method: 'GET', path: '/api/getMyCharacters.json', params: SeriesQuery, answer: MyCharactersAnswer, convention: 'body' }),
+  createNewSeriesAndBook: defineEndpoint({ method: 'POST', path: '/api/createNewSeriesAndBook.json', params: CreateSeriesBody, answer: SeriesAndChaptersAnswer, convention: 'response' }),
+  updateSeries: defineEndpoint({ method: 'POST', path: '/api/updateSeries.json', params: UpdateSeriesBody, answer: SeriesAnswer, convention: 'response' }),
+  updateSeriesCategory: defineEndpoint({ method: 'POST', path: '/api/updateSeriesCategory.json', params: UpdateCategoryBody, answer: SeriesAnswer, convention: 'response' }),
+  setReleaseSchedule: defineEndpoint({ method: 'POST', path: '/api/setReleaseSchedule.json', params: ReleaseScheduleBody, answer: SeriesAnswer, convention: 'response' }),
+  deleteSeries: defineEndpoint({ method: 'POST', path: '/api/deleteSeries.json', params: DeleteSeriesBody, answer: DeletedAnswer, convention: 'response' }),
+  addNewChapter: defineEndpoint({ method: 'POST', path: '/api/addNewChapter.json', params: AddChapterBody, answer: ChaptersAnswer, convention: 'response' }),
+  updateChapterTitle: defineEndpoint({ method: 'POST', path: '/api/updateChapterTitle.json', params: ChapterTitleBody, answer: ChaptersAnswer, convention: 'response' }),
+  reorderChapters: defineEndpoint({ method: 'POST', path: '/api/reorderChapters.json', params: ReorderChaptersBody, answer: ChaptersAnswer, convention: 'response' }),
+  removeChapter: defineEndpoint({ method: 'POST', path: '/api/removeChapter.json', params: BookIdBody, answer: ChaptersAnswer, convention: 'response' }),
+  publishChapters: defineEndpoint({ method: 'POST', path: '/api/publishChapters.json', params: PublishChaptersBody, answer: PublishAnswer, convention: 'response' }),
+  batchPublishChapters: defineEndpoint({ method: 'POST', path: '/api/batchPublishChapters.json', params: BatchPublishBody, answer: PublishAnswer, convention: 'response' }),
+  createCharacterWithName: defineEndpoint({ method: 'POST', path: '/api/createCharacterWithName.json', params: CreateCharacterBody, answer: CharacterAnswer, convention: 'response' }),
+  editCharacterInfo: defineEndpoint({ method: 'POST', path: '/api/editCharacterInfo.json', params: EditCharacterBody, answer: CharacterAnswer, convention: 'response' }),
+  sureToDeleteCharacter: defineEndpoint({ method: 'POST', path: '/api/deleteCharacter.json', params: CharacterIdBody, answer: DeletedCharacterAnswer, convention: 'response' }),
+  addNewTextLine: defineEndpoint({ method: 'POST', path: '/api/addNewTextLine.json', params: AddTextLineBody, answer: LineAnswer, convention: 'response' }),
+  insertTextLine: defineEndpoint({ method: 'POST', path: '/api/insertTextLine.json', params: InsertTextLineBody, answer: LineAnswer, convention: 'response' }),
+  editTextLine: defineEndpoint({ method: 'POST', path: '/api/editTextLine.json', params: EditTextLineBody, answer: LineAnswer, convention: 'response' }),
+  deleteLine: defineEndpoint({ method: 'POST', path: '/api/deleteLine.json', params: DeleteLineBody, answer: LineAnswer, convention: 'response' }),
+};

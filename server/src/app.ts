@@ -26,6 +26,7 @@ import { searchRoutes } from './routes/search.ts';
 import { bookmarkRoutes } from './routes/bookmarks.ts';
 import { coverRoutes } from './routes/covers.ts';
 import { uploadRoutes } from './routes/uploads.ts';
+import { editingRoutes } from './routes/editing.ts';
 import { schemaController } from './validation.ts';
 
 export interface BuildOptions {
@@ -167,6 +168,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await app.register(bookmarkRoutes);
   await app.register(coverRoutes);
   await app.register(uploadRoutes);
+  await app.register(editingRoutes);
 
   if (fs.existsSync(settings.clientDir)) {
     // The client build writes brotli and gzip copies beside its text files; browsers that take them get those.

@@ -10,6 +10,7 @@ import type { Db } from '../db/database.ts';
 import { nowIso } from '../db/dialect.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { localeOf, t } from '../i18n/messages.ts';
+import { mediaPaths, removeUnusedMedia } from '../content/editing/mediaFiles.ts';
 import { route } from './endpointRoute.ts';
 import { freshName, storeThenRecord, withPicture } from './uploads.ts';
 
@@ -259,7 +260,7 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
         await storeThenRecord(app.media, [[relativePath, picture.data]], () =>
           app.db.updateTable('users').set({ avatar_path: relativePath, updated_at: nowIso() }).where('id', '=', me.id).execute(),
         );
-        if (me.avatar_path && !/^https?:/i.test(me.avatar_path)) await app.media.remove(me.avatar_path).catch(() => undefined);
+        await removeUnusedMedia(app.db, app.media, mediaPaths(me.avatar_path));
         return { data: { success: true, user: accountUser(app.media, { ...me, avatar_path: relativePath }) } };
       });
     },

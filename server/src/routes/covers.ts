@@ -10,12 +10,12 @@ import { sceneProblem } from '../media/coverScene.ts';
 import { mediaText } from '../media/mediaText.ts';
 import { blurredCopy, encodePicture, filledCopy } from '../media/pictureFile.ts';
 import { editableSeries } from '../content/editing/editAccess.ts';
+import { mediaPaths, removeUnusedMedia } from '../content/editing/mediaFiles.ts';
 import { route } from './endpointRoute.ts';
 
 /** The small cover of lists and shelves, as the demo library draws it. */
 const SMALL_COVER = { width: 300, height: 480 };
 const DATA_URL = /^data:image\/jpe?g;base64,/i;
-const COMPLETE = /^https?:\/\//i;
 
 export const coverRoutes: FastifyPluginAsync = async (app) => {
   route(app, coverEndpoints.getRandomBg, { preHandler: app.requireUser }, async (request) => {
@@ -74,8 +74,7 @@ export const coverRoutes: FastifyPluginAsync = async (app) => {
         await Promise.all(stored.map((p) => app.media.remove(p).catch(() => undefined)));
         throw error;
       }
-      const old = [series.cover_path, series.cover_full_path, series.cover_blur_path].filter((p): p is string => !!p && !COMPLETE.test(p));
-      await Promise.all(old.map((p) => app.media.remove(p).catch(() => undefined)));
+      await removeUnusedMedia(app.db, app.media, mediaPaths(series.cover_path, series.cover_full_path, series.cover_blur_path));
       return { data: { bg_url: app.media.url(paths.cover), cover_canvas: scene } };
     },
   );

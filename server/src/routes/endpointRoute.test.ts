@@ -2,13 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Endpoint } from '@talewick/protocol/endpoint';
 import { accountEndpoints } from '@talewick/protocol/account';
 import { communityEndpoints } from '@talewick/protocol/community';
+import { editingEndpoints } from '@talewick/protocol/editing';
 import { readingEndpoints } from '@talewick/protocol/reading';
 import { coverEndpoints } from '@talewick/protocol/uploads';
 import { createTestApp, type TestApp } from '../testing/testApp.ts';
 
 // The app sends each request from these tables: an entry the server has no route for would be a
 // 404 on the phone, and nothing else would notice before a person did.
-const tables: Record<string, Record<string, Endpoint>> = { readingEndpoints, accountEndpoints, communityEndpoints, coverEndpoints };
+const tables: Record<string, Record<string, Endpoint>> = { readingEndpoints, accountEndpoints, communityEndpoints, editingEndpoints, coverEndpoints };
 const entries = Object.entries(tables).flatMap(([table, endpoints]) =>
   Object.entries(endpoints).map(([name, endpoint]) => ({ name: `${table}.${name}`, endpoint })),
 );

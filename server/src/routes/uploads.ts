@@ -3,7 +3,6 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { TSchema } from '@sinclair/typebox';
-import type { Character } from '@talewick/protocol/records';
 import {
   AppendMediaFields,
   BackgroundAnswer,
@@ -20,7 +19,10 @@ import { currentUser } from '../auth/session.ts';
 import { editableBook, editableCharacter, editableSeries } from '../content/editing/editAccess.ts';
 import { createCharacter, updateCharacter } from '../content/editing/characters.ts';
 import { type LineChange, type LineFields, appendLine, insertLineAfter, replaceLine } from '../content/editing/lines.ts';
-import type { CharacterRow, LineRow } from '../content/tables.ts';
+import { mediaPaths, removeUnusedMedia } from '../content/editing/mediaFiles.ts';
+import { pictures } from '../content/pictures.ts';
+import type { LineRow } from '../content/tables.ts';
+import { toCharacter } from './editing.ts';
 import type { Db } from '../db/database.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { t } from '../i18n/messages.ts';
@@ -36,7 +38,6 @@ import { switchedOn, uploadFields } from '../media/uploadFields.ts';
 const CHARACTER_PICTURE = { fit: 'square', size: 400 } as const;
 const PHOTO = { fit: 'inside', width: 1600, height: 1600 } as const;
 const BACKGROUND = { fit: 'inside', width: 1120, height: 1792 } as const;
-const COMPLETE = /^https?:\/\//i;
 
 export const incomingDir = (app: FastifyInstance) => path.join(app.settings.dataDir, 'incoming');
 
@@ -75,32 +76,9 @@ export async function storeThenRecord<T>(media: MediaStore, files: readonly Medi
     }
     return await record();
   } catch (error) {
-    await removeMedia(media, stored);
+    await Promise.all(stored.map((p) => media.remove(p).catch(() => undefined)));
     throw error;
   }
-}
-
-/** Removes stored media that nothing points at any more; complete addresses are not ours to remove. */
-export const removeMedia = (media: MediaStore, paths: readonly (string | null | undefined)[]) =>
-  Promise.all(paths.filter((p): p is string => !!p && !COMPLETE.test(p)).map((p) => media.remove(p).catch(() => undefined)));
-
-/** The media of a replaced line that no other line shows (the demo library shares one clip among stories). */
-async function unusedLineMedia(db: Db, previous: LineRow): Promise<string[]> {
-  const paths = [previous.photo_path, previous.video_path, previous.thumb_path].filter((p): p is string => !!p);
-  if (paths.length === 0) return [];
-  const used = await db
-    .selectFrom('lines')
-    .select(['photo_path', 'video_path', 'thumb_path'])
-    .where((eb) => eb.or([eb('photo_path', 'in', paths), eb('video_path', 'in', paths), eb('thumb_path', 'in', paths)]))
-    .execute();
-  const still = new Set(used.flatMap((r) => [r.photo_path, r.video_path, r.thumb_path]));
-  return paths.filter((p) => !still.has(p));
-}
-
-export function characterRecord(media: MediaStore, row: CharacterRow): Character {
-  const record: Character = { id: row.id, series_id: row.series_id, name: row.name, main_character: row.main_character === 1 };
-  if (row.avatar_path) record.avatar = { url: media.url(row.avatar_path) };
-  return record;
 }
 
 function mediaLine(media: MediaStore, row: LineRow): MediaLine {
@@ -124,6 +102,7 @@ const PLACEMENTS = {
 
 export const uploadRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const pics = pictures(app.media);
   await sweepIncoming(incomingDir(app));
   const multipart = { consumes: ['multipart/form-data'] };
   const lineRoute = { preHandler: app.requireUser, schema: { ...multipart, response: { 200: MediaLineAnswer } } };
@@ -136,7 +115,9 @@ export const uploadRoutes: FastifyPluginAsync = async (instance) => {
     const change = await storeThenRecord(app.media, made.files, () =>
       app.db.transaction().execute((trx) => placement.place(trx, book.id, fields, made.line)),
     );
-    if (change.previous) await removeMedia(app.media, await unusedLineMedia(app.db, change.previous));
+    if (change.previous) {
+      await removeUnusedMedia(app.db, app.media, mediaPaths(change.previous.photo_path, change.previous.video_path, change.previous.thumb_path));
+    }
     return { line: mediaLine(app.media, change.line), maxlineindex: change.maxlineindex };
   }
 
@@ -195,7 +176,7 @@ export const uploadRoutes: FastifyPluginAsync = async (instance) => {
             .transaction()
             .execute((trx) => createCharacter(trx, series.id, { name: fields.name ?? '', main_character: switchedOn(fields.main_character), avatar_path: avatar })),
         );
-        return { character: characterRecord(app.media, row) };
+        return { character: toCharacter(row, pics) };
       }),
   );
 
@@ -211,8 +192,8 @@ export const uploadRoutes: FastifyPluginAsync = async (instance) => {
           app.db.transaction().execute((trx) => updateCharacter(trx, character.id, { avatar_path: avatar })),
         );
         // Lines already written show the speaker's picture through the character, so the old file is unused.
-        await removeMedia(app.media, [changed.previousAvatar]);
-        return { character: characterRecord(app.media, changed.character) };
+        await removeUnusedMedia(app.db, app.media, mediaPaths(changed.previousAvatar));
+        return { character: toCharacter(changed.character, pics) };
       }),
   );
 };
