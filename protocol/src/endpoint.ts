@@ -14,6 +14,9 @@ import type { Static, TSchema } from '@sinclair/typebox';
 //   3. on the server (server/src/routes/<area>.ts), register the handler:
 //        route(app, readingEndpoints.getThing, {}, async (request) => ...);
 // Parameters go out in the order the operation writes them; keep it the order the schema lists.
+// Name the schemas (constants of the area's file) in the entry rather than writing them inline:
+// the app's build then leaves them out. An endpoint two clients call (getMyLines, getCategories)
+// keeps its one entry, and both send from it.
 
 export type EndpointMethod = 'GET' | 'POST';
 
