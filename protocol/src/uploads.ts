@@ -100,9 +100,8 @@ export const SaveCoverBody = Type.Object({
 });
 export type SaveCoverBody = Static<typeof SaveCoverBody>;
 
-export const SaveCoverAnswer = Type.Object({
-  data: Type.Object({ bg_url: Address, cover_canvas: Type.String() }),
-});
+/** Read by the app as `data.bg_url` and `data.cover_canvas` of the response: members of the body itself. */
+export const SaveCoverAnswer = Type.Object({ bg_url: Address, cover_canvas: Type.String() });
 export type SaveCoverAnswer = Static<typeof SaveCoverAnswer>;
 
 // ---- the cover designer's JSON endpoints (the multipart uploads above keep their own routes) -----

@@ -40,7 +40,7 @@ describe('saveCover', () => {
     const doc = scene();
     const res = await t.post('/api/saveCover.json', { seriesId, cover_image: dataUrl(await jpeg(1120, 1792)), cover_canvas: doc }, writer.headers);
     expect(res.statusCode).toBe(200);
-    const { bg_url, cover_canvas } = res.json().data;
+    const { bg_url, cover_canvas } = res.json();
     expect(cover_canvas).toBe(doc);
     expect(bg_url).toMatch(new RegExp(`^${HOST}/media/covers/${seriesId}-[0-9a-f]+\\.jpg$`));
 
@@ -61,13 +61,15 @@ describe('saveCover', () => {
     ]);
     expect(row.cover_blur_path).toBe(row.cover_full_path!.replace(/([^/]+)$/, 'blur_$1'));
 
-    const mine = await t.get(`/api/getSeries.json?seriesId=${seriesId}`, writer.headers);
-    expect(mine.json().series.bg_url).toBe(bg_url);
+    // The editor opens the designer on the saved scene; readers see the stored cover.
+    const mine = await t.get(`/api/getMySeries.json?seriesId=${seriesId}`, writer.headers);
+    expect(mine.json().mySeries).toMatchObject({ bg_url, cover_canvas: doc });
+    expect((await t.get(`/api/getSeries.json?seriesId=${seriesId}`, writer.headers)).json().series.bg_url).toBe(bg_url);
 
     // A second cover replaces the files of the first.
     const again = await t.post('/api/saveCover.json', { seriesId, cover_image: dataUrl(await jpeg(560, 896, '#e76f51')), cover_canvas: doc }, writer.headers);
     expect(again.statusCode).toBe(200);
-    expect(again.json().data.bg_url).not.toBe(bg_url);
+    expect(again.json().bg_url).not.toBe(bg_url);
     expect((await t.app.inject({ url: mediaPath(bg_url) })).statusCode).toBe(404);
   });
 

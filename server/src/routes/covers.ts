@@ -75,7 +75,7 @@ export const coverRoutes: FastifyPluginAsync = async (app) => {
         throw error;
       }
       await removeUnusedMedia(app.db, app.media, mediaPaths(series.cover_path, series.cover_full_path, series.cover_blur_path));
-      return { data: { bg_url: app.media.url(paths.cover), cover_canvas: scene } };
+      return { bg_url: app.media.url(paths.cover), cover_canvas: scene };
     },
   );
 };
