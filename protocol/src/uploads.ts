@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { defineEndpoint } from './endpoint.ts';
 import { IdParam } from './params.ts';
 import { Address, Character, Count } from './records.ts';
@@ -110,4 +110,37 @@ export const coverEndpoints = {
   getRandomBg: defineEndpoint({ method: 'GET', path: '/api/getRandomBg.json', answer: BackgroundAnswer, convention: 'body' }),
   getRandomBgSet: defineEndpoint({ method: 'GET', path: '/api/getRandomBgSet.json', answer: BackgroundSetAnswer, convention: 'body' }),
   saveCover: defineEndpoint({ method: 'POST', path: '/api/saveCover.json', params: SaveCoverBody, answer: SaveCoverAnswer, convention: 'response' }),
+};
+
+// ---- the uploads: multipart, so they are not in an endpoint table (whose parameters are a JSON
+// body or a query); each is declared once here with the file name and type the app sends. -----
+
+export interface MediaUpload<F extends TSchema | undefined = TSchema | undefined, A extends TSchema = TSchema> {
+  readonly path: string;
+  /** the form fields beside the file; absent when there are none */
+  readonly fields: F;
+  /** a 200 answer, read from the body */
+  readonly answer: A;
+  readonly fileName: string;
+  readonly contentType: string;
+}
+
+const upload = <A extends TSchema, F extends TSchema | undefined = undefined>(u: { path: string; fields?: F; answer: A; fileName: string; contentType: string }) =>
+  ({ fields: undefined as F, ...u }) satisfies MediaUpload<F, A>;
+
+const PHOTO = { fileName: 'photo-line.jpg', contentType: 'image/jpeg' } as const;
+// Videos go as "text/plain": the server tells an MP4 by its content.
+const VIDEO = { fileName: 'video-line.mp4', contentType: 'text/plain' } as const;
+const CHARACTER = { fileName: 'character-avatar.jpg', contentType: 'image/jpeg' } as const;
+
+export const mediaUploads = {
+  addPhotoLine: upload({ path: '/api/addPhotoLine.json', fields: AppendMediaFields, answer: MediaLineAnswer, ...PHOTO }),
+  insertPhotoLine: upload({ path: '/api/insertPhotoLine.json', fields: InsertMediaFields, answer: MediaLineAnswer, ...PHOTO }),
+  editPhotoLine: upload({ path: '/api/editPhotoLine.json', fields: ReplaceMediaFields, answer: MediaLineAnswer, ...PHOTO }),
+  addVideoLine: upload({ path: '/api/addVideoLine.json', fields: AppendMediaFields, answer: MediaLineAnswer, ...VIDEO }),
+  insertVideoLine: upload({ path: '/api/insertVideoLine.json', fields: InsertMediaFields, answer: MediaLineAnswer, ...VIDEO }),
+  editVideoLine: upload({ path: '/api/editVideoLine.json', fields: ReplaceMediaFields, answer: MediaLineAnswer, ...VIDEO }),
+  createCharacterWithImage: upload({ path: '/api/createCharacterWithImage.json', fields: CharacterWithImageFields, answer: CharacterAnswer, ...CHARACTER }),
+  changeCharacterAvatar: upload({ path: '/api/changeCharacterAvatar.json', fields: CharacterAvatarFields, answer: CharacterAnswer, ...CHARACTER }),
+  uploadBg: upload({ path: '/api/uploadBg.json', answer: BackgroundAnswer, fileName: 'cover-bg.jpg', contentType: 'image/jpeg' }),
 };

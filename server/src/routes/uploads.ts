@@ -3,18 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { TSchema } from '@sinclair/typebox';
-import {
-  AppendMediaFields,
-  BackgroundAnswer,
-  CharacterAnswer,
-  CharacterAvatarFields,
-  CharacterWithImageFields,
-  InsertMediaFields,
-  type MediaLine,
-  MediaLineAnswer,
-  ReplaceMediaFields,
-  UPLOAD_LIMITS,
-} from '@talewick/protocol/uploads';
+import { type MediaLine, type MediaUpload, UPLOAD_LIMITS, mediaUploads } from '@talewick/protocol/uploads';
 import { currentUser } from '../auth/session.ts';
 import { editableBook, editableCharacter, editableSeries } from '../content/editing/editAccess.ts';
 import { createCharacter, updateCharacter } from '../content/editing/characters.ts';
@@ -89,27 +78,40 @@ function mediaLine(media: MediaStore, row: LineRow): MediaLine {
 }
 
 /** How an upload places its line: at the end, after a line, or in the place of a line. */
-interface Placement<S extends TSchema> {
-  fields: S;
+interface Placement {
+  photo: MediaUpload<TSchema>;
+  video: MediaUpload<TSchema>;
   place(trx: Db, bookId: number, fields: Record<string, number>, line: LineFields): Promise<LineChange & { previous?: LineRow }>;
 }
 
-const PLACEMENTS = {
-  add: { fields: AppendMediaFields, place: (trx, bookId, _f, line) => appendLine(trx, bookId, line) },
-  insert: { fields: InsertMediaFields, place: (trx, bookId, f, line) => insertLineAfter(trx, bookId, f.lineInsertTo!, line) },
-  edit: { fields: ReplaceMediaFields, place: (trx, bookId, f, line) => replaceLine(trx, bookId, f.lineIndex!, line) },
-} satisfies Record<string, Placement<TSchema>>;
+const PLACEMENTS: Placement[] = [
+  { photo: mediaUploads.addPhotoLine, video: mediaUploads.addVideoLine, place: (trx, bookId, _f, line) => appendLine(trx, bookId, line) },
+  {
+    photo: mediaUploads.insertPhotoLine,
+    video: mediaUploads.insertVideoLine,
+    place: (trx, bookId, f, line) => insertLineAfter(trx, bookId, f.lineInsertTo!, line),
+  },
+  { photo: mediaUploads.editPhotoLine, video: mediaUploads.editVideoLine, place: (trx, bookId, f, line) => replaceLine(trx, bookId, f.lineIndex!, line) },
+];
 
 export const uploadRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const pics = pictures(app.media);
   await sweepIncoming(incomingDir(app));
-  const multipart = { consumes: ['multipart/form-data'] };
-  const lineRoute = { preHandler: app.requireUser, schema: { ...multipart, response: { 200: MediaLineAnswer } } };
+  const options = (upload: MediaUpload) => ({
+    preHandler: app.requireUser,
+    schema: { consumes: ['multipart/form-data'], response: { 200: upload.answer } },
+  });
 
   /** Stores the files and places the line in one transaction; a replaced line's old media go afterwards. */
-  async function placeLine(request: FastifyRequest, placement: Placement<TSchema>, upload: ReceivedUpload, files: (bookId: number) => Promise<{ files: MediaFile[]; line: LineFields }>) {
-    const fields = uploadFields(request, placement.fields, upload.fields) as Record<string, number>;
+  async function placeLine(
+    request: FastifyRequest,
+    schema: TSchema,
+    placement: Placement,
+    upload: ReceivedUpload,
+    files: (bookId: number) => Promise<{ files: MediaFile[]; line: LineFields }>,
+  ) {
+    const fields = uploadFields(request, schema, upload.fields) as Record<string, number>;
     const book = await editableBook(app.db, request, fields.bookId!);
     const made = await files(book.id);
     const change = await storeThenRecord(app.media, made.files, () =>
@@ -121,22 +123,22 @@ export const uploadRoutes: FastifyPluginAsync = async (instance) => {
     return { line: mediaLine(app.media, change.line), maxlineindex: change.maxlineindex };
   }
 
-  for (const [kind, placement] of Object.entries(PLACEMENTS)) {
-    app.post(`/api/${kind}PhotoLine.json`, lineRoute, async (request) =>
+  for (const placement of PLACEMENTS) {
+    app.post(placement.photo.path, options(placement.photo), async (request) =>
       withPicture(app, request, PHOTO, (picture, upload) =>
-        placeLine(request, placement, upload, async (bookId) => {
+        placeLine(request, placement.photo.fields!, placement, upload, async (bookId) => {
           const photo = freshName('photos', bookId, 'jpg');
           return { files: [[photo, picture.data]], line: { line_type: 'photo', photo_path: photo, width: picture.width, height: picture.height } };
         }),
       ),
     );
 
-    app.post(`/api/${kind}VideoLine.json`, lineRoute, async (request) =>
+    app.post(placement.video.path, options(placement.video), async (request) =>
       withUpload(
         request,
         { tempDir: incomingDir(app), maxBytes: UPLOAD_LIMITS.video, tooLarge: mediaText(request, 'videoTooLarge') },
         (upload) =>
-          placeLine(request, placement, upload, async (bookId) => {
+          placeLine(request, placement.video.fields!, placement, upload, async (bookId) => {
             // The app sends videos as "text/plain": only the content tells.
             const video = await readMp4(upload.file);
             if (!video) throw new ApiError(400, mediaText(request, 'notAVideo'));
@@ -154,7 +156,7 @@ export const uploadRoutes: FastifyPluginAsync = async (instance) => {
     );
   }
 
-  app.post('/api/uploadBg.json', { preHandler: app.requireUser, schema: { ...multipart, response: { 200: BackgroundAnswer } } }, async (request) => {
+  app.post(mediaUploads.uploadBg.path, options(mediaUploads.uploadBg), async (request) => {
     const user = currentUser(request);
     return withPicture(app, request, BACKGROUND, async (picture) => {
       const url = await storeUploadedBackground(app.db, app.media, user.id, picture);
@@ -162,38 +164,32 @@ export const uploadRoutes: FastifyPluginAsync = async (instance) => {
     });
   });
 
-  app.post(
-    '/api/createCharacterWithImage.json',
-    { preHandler: app.requireUser, schema: { ...multipart, response: { 200: CharacterAnswer } } },
-    async (request) =>
-      withPicture(app, request, CHARACTER_PICTURE, async (picture, upload) => {
-        const fields = uploadFields(request, CharacterWithImageFields, upload.fields);
-        const series = await editableSeries(app.db, request, fields.seriesId);
-        const avatar = freshName('characters', series.id, 'jpg');
-        // The editor sends the name afterwards with editCharacterInfo, so an empty one is fine here.
-        const row = await storeThenRecord(app.media, [[avatar, picture.data]], () =>
-          app.db
-            .transaction()
-            .execute((trx) => createCharacter(trx, series.id, { name: fields.name ?? '', main_character: switchedOn(fields.main_character), avatar_path: avatar })),
-        );
-        return { character: toCharacter(row, pics) };
-      }),
+  app.post(mediaUploads.createCharacterWithImage.path, options(mediaUploads.createCharacterWithImage), async (request) =>
+    withPicture(app, request, CHARACTER_PICTURE, async (picture, upload) => {
+      const fields = uploadFields(request, mediaUploads.createCharacterWithImage.fields, upload.fields);
+      const series = await editableSeries(app.db, request, fields.seriesId);
+      const avatar = freshName('characters', series.id, 'jpg');
+      // The editor sends the name afterwards with editCharacterInfo, so an empty one is fine here.
+      const row = await storeThenRecord(app.media, [[avatar, picture.data]], () =>
+        app.db
+          .transaction()
+          .execute((trx) => createCharacter(trx, series.id, { name: fields.name ?? '', main_character: switchedOn(fields.main_character), avatar_path: avatar })),
+      );
+      return { character: toCharacter(row, pics) };
+    }),
   );
 
-  app.post(
-    '/api/changeCharacterAvatar.json',
-    { preHandler: app.requireUser, schema: { ...multipart, response: { 200: CharacterAnswer } } },
-    async (request) =>
-      withPicture(app, request, CHARACTER_PICTURE, async (picture, upload) => {
-        const fields = uploadFields(request, CharacterAvatarFields, upload.fields);
-        const character = await editableCharacter(app.db, request, fields.characterId);
-        const avatar = freshName('characters', character.series_id, 'jpg');
-        const changed = await storeThenRecord(app.media, [[avatar, picture.data]], () =>
-          app.db.transaction().execute((trx) => updateCharacter(trx, character.id, { avatar_path: avatar })),
-        );
-        // Lines already written show the speaker's picture through the character, so the old file is unused.
-        await removeUnusedMedia(app.db, app.media, mediaPaths(changed.previousAvatar));
-        return { character: toCharacter(changed.character, pics) };
-      }),
+  app.post(mediaUploads.changeCharacterAvatar.path, options(mediaUploads.changeCharacterAvatar), async (request) =>
+    withPicture(app, request, CHARACTER_PICTURE, async (picture, upload) => {
+      const fields = uploadFields(request, mediaUploads.changeCharacterAvatar.fields, upload.fields);
+      const character = await editableCharacter(app.db, request, fields.characterId);
+      const avatar = freshName('characters', character.series_id, 'jpg');
+      const changed = await storeThenRecord(app.media, [[avatar, picture.data]], () =>
+        app.db.transaction().execute((trx) => updateCharacter(trx, character.id, { avatar_path: avatar })),
+      );
+      // Lines already written show the speaker's picture through the character, so the old file is unused.
+      await removeUnusedMedia(app.db, app.media, mediaPaths(changed.previousAvatar));
+      return { character: toCharacter(changed.character, pics) };
+    }),
   );
 };
