@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { COVER_BODY_LIMIT, COVER_MAX, coverEndpoints } from '@talewick/protocol/uploads';
 import { currentUser } from '../auth/session.ts';
-import { nowIso } from '../db/dialect.ts';
+import { isPostgres, nowIso } from '../db/dialect.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { blurTwinPath } from '../media/images.ts';
 import { nextBackgroundSet, randomBackground } from '../media/gallery.ts';
@@ -12,6 +12,7 @@ import { blurredCopy, encodePicture, filledCopy } from '../media/pictureFile.ts'
 import { editableSeries } from '../content/editing/editAccess.ts';
 import { mediaPaths, removeUnusedMedia } from '../content/editing/mediaFiles.ts';
 import { route } from './endpointRoute.ts';
+import { storeThenRecord } from './uploads.ts';
 
 /** The small cover of lists and shelves, as the demo library draws it. */
 const SMALL_COVER = { width: 300, height: 480 };
@@ -35,12 +36,7 @@ export const coverRoutes: FastifyPluginAsync = async (app) => {
     { preHandler: app.requireUser, bodyLimit: COVER_BODY_LIMIT },
     async (request) => {
       const { seriesId, cover_image: dataUrl, cover_canvas: scene } = request.body;
-      await editableSeries(app.db, request, seriesId);
-      const series = await app.db
-        .selectFrom('series')
-        .select(['id', 'cover_path', 'cover_full_path', 'cover_blur_path'])
-        .where('id', '=', seriesId)
-        .executeTakeFirstOrThrow();
+      const series = await editableSeries(app.db, request, seriesId);
 
       if (!DATA_URL.test(dataUrl)) throw new ApiError(400, mediaText(request, 'coverNotJpeg'));
       const jpeg = Buffer.from(dataUrl.replace(DATA_URL, ''), 'base64');
@@ -55,26 +51,25 @@ export const coverRoutes: FastifyPluginAsync = async (app) => {
 
       const stem = `covers/${series.id}-${crypto.randomBytes(12).toString('hex')}`;
       const paths = { cover: `${stem}.jpg`, full: `${stem}-full.jpg`, blur: blurTwinPath(`${stem}-full.jpg`) };
-      const stored: string[] = [];
-      try {
-        for (const [path, data] of [
-          [paths.full, full.data],
-          [paths.cover, await filledCopy(full.data, SMALL_COVER.width, SMALL_COVER.height)],
-          [paths.blur, await blurredCopy(full.data)],
-        ] as const) {
-          await app.media.put(path, data);
-          stored.push(path);
-        }
-        await app.db
-          .updateTable('series')
-          .set({ cover_path: paths.cover, cover_full_path: paths.full, cover_blur_path: paths.blur, cover_canvas: scene, updated_at: nowIso() })
-          .where('id', '=', series.id)
-          .execute();
-      } catch (error) {
-        await Promise.all(stored.map((p) => app.media.remove(p).catch(() => undefined)));
-        throw error;
-      }
-      await removeUnusedMedia(app.db, app.media, mediaPaths(series.cover_path, series.cover_full_path, series.cover_blur_path));
+      const files = [
+        [paths.full, full.data],
+        [paths.cover, await filledCopy(full.data, SMALL_COVER.width, SMALL_COVER.height)],
+        [paths.blur, await blurredCopy(full.data)],
+      ] as const;
+      const previous = await storeThenRecord(app.media, files, () =>
+        app.db.transaction().execute(async (trx) => {
+          // Read the replaced files under the row's lock, so two saves in a row each remove what the other stored.
+          const query = trx.selectFrom('series').select(['cover_path', 'cover_full_path', 'cover_blur_path']).where('id', '=', series.id);
+          const old = await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirstOrThrow();
+          await trx
+            .updateTable('series')
+            .set({ cover_path: paths.cover, cover_full_path: paths.full, cover_blur_path: paths.blur, cover_canvas: scene, updated_at: nowIso() })
+            .where('id', '=', series.id)
+            .execute();
+          return old;
+        }),
+      );
+      await removeUnusedMedia(app.db, app.media, mediaPaths(previous.cover_path, previous.cover_full_path, previous.cover_blur_path));
       return { bg_url: app.media.url(paths.cover), cover_canvas: scene };
     },
   );
