@@ -24,6 +24,9 @@ export const TextLineTypeParam = Word(TEXT_LINE_TYPES);
 /** A line number in requests: 1 and up (0 for "before every line" where an insertion point is asked). */
 export const LineIndexParam = Type.Integer({ minimum: 0, maximum: 2147483647 });
 
+/** The current speaker sent with a line; absent (or null) when none is chosen. */
+export const SpeakerParam = Type.Union([IdParam, Type.Null()]);
+
 /** A chapter as the editor sees it: with `maxlineindex`. */
 export const EditorChapters = Type.Array(Book);
 
@@ -173,7 +176,7 @@ export type DeletedCharacterAnswer = Static<typeof DeletedCharacterAnswer>;
  */
 export const AddTextLineBody = Type.Object({
   bookId: IdParam,
-  characterId: Type.Optional(IdParam),
+  characterId: Type.Optional(SpeakerParam),
   line_type: TextLineTypeParam,
   text: Type.String({ maxLength: RAW_TEXT_MAX }),
 });
@@ -182,7 +185,7 @@ export type AddTextLineBody = Static<typeof AddTextLineBody>;
 /** POST /api/insertTextLine.json: after line `lineInsertTo` (0: before every line) */
 export const InsertTextLineBody = Type.Object({
   bookId: IdParam,
-  characterId: Type.Optional(IdParam),
+  characterId: Type.Optional(SpeakerParam),
   line_type: TextLineTypeParam,
   text: Type.String({ maxLength: RAW_TEXT_MAX }),
   lineInsertTo: LineIndexParam,
@@ -195,7 +198,7 @@ export const EditTextLineBody = Type.Object({
   newText: Type.String({ maxLength: RAW_TEXT_MAX }),
   bookId: IdParam,
   lineType: TextLineTypeParam,
-  characterId: Type.Optional(IdParam),
+  characterId: Type.Optional(SpeakerParam),
 });
 export type EditTextLineBody = Static<typeof EditTextLineBody>;
 

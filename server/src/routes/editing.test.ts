@@ -141,6 +141,7 @@ describe('line text and speakers', () => {
       [block(bookId, ' <br><div>&nbsp;</div> <img src=x>'), 400, 'Please write a line first.'],
       [block(bookId, 'x'.repeat(5001)), 400, 'This is too long (at most 5000 characters).'],
       [{ bookId, line_type: 'chat', text: 'Hi' }, 400, 'Choose who says this line first.'],
+      [{ bookId, line_type: 'chat', text: 'Hi', characterId: null }, 400, 'Choose who says this line first.'],
       [{ bookId, line_type: 'chat', text: 'Hi', characterId: elsewhere }, 400, 'This does not belong to this story.'],
       [{ bookId, line_type: 'block', text: 'Hi', characterId: elsewhere }, 400, 'This does not belong to this story.'],
       [{ bookId, line_type: 'chat', text: 'Hi', characterId: gone }, 404],
@@ -182,6 +183,20 @@ describe('line text and speakers', () => {
   });
 });
 
+describe('characters', () => {
+  it('creates, renames and switches characters, refusing an empty or too long name', async () => {
+    const { seriesId } = await newStory();
+    const made = await ok('createCharacterWithName', { seriesId, characterName: ' Ana  Lee ', mainCharacter: true });
+    expect(made.character).toEqual({ id: expect.any(Number), series_id: seriesId, name: 'Ana Lee', main_character: true });
+    const changed = await ok('editCharacterInfo', { characterId: made.character.id, characterName: 'Ana', mainCharacter: false, seriesId });
+    expect(changed.character).toMatchObject({ name: 'Ana', main_character: false });
+    expect((await post('createCharacterWithName', { seriesId, characterName: '  ' })).statusCode).toBe(400);
+    expect((await post('createCharacterWithName', { seriesId, characterName: 'n'.repeat(51) })).statusCode).toBe(400);
+    expect((await post('editCharacterInfo', { characterId: made.character.id, characterName: 'n'.repeat(51) })).statusCode).toBe(400);
+    expect((await t.get(`/api/getMyCharacters.json?seriesId=${seriesId}`, author.headers)).json().characters.map((c: { name: string }) => c.name)).toEqual(['Ana']);
+  });
+});
+
 describe('series and titles', () => {
   it('stores the placeholder title empty, lists own series newest change first and never overwrites with empty fields', async () => {
     const writer = await signUp(t.app);
@@ -202,6 +217,10 @@ describe('series and titles', () => {
     expect(shapeErrors(AllMySeriesAnswer, listed)).toEqual([]);
     expect(listed.map((s: { id: number }) => s.id)).toEqual([first.seriesId, second.seriesId]);
     expect(listed[0]).toMatchObject({ title: 'Night Calls', intro: 'One<br>Two 3', keyword: 'phone', chaptered: true, published: false });
+    // A line written is a change of its story too.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await ok('addNewTextLine', block(second.bookId, 'later'), writer);
+    expect((await all()).map((s: { id: number }) => s.id)).toEqual([second.seriesId, first.seriesId]);
 
     // The editor sends all six members on every change: empty ones keep what is stored.
     const answer = await ok('updateSeries', { seriesId: first.seriesId, seriesTitle: '', seriesIntro: ' ', seriesKeyword: '', seriesChaptered: false, seriesComplete: true }, writer);
@@ -265,6 +284,18 @@ describe('chapters', () => {
     expect(last.json().error).toBe('A story keeps at least one chapter.');
     expect(await order(seriesId)).toEqual([second]);
     expect((await ok('updateChapterTitle', { bookId: second, bookTitle: ' The End ' })).chapters[0].title).toBe('The End');
+  });
+
+  it('takes a removed chapter\'s likes and publication out of the series counts', async () => {
+    const { seriesId, bookId } = await newStory();
+    const kept = (await ok('addNewChapter', { seriesId })).chapters[1].id;
+    await t.db.updateTable('series').set({ title: 'Counted', cover_path: 'covers/x.jpg' }).where('id', '=', seriesId).execute();
+    await ok('batchPublishChapters', { bookId: kept, publishBoolean: true });
+    expect((await post('postLike', { bookId, actionName: 'like' }, other)).statusCode).toBe(200);
+    const counts = () => t.db.selectFrom('series').select(['likes_count', 'published_chapter_count']).where('id', '=', seriesId).executeTakeFirstOrThrow();
+    expect(await counts()).toEqual({ likes_count: 1, published_chapter_count: 2 });
+    await ok('removeChapter', { bookId });
+    expect(await counts()).toEqual({ likes_count: 0, published_chapter_count: 1 });
   });
 });
 

@@ -18,7 +18,7 @@ import { publishChapters, type PublishScope } from '../content/editing/publishin
 import { createSeriesAndBook, deleteSeriesRows, setReleaseSchedule, setSeriesCategory, updateSeriesFields } from '../content/editing/series.ts';
 import type { Db } from '../db/database.ts';
 import { ApiError } from '../i18n/apiError.ts';
-import { t } from '../i18n/messages.ts';
+import { localeOf, t } from '../i18n/messages.ts';
 import { deliverPush } from '../notifications/notify.ts';
 
 // The writing studio's JSON routes: thin handlers over content/editing/, each write one
@@ -47,7 +47,15 @@ export const editingRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, editingEndpoints.getAllMySeries, signedIn, async (request) => {
     const user = currentUser(request);
-    const rows = await selectSeries(app.db).where('series.user_id', '=', user.id).orderBy('series.updated_at', 'desc').orderBy('series.id', 'desc').execute();
+    const rows = await selectSeries(app.db)
+      .select((eb) =>
+        eb.selectFrom('books').select((b) => b.fn.max('books.updated_at').as('at')).whereRef('books.series_id', '=', 'series.id').as('chapters_changed_at'),
+      )
+      .where('series.user_id', '=', user.id)
+      .execute();
+    // A line change dates its chapter, not the series (see editing/lines.ts): the later of the two counts.
+    const changed = (row: (typeof rows)[number]) => (row.chapters_changed_at && row.chapters_changed_at > row.updated_at ? row.chapters_changed_at : row.updated_at);
+    rows.sort((a, b) => (changed(a) === changed(b) ? b.id - a.id : changed(a) < changed(b) ? 1 : -1));
     return rows.map((row) => toSeries(row, pics, { forEditor: true }));
   });
 
@@ -70,7 +78,7 @@ export const editingRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = currentUser(request);
       return app.db.transaction().execute(async (trx) => {
-        const { seriesId } = await createSeriesAndBook(trx, user.id);
+        const { seriesId } = await createSeriesAndBook(trx, user.id, localeOf(request));
         return { series: await editorSeries(trx, seriesId, pics), chapters: await editorChapters(trx, seriesId) };
       });
     },

@@ -303,7 +303,7 @@ describe('cost of list answers', () => {
 });
 
 describe('the story written through the studio', () => {
-  it('reads to a guest like any other, with the numbers the editor left, and opens first in its author\'s list', async () => {
+  it('reads to a guest like any other, with the numbers the editor left, and stands in its author\'s list', async () => {
     const seriesId = await seriesIdOf('Notes From the Night Ferry');
     const series = await get(GetSeriesAnswer, `/api/getSeries.json?seriesId=${seriesId}`);
     expect(series.books.map((b: { chapter: number; title: string }) => [b.chapter, b.title])).toEqual([[1, 'Delayed'], [2, 'Upper deck']]);
@@ -320,7 +320,7 @@ describe('the story written through the studio', () => {
     expectFilesExist(series);
     expectFilesExist(lines);
 
-    const mine = await t.get('/api/getAllMySeries.json', await signIn('juniper@demo.talewick.app'));
-    expect(mine.json()[0]).toMatchObject({ id: seriesId, title: 'Notes From the Night Ferry', published: true });
+    const mine = await t.get('/api/getAllMySeries.json', await signIn('tess@demo.talewick.app'));
+    expect(mine.json().find((x: { id: number }) => x.id === seriesId)).toMatchObject({ title: 'Notes From the Night Ferry', published: true });
   });
 });

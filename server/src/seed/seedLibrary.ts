@@ -226,7 +226,7 @@ async function seedStories(db: Db, userIds: Map<string, number>, now: Date): Pro
       }
     }
   }
-  await writeStudioStory(db, userIds, categories);
+  await writeStudioStory(db, userIds, categories, now);
   return { seriesIds, books };
 }
 

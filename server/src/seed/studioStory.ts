@@ -18,7 +18,7 @@ const DAYS: Day[] = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
  * lines appended one by one (one forgotten line inserted afterwards, one typo line deleted), a
  * second chapter, and the chapters published. Covers come from the picture jobs, as an upload would.
  */
-export async function writeStudioStory(trx: Db, userIds: Map<string, number>, categories: Map<string, number>): Promise<number> {
+export async function writeStudioStory(trx: Db, userIds: Map<string, number>, categories: Map<string, number>, now: Date): Promise<number> {
   const s = studioSeries;
   const authorId = userIds.get(s.author)!;
   const { seriesId, bookId } = await createSeriesAndBook(trx, authorId);
@@ -61,5 +61,13 @@ export async function writeStudioStory(trx: Db, userIds: Map<string, number>, ca
 
   const last = (await editorChapters(trx, seriesId)).at(-1)!;
   await publishChapters(trx, seriesId, last.id, true, 'earlier');
+
+  // Dated like the rest of the library: written over a few days, some weeks ago.
+  const day = (n: number) => new Date(now.getTime() - (s.ageDays - n) * 24 * 3600_000).toISOString();
+  for (const [n, id] of books.entries()) {
+    await trx.updateTable('books').set({ created_at: day(n), updated_at: day(n), published_at: day(n), first_published_at: day(n) }).where('id', '=', id).execute();
+    await trx.updateTable('lines').set({ created_at: day(n), updated_at: day(n) }).where('book_id', '=', id).execute();
+  }
+  await trx.updateTable('series').set({ created_at: day(0), updated_at: day(books.length - 1), last_published_at: day(books.length - 1) }).where('id', '=', seriesId).execute();
   return seriesId;
 }

@@ -37,8 +37,9 @@ export async function addChapter(trx: Db, seriesId: number): Promise<number> {
 
 export async function retitleChapter(trx: Db, seriesId: number, bookId: number, title: string): Promise<void> {
   const at = nowIso();
-  await trx.updateTable('books').set({ title: plainField(title, TITLE_MAX), updated_at: at }).where('id', '=', bookId).execute();
+  const clean = plainField(title, TITLE_MAX);
   await touchSeries(trx, seriesId, at);
+  await trx.updateTable('books').set({ title: clean, updated_at: at }).where('id', '=', bookId).execute();
 }
 
 /**

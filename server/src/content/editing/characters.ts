@@ -43,6 +43,9 @@ export async function createCharacter(trx: Db, seriesId: number, fields: Charact
   return row;
 }
 
+// A character's change moves the lines version of every chapter of its series (a trigger), so
+// the series is locked first, in the order changes of the chapter list take.
+
 /** Changes the given members of a character; answers it as stored, and its picture before the change. */
 export async function updateCharacter(
   trx: Db,
@@ -52,6 +55,7 @@ export async function updateCharacter(
   const at = nowIso();
   const before = await trx.selectFrom('characters').selectAll().where('id', '=', characterId).where('deleted_at', 'is', null).executeTakeFirst();
   if (!before) throw new RefusedEdit('characterNotFound', 404);
+  await touchSeries(trx, before.series_id, at);
   const character = await trx
     .updateTable('characters')
     .set({
@@ -62,21 +66,15 @@ export async function updateCharacter(
     .where('id', '=', characterId)
     .returningAll()
     .executeTakeFirstOrThrow();
-  await touchSeries(trx, before.series_id, at);
   return { character, previousAvatar: before.avatar_path };
 }
 
 export async function deleteCharacter(trx: Db, characterId: number): Promise<void> {
   const at = nowIso();
-  const row = await trx
-    .updateTable('characters')
-    .set({ deleted_at: at })
-    .where('id', '=', characterId)
-    .where('deleted_at', 'is', null)
-    .returning('series_id')
-    .executeTakeFirst();
-  if (!row) throw new RefusedEdit('characterNotFound', 404);
-  await touchSeries(trx, row.series_id, at);
+  const before = await trx.selectFrom('characters').select('series_id').where('id', '=', characterId).where('deleted_at', 'is', null).executeTakeFirst();
+  if (!before) throw new RefusedEdit('characterNotFound', 404);
+  await touchSeries(trx, before.series_id, at);
+  await trx.updateTable('characters').set({ deleted_at: at }).where('id', '=', characterId).execute();
 }
 
 /** The characters of the speaker row, in the order they were made. */

@@ -78,12 +78,17 @@ async function lineAt(trx: Db, bookId: number, index: number): Promise<LineRow> 
   return line;
 }
 
-/** A line change is a change of its story: the writer's list shows the most recently changed first. */
+/**
+ * Dates the chapter (the writer's list shows the most recently changed story first). The series'
+ * row is not touched: changes of the chapter list lock the series first and the chapter after,
+ * so a line change, holding the chapter, must not wait for the series.
+ */
 async function touch(trx: Db, book: LockedChapter, at: string, maxLineIndex?: number): Promise<void> {
-  if (maxLineIndex !== undefined) {
-    await trx.updateTable('books').set({ max_line_index: maxLineIndex, updated_at: at }).where('id', '=', book.id).execute();
-  }
-  await trx.updateTable('series').set({ updated_at: at }).where('id', '=', book.series_id).execute();
+  await trx
+    .updateTable('books')
+    .set({ ...(maxLineIndex !== undefined ? { max_line_index: maxLineIndex } : {}), updated_at: at })
+    .where('id', '=', book.id)
+    .execute();
 }
 
 async function insertAt(trx: Db, bookId: number, index: number, fields: LineFields, at: string): Promise<LineRow> {

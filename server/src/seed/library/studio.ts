@@ -1,13 +1,12 @@
 import type { SeriesSeed } from './types.ts';
 
 // The story of the library that is written at seed time the way the writing studio writes one:
-// through the editing functions, line by line (see studioStory.ts). Its author is the demo
-// author, so it is the first story in their My stories list.
+// through the editing functions, line by line (see studioStory.ts).
 export const studioSeries: SeriesSeed = {
-  key: 'night-ferry', title: 'Notes From the Night Ferry', author: 'juniper', category: 'contemporary',
+  key: 'night-ferry', title: 'Notes From the Night Ferry', author: 'tess', category: 'contemporary',
   intro: 'Two strangers, one delayed crossing, and a notebook left on the wrong seat.<br>Written in the app, one line at a time.',
   keyword: 'ferry night strangers notebook',
-  chaptered: true, complete: false, schedule: ['fri'], heat: 0.3, ageDays: 3,
+  chaptered: true, complete: false, schedule: ['fri'], heat: 0.3, ageDays: 40,
   cover: { palette: ['#1b263b', '#e0a458'], motif: 'waves' },
   characters: [
     { name: 'Ines', main: true, palette: ['#e0a458', '#9c6644'] },
