@@ -31,6 +31,9 @@ export interface ServerSettings {
   appOrigins: string[];
   /** ffmpeg for video posters; null draws a plain poster instead. */
   ffmpegPath: string | null;
+  /** Store pages the public web site's app links lead to; without them those pages offer the browser only. */
+  appStorePage: string | undefined;
+  playStorePage: string | undefined;
 }
 
 /** The web view origins of Capacitor's iOS and Android shells. */
@@ -60,6 +63,11 @@ function ffmpegPath(v: string | undefined): string | null {
   const candidate = v || '/usr/bin/ffmpeg';
   return fs.existsSync(candidate) ? candidate : null;
 }
+const webAddress = (name: string, v: string | undefined) => {
+  if (!v) return undefined;
+  if (!/^https:\/\/\S+$/i.test(v)) throw new Error(`${name} must be an https:// address, got ${v}`);
+  return v;
+};
 
 // An empty variable counts as unset, as a blank line in an env file means.
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -87,6 +95,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     trustProxy: truthy(env.TRUST_PROXY, false),
     homeCacheSeconds: positiveInt('HOME_CACHE_SECONDS', env.HOME_CACHE_SECONDS, 5, 0),
     ffmpegPath: ffmpegPath(env.FFMPEG_PATH),
+    appStorePage: webAddress('APP_STORE_PAGE', env.APP_STORE_PAGE),
+    playStorePage: webAddress('PLAY_STORE_PAGE', env.PLAY_STORE_PAGE),
     appOrigins: env.APP_ORIGINS ? env.APP_ORIGINS.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean) : NATIVE_APP_ORIGINS,
   };
 }

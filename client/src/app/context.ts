@@ -10,6 +10,7 @@ import { createRequestFrame, type FetchLike, type RequestFrame } from '../servic
 import { appConfig, type AppConfig } from '../base/config.ts';
 import { SettingsStore } from './settingsStore.ts';
 import { SettingsKeys } from '../base/settingsKeys.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 /** Everything a controller may touch, handed to it as one object. */
 export interface AppContext {
@@ -51,7 +52,8 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
     frame: request,
     settings,
     alert: (message) => void dialogs.alert(message),
-    text: (key) => catalogue.t(key),
+    // The endpoint client names its texts as plain strings; they are catalogue keys.
+    text: (key) => catalogue.t(key as MessageKey),
   });
   return {
     settings,

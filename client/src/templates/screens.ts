@@ -7,6 +7,16 @@ type ScreenModule = { default: ComponentType<ScreenProps> };
 // Every layout of the map is a file here; each one becomes its own chunk.
 const modules = import.meta.glob<ScreenModule>(['./*.tsx', '!./busyIndicator.tsx']);
 
+/** The code of a screen could not be loaded (offline, or a new build has replaced it). */
+export class ScreenLoadError extends Error {
+  constructor(
+    readonly template: TemplateName,
+    readonly reason: unknown,
+  ) {
+    super(`screen ${template} could not be loaded`);
+  }
+}
+
 const cache = new Map<TemplateName, LazyExoticComponent<ComponentType<ScreenProps>>>();
 
 /** The path of a template's file, as the glob names it. */
@@ -29,7 +39,11 @@ export function screenFor(template: TemplateName): LazyExoticComponent<Component
   if (!load) return null;
   let component = cache.get(template);
   if (!component) {
-    component = lazy(load);
+    component = lazy(() =>
+      load().catch((reason: unknown) => {
+        throw new ScreenLoadError(template, reason);
+      }),
+    );
     cache.set(template, component);
   }
   return component;
