@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AllMySeriesAnswer, LineAnswer, MySeriesAnswer, PublishAnswer } from '@talewick/protocol/editing';
 import { createTestApp, makeAdmin, signUp, type SignedUp, type TestApp } from '../testing/testApp.ts';
 import { category } from '../testing/storyFixtures.ts';
+import { createSeries } from '../content/authoring.ts';
 import { shapeErrors } from '../testing/wireShape.ts';
 
 let t: TestApp;
@@ -190,6 +191,7 @@ describe('characters', () => {
     expect(made.character).toEqual({ id: expect.any(Number), series_id: seriesId, name: 'Ana Lee', main_character: true });
     const changed = await ok('editCharacterInfo', { characterId: made.character.id, characterName: 'Ana', mainCharacter: false, seriesId });
     expect(changed.character).toMatchObject({ name: 'Ana', main_character: false });
+    expect((await ok('editCharacterInfo', { characterId: made.character.id, characterName: ' ', mainCharacter: true })).character).toMatchObject({ name: 'Ana', main_character: true });
     expect((await post('createCharacterWithName', { seriesId, characterName: '  ' })).statusCode).toBe(400);
     expect((await post('createCharacterWithName', { seriesId, characterName: 'n'.repeat(51) })).statusCode).toBe(400);
     expect((await post('editCharacterInfo', { characterId: made.character.id, characterName: 'n'.repeat(51) })).statusCode).toBe(400);
@@ -362,6 +364,29 @@ describe('publishing', () => {
   });
 });
 
+describe('changes running at once', () => {
+  it('lets line changes, reader likes, publishing, character and chapter changes of one series run together', async () => {
+    const { seriesId, bookId } = await newStory();
+    const mina = await speaker(seriesId);
+    const chapters = [bookId];
+    for (let i = 0; i < 3; i++) chapters.push((await ok('addNewChapter', { seriesId })).chapters.at(-1).id);
+    await t.db.updateTable('series').set({ title: 'Busy', cover_path: 'covers/x.jpg' }).where('id', '=', seriesId).execute();
+    await ok('batchPublishChapters', { bookId: chapters[3], publishBoolean: true });
+    const readers = [other, admin];
+    const requests = Array.from({ length: 6 }, (_, round) => [
+      post('addNewTextLine', { bookId: chapters[round % 3], line_type: 'chat', text: `line ${round}`, characterId: mina }),
+      post('postLike', { bookId: chapters[(round + 1) % 4], actionName: round % 2 ? 'unlike' : 'like' }, readers[round % 2]),
+      post('publishChapters', { bookId: chapters[3], boolean: round % 2 === 1 }),
+      post('editCharacterInfo', { characterId: mina, mainCharacter: round % 2 === 0 }),
+      post('updateChapterTitle', { bookId: chapters[round % 4], bookTitle: `title ${round}` }),
+      post('insertTextLine', { ...block(chapters[0], `top ${round}`), lineInsertTo: 0 }),
+    ]).flat();
+    const statuses = (await Promise.all(requests)).map((r) => r.statusCode);
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+    expect((await ok('removeChapter', { bookId: chapters[2] })).chapters).toHaveLength(3);
+  });
+});
+
 describe('access', () => {
   it('refuses guests, other writers and ids that do not belong together, changing nothing; administrators may edit', async () => {
     const { seriesId, bookId } = await newStory();
@@ -429,5 +454,11 @@ describe('access', () => {
     expect(await t.db.selectFrom('books').select('id').where('series_id', '=', seriesId).execute()).toEqual([]);
     expect(await t.db.selectFrom('lines').select('id').where('book_id', '=', bookId).execute()).toEqual([]);
     expect((await t.get(`/api/getMySeries.json?seriesId=${seriesId}`, author.headers)).statusCode).toBe(404);
+
+    // A story written on the web site is not edited here, but its writer may delete it.
+    const web = await createSeries(t.db, { user_id: author.user.id, title: 'Letters', version: 'v1' });
+    expect((await post('updateSeries', { seriesId: web, seriesTitle: 'Changed' })).statusCode).toBe(400);
+    expect((await post('deleteSeries', { seriesId: web }, other)).statusCode).toBe(403);
+    expect((await post('deleteSeries', { seriesId: web })).statusCode).toBe(200);
   });
 });

@@ -9,8 +9,7 @@ import { selectSeries, toSeries } from '../content/seriesRecords.ts';
 import type { CharacterRow } from '../content/tables.ts';
 import { addChapter, editorChapters, moveChapter, removeChapter, retitleChapter } from '../content/editing/chapters.ts';
 import { createCharacter, deleteCharacter, liveCharacters, updateCharacter } from '../content/editing/characters.ts';
-import { editableBook, editableCharacter, editableSeries, lineSpeaker } from '../content/editing/editAccess.ts';
-import { RefusedEdit } from '../content/editing/editingText.ts';
+import { editableBook, editableCharacter, editableSeries, lineSpeaker, ownSeries } from '../content/editing/editAccess.ts';
 import { lineText } from '../content/editing/lineText.ts';
 import { appendLine, deleteLine, insertLineAfter, replaceLine, type LineChange } from '../content/editing/lines.ts';
 import { mediaPaths, removeUnusedMedia } from '../content/editing/mediaFiles.ts';
@@ -74,15 +73,13 @@ export const editingRoutes: FastifyPluginAsync = async (app) => {
 
   // ---- series ----
 
-  route(app, editingEndpoints.createNewSeriesAndBook, signedIn,
-    async (request) => {
-      const user = currentUser(request);
-      return app.db.transaction().execute(async (trx) => {
-        const { seriesId } = await createSeriesAndBook(trx, user.id, localeOf(request));
-        return { series: await editorSeries(trx, seriesId, pics), chapters: await editorChapters(trx, seriesId) };
-      });
-    },
-  );
+  route(app, editingEndpoints.createNewSeriesAndBook, signedIn, async (request) => {
+    const user = currentUser(request);
+    return app.db.transaction().execute(async (trx) => {
+      const { seriesId } = await createSeriesAndBook(trx, user.id, localeOf(request));
+      return { series: await editorSeries(trx, seriesId, pics), chapters: await editorChapters(trx, seriesId) };
+    });
+  });
 
   route(app, editingEndpoints.updateSeries, signedIn, async (request) => {
     const body = request.body;
@@ -118,11 +115,7 @@ export const editingRoutes: FastifyPluginAsync = async (app) => {
   route(app, editingEndpoints.deleteSeries, signedIn, async (request) => {
     const seriesId = request.body.seriesId;
     const files = await app.db.transaction().execute(async (trx) => {
-      // Stories from the web site are deleted here too, though not edited.
-      const row = await trx.selectFrom('series').select('user_id').where('id', '=', seriesId).executeTakeFirst();
-      if (!row) throw new RefusedEdit('seriesNotFound', 404);
-      const user = currentUser(request);
-      if (!user.is_admin && user.id !== row.user_id) throw new RefusedEdit('notYourSeries', 403);
+      await ownSeries(trx, request, seriesId);
       return deleteSeriesRows(trx, seriesId);
     });
     await removeUnusedMedia(app.db, app.media, files);
@@ -201,7 +194,9 @@ export const editingRoutes: FastifyPluginAsync = async (app) => {
   route(app, editingEndpoints.editCharacterInfo, signedIn, async (request) =>
     app.db.transaction().execute(async (trx) => {
       const found = await editableCharacter(trx, request, request.body.characterId, request.body.seriesId);
-      const { character } = await updateCharacter(trx, found.id, { name: request.body.characterName, main_character: request.body.mainCharacter });
+      // A name emptied in the pop-up keeps the stored one, as the series' fields do: a speaker is not left nameless.
+      const name = request.body.characterName?.trim() ? request.body.characterName : undefined;
+      const { character } = await updateCharacter(trx, found.id, { name, main_character: request.body.mainCharacter });
       return { character: toCharacter(character, pics) };
     }),
   );

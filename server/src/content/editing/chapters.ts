@@ -38,6 +38,7 @@ export async function addChapter(trx: Db, seriesId: number): Promise<number> {
 export async function retitleChapter(trx: Db, seriesId: number, bookId: number, title: string): Promise<void> {
   const at = nowIso();
   const clean = plainField(title, TITLE_MAX);
+  await lockSeries(trx, seriesId);
   await touchSeries(trx, seriesId, at);
   await trx.updateTable('books').set({ title: clean, updated_at: at }).where('id', '=', bookId).execute();
 }

@@ -33,12 +33,18 @@ function checkAuthor(request: FastifyRequest, authorId: number): void {
   if (!mayEdit(currentUser(request), authorId)) throw new RefusedEdit('notYourSeries', 403);
 }
 
-/** The series, when the signed-in user may edit it; only stories written as chat lines are edited here. */
-export async function editableSeries(db: Db, request: FastifyRequest, seriesId: number): Promise<EditableSeries> {
+/** A series of the signed-in user (or any, for an administrator), whatever its format: stories from the web site are listed and deleted here too. */
+export async function ownSeries(db: Db, request: FastifyRequest, seriesId: number): Promise<EditableSeries> {
   currentUser(request);
   const row = await db.selectFrom('series').select(['id', 'user_id', 'version']).where('id', '=', seriesId).executeTakeFirst();
   if (!row) throw new RefusedEdit('seriesNotFound', 404);
   checkAuthor(request, row.user_id);
+  return row;
+}
+
+/** The series, when the signed-in user may edit it; only stories written as chat lines are edited here. */
+export async function editableSeries(db: Db, request: FastifyRequest, seriesId: number): Promise<EditableSeries> {
+  const row = await ownSeries(db, request, seriesId);
   if (row.version !== CHAT_VERSION) throw new RefusedEdit('notEditable');
   return row;
 }
