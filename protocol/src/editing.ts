@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { defineEndpoint } from './endpoint.ts';
 import { IdParam } from './params.ts';
 import { Book, Category, Character, ChatLine, Id, Series, Word } from './records.ts';
 
@@ -22,6 +23,9 @@ export const TextLineTypeParam = Word(TEXT_LINE_TYPES);
 
 /** A line number in requests: 1 and up (0 for "before every line" where an insertion point is asked). */
 export const LineIndexParam = Type.Integer({ minimum: 0, maximum: 2147483647 });
+
+/** The current speaker sent with a line; absent (or null) when none is chosen. */
+export const SpeakerParam = Type.Union([IdParam, Type.Null()]);
 
 /** A chapter as the editor sees it: with `maxlineindex`. */
 export const EditorChapters = Type.Array(Book);
@@ -172,7 +176,7 @@ export type DeletedCharacterAnswer = Static<typeof DeletedCharacterAnswer>;
  */
 export const AddTextLineBody = Type.Object({
   bookId: IdParam,
-  characterId: Type.Optional(IdParam),
+  characterId: Type.Optional(SpeakerParam),
   line_type: TextLineTypeParam,
   text: Type.String({ maxLength: RAW_TEXT_MAX }),
 });
@@ -181,7 +185,7 @@ export type AddTextLineBody = Static<typeof AddTextLineBody>;
 /** POST /api/insertTextLine.json: after line `lineInsertTo` (0: before every line) */
 export const InsertTextLineBody = Type.Object({
   bookId: IdParam,
-  characterId: Type.Optional(IdParam),
+  characterId: Type.Optional(SpeakerParam),
   line_type: TextLineTypeParam,
   text: Type.String({ maxLength: RAW_TEXT_MAX }),
   lineInsertTo: LineIndexParam,
@@ -194,7 +198,7 @@ export const EditTextLineBody = Type.Object({
   newText: Type.String({ maxLength: RAW_TEXT_MAX }),
   bookId: IdParam,
   lineType: TextLineTypeParam,
-  characterId: Type.Optional(IdParam),
+  characterId: Type.Optional(SpeakerParam),
 });
 export type EditTextLineBody = Static<typeof EditTextLineBody>;
 
@@ -208,3 +212,29 @@ export type DeleteLineBody = Static<typeof DeleteLineBody>;
  */
 export const LineAnswer = Type.Object({ line: ChatLine, maxlineindex: Type.Integer({ minimum: 0 }) });
 export type LineAnswer = Static<typeof LineAnswer>;
+
+// ---- the studio's endpoints (a chapter's lines and the genres come from `readingEndpoints`) -------
+
+export const editingEndpoints = {
+  getAllMySeries: defineEndpoint({ method: 'GET', path: '/api/getAllMySeries.json', answer: AllMySeriesAnswer, convention: 'body' }),
+  getMySeries: defineEndpoint({ method: 'GET', path: '/api/getMySeries.json', params: SeriesQuery, answer: MySeriesAnswer, convention: 'body' }),
+  getMyCharacters: defineEndpoint({ method: 'GET', path: '/api/getMyCharacters.json', params: SeriesQuery, answer: MyCharactersAnswer, convention: 'body' }),
+  createNewSeriesAndBook: defineEndpoint({ method: 'POST', path: '/api/createNewSeriesAndBook.json', params: CreateSeriesBody, answer: SeriesAndChaptersAnswer, convention: 'response' }),
+  updateSeries: defineEndpoint({ method: 'POST', path: '/api/updateSeries.json', params: UpdateSeriesBody, answer: SeriesAnswer, convention: 'response' }),
+  updateSeriesCategory: defineEndpoint({ method: 'POST', path: '/api/updateSeriesCategory.json', params: UpdateCategoryBody, answer: SeriesAnswer, convention: 'response' }),
+  setReleaseSchedule: defineEndpoint({ method: 'POST', path: '/api/setReleaseSchedule.json', params: ReleaseScheduleBody, answer: SeriesAnswer, convention: 'response' }),
+  deleteSeries: defineEndpoint({ method: 'POST', path: '/api/deleteSeries.json', params: DeleteSeriesBody, answer: DeletedAnswer, convention: 'response' }),
+  addNewChapter: defineEndpoint({ method: 'POST', path: '/api/addNewChapter.json', params: AddChapterBody, answer: ChaptersAnswer, convention: 'response' }),
+  updateChapterTitle: defineEndpoint({ method: 'POST', path: '/api/updateChapterTitle.json', params: ChapterTitleBody, answer: ChaptersAnswer, convention: 'response' }),
+  reorderChapters: defineEndpoint({ method: 'POST', path: '/api/reorderChapters.json', params: ReorderChaptersBody, answer: ChaptersAnswer, convention: 'response' }),
+  removeChapter: defineEndpoint({ method: 'POST', path: '/api/removeChapter.json', params: BookIdBody, answer: ChaptersAnswer, convention: 'response' }),
+  publishChapters: defineEndpoint({ method: 'POST', path: '/api/publishChapters.json', params: PublishChaptersBody, answer: PublishAnswer, convention: 'response' }),
+  batchPublishChapters: defineEndpoint({ method: 'POST', path: '/api/batchPublishChapters.json', params: BatchPublishBody, answer: PublishAnswer, convention: 'response' }),
+  createCharacterWithName: defineEndpoint({ method: 'POST', path: '/api/createCharacterWithName.json', params: CreateCharacterBody, answer: CharacterAnswer, convention: 'response' }),
+  editCharacterInfo: defineEndpoint({ method: 'POST', path: '/api/editCharacterInfo.json', params: EditCharacterBody, answer: CharacterAnswer, convention: 'response' }),
+  sureToDeleteCharacter: defineEndpoint({ method: 'POST', path: '/api/deleteCharacter.json', params: CharacterIdBody, answer: DeletedCharacterAnswer, convention: 'response' }),
+  addNewTextLine: defineEndpoint({ method: 'POST', path: '/api/addNewTextLine.json', params: AddTextLineBody, answer: LineAnswer, convention: 'response' }),
+  insertTextLine: defineEndpoint({ method: 'POST', path: '/api/insertTextLine.json', params: InsertTextLineBody, answer: LineAnswer, convention: 'response' }),
+  editTextLine: defineEndpoint({ method: 'POST', path: '/api/editTextLine.json', params: EditTextLineBody, answer: LineAnswer, convention: 'response' }),
+  deleteLine: defineEndpoint({ method: 'POST', path: '/api/deleteLine.json', params: DeleteLineBody, answer: LineAnswer, convention: 'response' }),
+};

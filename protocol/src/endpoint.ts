@@ -10,10 +10,14 @@ import type { Static, TSchema } from '@sinclair/typebox';
 //   1. in the area's file, write the parameter and answer schemas and add an entry to its table:
 //        getThing: defineEndpoint({ method: 'GET', path: '/api/getThing.json', params: ThingQuery, answer: ThingAnswer, convention: 'body' }),
 //   2. in the app's endpoint client (client/src/services/dataFactory.ts), add the operation:
-//        getThing(thingId: IdValue) { return this.send(readingEndpoints.getThing, { thingId }); }
+//        getThing(thingId: IdValue) { return this.#send(readingEndpoints.getThing, { thingId }); }
 //   3. on the server (server/src/routes/<area>.ts), register the handler:
 //        route(app, readingEndpoints.getThing, {}, async (request) => ...);
 // Parameters go out in the order the operation writes them; keep it the order the schema lists.
+// Name the schemas (constants of the area's file) in the entry rather than writing them inline:
+// the app's build then leaves them out. An endpoint two clients call (getMyLines, getCategories)
+// keeps its one entry, and both send from it. A new area's table is an export named `…Endpoints`:
+// the server's route test finds it by that name and fails while an entry has no route.
 
 export type EndpointMethod = 'GET' | 'POST';
 

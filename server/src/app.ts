@@ -20,10 +20,13 @@ import { accountRoutes } from './routes/account.ts';
 import { channelRoutes } from './routes/channels.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { resetPageRoutes } from './routes/resetPage.ts';
+import { sitePageRoutes } from './site/sitePages.ts';
 import { readingRoutes } from './routes/reading.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { searchRoutes } from './routes/search.ts';
 import { bookmarkRoutes } from './routes/bookmarks.ts';
+import { coverRoutes } from './routes/covers.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { editingRoutes } from './routes/editing.ts';
 import { schemaController } from './validation.ts';
 
@@ -160,10 +163,13 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await app.register(channelRoutes);
   await app.register(notificationRoutes);
   await app.register(resetPageRoutes);
+  await app.register(sitePageRoutes);
   await app.register(readingRoutes);
   await app.register(commentRoutes);
   await app.register(searchRoutes);
   await app.register(bookmarkRoutes);
+  await app.register(coverRoutes);
+  await app.register(uploadRoutes);
   await app.register(editingRoutes);
 
   if (fs.existsSync(settings.clientDir)) {

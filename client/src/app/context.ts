@@ -3,14 +3,16 @@ import type { Ports, TimerPort } from '../platform/ports.ts';
 import { BusyService } from '../services/busyService.ts';
 import { checkSVC, type CheckSVC } from '../services/checkSVC.ts';
 import { DataFactory } from '../services/dataFactory.ts';
-import { EditStoryDataFactory } from '../services/editStoryDataFactory.ts';
+import type { EditStoryDataFactory } from '../services/editStoryDataFactory.ts';
 import { createIonicDialogs, type Dialogs } from './dialogs.ts';
+import { lazyClient } from './lazyClient.ts';
 import { AppEvents } from './events.ts';
 import { Router } from './navigation/router.ts';
 import { createRequestFrame, type FetchLike, type RequestFrame } from '../services/requestFrame.ts';
 import { appConfig, type AppConfig } from '../base/config.ts';
 import { SettingsStore } from './settingsStore.ts';
 import { SettingsKeys } from '../base/settingsKeys.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 /** Everything a controller may touch, handed to it as one object. */
 export interface AppContext {
@@ -53,10 +55,14 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
     frame: request,
     settings,
     alert: (message: string) => void dialogs.alert(message),
-    text: (key: string) => catalogue.t(key),
+    // The endpoint clients name their texts as plain strings; they are catalogue keys.
+    text: (key: string) => catalogue.t(key as MessageKey),
   };
   const dataFactory = new DataFactory(factoryDeps);
-  const editStoryDataFactory = new EditStoryDataFactory(factoryDeps);
+  // The studio's client comes with the studio: the reading screens never call it.
+  const editStoryDataFactory = lazyClient(() =>
+    import('../services/editStoryDataFactory.ts').then(({ EditStoryDataFactory }) => new EditStoryDataFactory(factoryDeps)),
+  );
   return {
     settings,
     catalogue,

@@ -6,6 +6,7 @@ import type { IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult } from '../services/requestFrame.ts';
 import { failedStatus, startListScreen, type LoadState } from './screenStart.ts';
 import { overScrollPulled } from './overScrollPull.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 export const BOOKMARK_STATE = 'tab.bookmark';
 
@@ -132,7 +133,7 @@ export class BookmarkController {
     return this.filter === filter ? 'active' : '';
   }
 
-  complete(flag: unknown): string {
+  complete(flag: unknown): MessageKey {
     return this.ctx.checkSVC.complete(flag);
   }
 }

@@ -16,7 +16,6 @@ export const MIN_FIRST_BLOCK_HEIGHT = 100;
 /** Over-scroll events past the last pull that start a refresh, plus one. */
 const PULLS_BEFORE_REFRESH = 5;
 
-
 /** Sections in ascending `priority`; equal priorities keep the server's order. */
 export function orderSections(sections: readonly HomeSection[]): HomeSection[] {
   return sections

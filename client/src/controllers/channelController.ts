@@ -12,6 +12,7 @@ import { withScheme } from '../services/imageAddress.ts';
 import { readNumber, type IdValue } from '../services/records.ts';
 import type { ResponseResult } from '../services/requestFrame.ts';
 import { startScreen, type LoadState } from './screenStart.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 export const CHANNEL_USER_DELAY_MS = 500;
 export const CHANNEL_LISTS_DELAY_MS = 800;
@@ -299,7 +300,7 @@ export class ChannelController {
     this.ctx.navigation.go(NEXT_PATHS[this.nextPath][kind], { ...params, nextPath: this.nextPath });
   }
 
-  complete(flag: unknown): string {
+  complete(flag: unknown): MessageKey {
     return this.ctx.checkSVC.complete(flag);
   }
 }

@@ -3,8 +3,9 @@ import type { AppContext } from '../app/context.ts';
 import { SettingsKeys } from '../base/settingsKeys.ts';
 import { isLocale, type Locale } from '../languages/catalogue.ts';
 import { startScreen } from './screenStart.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
-export const LANGUAGES: ReadonlyArray<{ code: Locale; key: string }> = [
+export const LANGUAGES: ReadonlyArray<{ code: Locale; key: MessageKey }> = [
   { code: 'en', key: 'MENU.ENGLISH' },
   { code: 'es', key: 'MENU.SPANISH' },
   { code: 'kr', key: 'MENU.KOREAN' },

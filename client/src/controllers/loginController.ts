@@ -10,6 +10,7 @@ import type { IdValue } from '../services/records.ts';
 import type { ResponseResult } from '../services/requestFrame.ts';
 import { KeyboardHiddenFlag } from './keyboardHiddenFlag.ts';
 import { startScreen } from './screenStart.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 export interface LoginForm {
   email?: string;
@@ -91,7 +92,7 @@ export class LoginController {
     this.keyboard.dispose();
   }
 
-  private t(key: string): string {
+  private t(key: MessageKey): string {
     return this.ctx.catalogue.t(key);
   }
 
@@ -153,7 +154,7 @@ export class LoginController {
   }
 
   /** The catalogue key of the first check a registration form fails, in their order. */
-  private registrationProblem(form: RegisterForm | undefined): string | null {
+  private registrationProblem(form: RegisterForm | undefined): MessageKey | null {
     if (!form || !filled(form.name)) return 'REGISTER.NAME_NEEDED';
     if (!filled(form.email)) return 'REGISTER.EMAIL_NEEDED';
     if (!filled(form.password)) return 'REGISTER.PASSWORD_NEEDED';

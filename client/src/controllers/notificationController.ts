@@ -14,7 +14,6 @@ export const NOTIFICATION_STATE = 'tab.notification';
 export const NOTIFICATION_START_DELAY_MS = 500;
 export const DELETE_NOTIFICATION_KEY = 'NOTIFICATION.DELETE_NOTIFICATION';
 
-
 /** The Notifications tab: what others did that concerns the user, and the comment sheet of a chapter. */
 export class NotificationController {
   notifications: Notification[] = [];

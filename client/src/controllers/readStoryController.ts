@@ -20,7 +20,6 @@ export const BAR_STEP_PX = 150;
 export const SHARE_BUSY_MS = 1000;
 export const SHARE_DELAY_MS = 100;
 
-
 /**
  * The older format's text as markup: its "<br>" tags become line breaks first,
  * then every kind of line break becomes a line-break element.

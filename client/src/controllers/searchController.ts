@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult } from '../services/requestFrame.ts';
 import { startScreen, type StartedScreen } from './screenStart.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 export const SEARCH_STATE = 'tab.search';
 export const CATEGORIES_DELAY_MS = 100;
@@ -278,7 +279,7 @@ export class SearchController {
     return this.genre === name ? 'active' : '';
   }
 
-  complete(flag: unknown): string {
+  complete(flag: unknown): MessageKey {
     return this.ctx.checkSVC.complete(flag);
   }
 

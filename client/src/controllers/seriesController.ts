@@ -10,8 +10,19 @@ import { withScheme } from '../services/imageAddress.ts';
 import { hasViewedChapter, type IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult, type ResponseResult } from '../services/requestFrame.ts';
 import { startScreen, type LoadState } from './screenStart.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 export const SERIES_START_DELAY_MS = 500;
+/** the days of the release schedule, Monday first */
+const DAY_KEYS = [
+  'EDITSTORY.MON',
+  'EDITSTORY.TUE',
+  'EDITSTORY.WED',
+  'EDITSTORY.THU',
+  'EDITSTORY.FRI',
+  'EDITSTORY.SAT',
+  'EDITSTORY.SUN',
+] as const satisfies readonly MessageKey[];
 export const INTRO_LIMIT = 350;
 
 export type ReadCallToAction = 'READ_NOW' | 'CONTINUE_READING';
@@ -90,9 +101,8 @@ export class SeriesCtrl {
     this.stop = undefined;
   }
 
-  get scheduleDays(): string[] {
-    const keys = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'];
-    return (this.releaseSchedule ?? []).flatMap((set, at) => (set ? [`EDITSTORY.${keys[at]}`] : []));
+  get scheduleDays(): MessageKey[] {
+    return (this.releaseSchedule ?? []).flatMap((set, at) => (set ? [DAY_KEYS[at]] : []));
   }
 
   async getSeries(): Promise<void> {
@@ -190,7 +200,7 @@ export class SeriesCtrl {
     return hasViewedChapter(this.viewedChapters, bookId);
   }
 
-  complete(flag: unknown): string {
+  complete(flag: unknown): MessageKey {
     return this.ctx.checkSVC.complete(flag);
   }
 }

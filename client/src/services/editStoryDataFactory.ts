@@ -1,23 +1,26 @@
-import type {
-  AllMySeriesAnswer,
-  ChaptersAnswer,
-  CharacterAnswer,
-  DeletedAnswer,
-  DeletedCharacterAnswer,
-  LineAnswer,
-  MyCharactersAnswer,
-  MySeriesAnswer,
-  PublishAnswer,
-  SeriesAndChaptersAnswer,
-  SeriesAnswer,
-  TextLineType,
+import {
+  editingEndpoints,
+  type AllMySeriesAnswer,
+  type ChaptersAnswer,
+  type CharacterAnswer,
+  type DeletedAnswer,
+  type DeletedCharacterAnswer,
+  type LineAnswer,
+  type MyCharactersAnswer,
+  type MySeriesAnswer,
+  type PublishAnswer,
+  type SeriesAndChaptersAnswer,
+  type SeriesAnswer,
+  type TextLineType,
 } from '@talewick/protocol/editing';
-import type { CategoriesAnswer, GetMyLinesAnswer } from '@talewick/protocol/reading';
+import { readingEndpoints, type CategoriesAnswer, type GetMyLinesAnswer } from '@talewick/protocol/reading';
+import type { Endpoint } from '@talewick/protocol/endpoint';
 import type { Book, Category, Character, ChatLine, Series } from '@talewick/protocol/records';
 
 import { getCategoriesCached, type DataFactoryDeps } from './dataFactory.ts';
+import { sendEndpoint, type EndpointResult, type SendArgs } from './endpointRequest.ts';
 import { readIds, type IdValue } from './records.ts';
-import { isFailure, type BodyResult, type HttpMethod, type QueryParams, type ResponseResult } from './requestFrame.ts';
+import { isFailure, type BodyResult, type ResponseResult } from './requestFrame.ts';
 
 export type { TextLineType };
 
@@ -55,53 +58,52 @@ export interface EditStoryDataFactoryDeps extends DataFactoryDeps {
 }
 
 /** No speaker chosen: the member is left out of the body rather than sent as null or 0. */
-function withCharacter(body: Record<string, unknown>, characterId: IdValue | null | undefined): Record<string, unknown> {
-  if (characterId === undefined || characterId === null || characterId === 0 || characterId === '') return body;
-  return { ...body, characterId };
+function speaker(characterId: IdValue | null | undefined): { characterId?: IdValue } {
+  return characterId === undefined || characterId === null || characterId === 0 || characterId === '' ? {} : { characterId };
 }
 
 /**
- * The endpoint client of the writing studio. One method per endpoint; each completes with the
- * body convention (`T | RequestFailure`) or the response convention (`ResponseResult<T>`) of its
- * endpoint, and none of them throws. It keeps no state.
+ * The endpoint client of the writing studio. One method per endpoint of the editing table; each
+ * completes with the body convention (`T | RequestFailure`) or the response convention
+ * (`ResponseResult<T>`) its table entry names, and none of them throws. It keeps no state.
  */
 export class EditStoryDataFactory {
   constructor(private readonly deps: EditStoryDataFactoryDeps) {}
 
-  private async body<T>(path: string, query?: QueryParams): Promise<BodyResult<T>> {
-    const result = await this.deps.frame.body<unknown>('GET', path, query);
-    return isFailure(result) ? result : (readIds(result) as T);
+  #send<E extends Endpoint>(endpoint: E, ...args: SendArgs<E>): Promise<EndpointResult<E>> {
+    return sendEndpoint(this.deps.frame, endpoint, ...args);
   }
 
-  private async response<T>(path: string, payload: object, method: HttpMethod = 'POST'): Promise<ResponseResult<T>> {
-    const result = await this.deps.frame.response<unknown>(method, path, payload);
-    return result.ok ? { ...result, data: readIds(result.data) as T } : result;
+  // The cover designer's three requests are not in the editing table yet.
+  async #coverGet<T>(path: string): Promise<BodyResult<T>> {
+    const result = await this.deps.frame.body<unknown>('GET', path);
+    return isFailure(result) ? result : (readIds(result) as T);
   }
 
   // ---- the writer's stories ---------------------------------------------------------------
 
   getAllMySeries(): Promise<BodyResult<AllMySeriesAnswer>> {
-    return this.body('/api/getAllMySeries.json');
+    return this.#send(editingEndpoints.getAllMySeries);
   }
 
   getMySeries(seriesId: IdValue): Promise<BodyResult<MySeriesAnswer>> {
-    return this.body('/api/getMySeries.json', [['seriesId', seriesId]]);
+    return this.#send(editingEndpoints.getMySeries, { seriesId });
   }
 
   getMyCharacters(seriesId: IdValue): Promise<BodyResult<MyCharactersAnswer>> {
-    return this.body('/api/getMyCharacters.json', [['seriesId', seriesId]]);
+    return this.#send(editingEndpoints.getMyCharacters, { seriesId });
   }
 
   getMyLines(bookId: IdValue): Promise<BodyResult<GetMyLinesAnswer>> {
-    return this.body('/api/getMyLines.json', [['bookId', bookId]]);
+    return this.#send(readingEndpoints.getMyLines, { bookId });
   }
 
   getRandomBg(): Promise<BodyResult<RandomBgAnswer>> {
-    return this.body('/api/getRandomBg.json');
+    return this.#coverGet('/api/getRandomBg.json');
   }
 
   getRandomBgSet(): Promise<BodyResult<RandomBgSetAnswer>> {
-    return this.body('/api/getRandomBgSet.json');
+    return this.#coverGet('/api/getRandomBgSet.json');
   }
 
   /** The same cached list, under the same settings entry, as the reading screens' client. */
@@ -111,11 +113,11 @@ export class EditStoryDataFactory {
 
   /** Without an argument the new story is titled with "Untitled" in the language in use. */
   createNewSeriesAndBook(untitled: string = this.deps.text(UNTITLED_KEY)): Promise<ResponseResult<SeriesAndChaptersAnswer>> {
-    return this.response('/api/createNewSeriesAndBook.json', { untitled });
+    return this.#send(editingEndpoints.createNewSeriesAndBook, { untitled });
   }
 
   updateSeries(series: SeriesFields): Promise<ResponseResult<SeriesAnswer>> {
-    return this.response('/api/updateSeries.json', {
+    return this.#send(editingEndpoints.updateSeries, {
       seriesId: series.id,
       seriesTitle: series.title,
       seriesIntro: series.intro,
@@ -125,56 +127,57 @@ export class EditStoryDataFactory {
     });
   }
 
-  updateSeriesCategory(series: Pick<Series, 'id'>, category: Pick<Category, 'id'>): Promise<ResponseResult<unknown>> {
-    return this.response('/api/updateSeriesCategory.json', { seriesId: series.id, categoryId: category.id });
+  updateSeriesCategory(series: Pick<Series, 'id'>, category: Pick<Category, 'id'>): Promise<ResponseResult<SeriesAnswer>> {
+    return this.#send(editingEndpoints.updateSeriesCategory, { seriesId: series.id, categoryId: category.id });
   }
 
-  setReleaseSchedule(seriesId: IdValue, releaseSchedule: ReleaseSchedule): Promise<ResponseResult<unknown>> {
-    return this.response('/api/setReleaseSchedule.json', { seriesId, releaseSchedule: [...releaseSchedule] });
+  setReleaseSchedule(seriesId: IdValue, releaseSchedule: ReleaseSchedule): Promise<ResponseResult<SeriesAnswer>> {
+    return this.#send(editingEndpoints.setReleaseSchedule, { seriesId, releaseSchedule: [...releaseSchedule] });
   }
 
   deleteSeries(seriesId: IdValue): Promise<ResponseResult<DeletedAnswer>> {
-    return this.response('/api/deleteSeries.json', { seriesId });
+    return this.#send(editingEndpoints.deleteSeries, { seriesId });
   }
 
   /** `dataURL` is the finished picture as a data address, `dataString` the designer's scene as JSON text. */
-  saveCover(seriesId: IdValue, dataURL: string, dataString: string): Promise<ResponseResult<CoverAnswer>> {
-    return this.response('/api/saveCover.json', { seriesId, cover_image: dataURL, cover_canvas: dataString });
+  async saveCover(seriesId: IdValue, dataURL: string, dataString: string): Promise<ResponseResult<CoverAnswer>> {
+    const result = await this.deps.frame.response<unknown>('POST', '/api/saveCover.json', { seriesId, cover_image: dataURL, cover_canvas: dataString });
+    return result.ok ? { ...result, data: readIds(result.data) as CoverAnswer } : result;
   }
 
   // ---- chapters ---------------------------------------------------------------------------
 
   /** The last chapter of the answer is the new one. */
   addNewChapter(seriesId: IdValue): Promise<ResponseResult<ChaptersAnswer>> {
-    return this.response('/api/addNewChapter.json', { seriesId });
+    return this.#send(editingEndpoints.addNewChapter, { seriesId });
   }
 
   updateChapterTitle(book: Pick<Book, 'id' | 'title'>): Promise<ResponseResult<ChaptersAnswer>> {
-    return this.response('/api/updateChapterTitle.json', { bookId: book.id, bookTitle: book.title });
+    return this.#send(editingEndpoints.updateChapterTitle, { bookId: book.id, bookTitle: book.title });
   }
 
   /** `from` and `to` are positions in the chapter list, counted from 0. */
   reorderChapters(bookId: IdValue, from: number, to: number): Promise<ResponseResult<ChaptersAnswer>> {
-    return this.response('/api/reorderChapters.json', { bookId, from, to });
+    return this.#send(editingEndpoints.reorderChapters, { bookId, from, to });
   }
 
   removeChapter(bookId: IdValue): Promise<ResponseResult<ChaptersAnswer>> {
-    return this.response('/api/removeChapter.json', { bookId });
+    return this.#send(editingEndpoints.removeChapter, { bookId });
   }
 
   publishChapters(bookId: IdValue, publish: boolean): Promise<ResponseResult<PublishAnswer>> {
-    return this.response('/api/publishChapters.json', { bookId, boolean: publish });
+    return this.#send(editingEndpoints.publishChapters, { bookId, boolean: publish });
   }
 
   /** true publishes this chapter and every earlier one; false unpublishes it and every later one. */
   batchPublishChapters(bookId: IdValue, publishBoolean: boolean): Promise<ResponseResult<PublishAnswer>> {
-    return this.response('/api/batchPublishChapters.json', { bookId, publishBoolean });
+    return this.#send(editingEndpoints.batchPublishChapters, { bookId, publishBoolean });
   }
 
   // ---- characters -------------------------------------------------------------------------
 
   createCharacterWithName(seriesId: IdValue, character: CharacterFields): Promise<ResponseResult<CharacterAnswer>> {
-    return this.response('/api/createCharacterWithName.json', {
+    return this.#send(editingEndpoints.createCharacterWithName, {
       seriesId,
       characterName: character.name,
       mainCharacter: character.main_character,
@@ -182,7 +185,7 @@ export class EditStoryDataFactory {
   }
 
   editCharacterInfo(character: CharacterFields & { id: number }, seriesId: IdValue): Promise<ResponseResult<CharacterAnswer>> {
-    return this.response('/api/editCharacterInfo.json', {
+    return this.#send(editingEndpoints.editCharacterInfo, {
       characterId: character.id,
       characterName: character.name,
       mainCharacter: character.main_character,
@@ -191,7 +194,7 @@ export class EditStoryDataFactory {
   }
 
   sureToDeleteCharacter(character: Pick<Character, 'id'>): Promise<ResponseResult<DeletedCharacterAnswer>> {
-    return this.response('/api/deleteCharacter.json', { characterId: character.id });
+    return this.#send(editingEndpoints.sureToDeleteCharacter, { characterId: character.id });
   }
 
   // ---- text lines -------------------------------------------------------------------------
@@ -202,7 +205,7 @@ export class EditStoryDataFactory {
     line_type: TextLineType,
     text: string,
   ): Promise<ResponseResult<LineAnswer>> {
-    return this.response('/api/addNewTextLine.json', withCharacter({ bookId, line_type, text }, characterId));
+    return this.#send(editingEndpoints.addNewTextLine, { bookId, ...speaker(characterId), line_type, text });
   }
 
   /** `lineInsertTo` is the `index` of the line the new one follows. */
@@ -213,7 +216,7 @@ export class EditStoryDataFactory {
     text: string,
     lineInsertTo: number,
   ): Promise<ResponseResult<LineAnswer>> {
-    return this.response('/api/insertTextLine.json', withCharacter({ bookId, line_type, text, lineInsertTo }, characterId));
+    return this.#send(editingEndpoints.insertTextLine, { bookId, ...speaker(characterId), line_type, text, lineInsertTo });
   }
 
   editTextLine(
@@ -223,13 +226,10 @@ export class EditStoryDataFactory {
     lineType: TextLineType,
     character: Pick<Character, 'id'> | null | undefined,
   ): Promise<ResponseResult<LineAnswer>> {
-    return this.response(
-      '/api/editTextLine.json',
-      withCharacter({ lineIndex: lineToEdit.index, newText, bookId: book.id, lineType }, character?.id),
-    );
+    return this.#send(editingEndpoints.editTextLine, { lineIndex: lineToEdit.index, newText, bookId: book.id, lineType, ...speaker(character?.id) });
   }
 
   deleteLine(lineToDelete: LineRef, book: Pick<Book, 'id'>): Promise<ResponseResult<LineAnswer>> {
-    return this.response('/api/deleteLine.json', { lineIndex: lineToDelete.index, bookId: book.id });
+    return this.#send(editingEndpoints.deleteLine, { lineIndex: lineToDelete.index, bookId: book.id });
   }
 }

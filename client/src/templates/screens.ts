@@ -10,6 +10,16 @@ const modules = import.meta.glob<ScreenModule>(['./*.tsx', '!./busyIndicator.tsx
 
 const STUDIO_TEMPLATES: ReadonlySet<TemplateName> = new Set<TemplateName>(['tab-mystory', 'storyedit']);
 
+/** The code of a screen could not be loaded (offline, or a new build has replaced it). */
+export class ScreenLoadError extends Error {
+  constructor(
+    readonly template: TemplateName,
+    readonly reason: unknown,
+  ) {
+    super(`screen ${template} could not be loaded`);
+  }
+}
+
 const cache = new Map<TemplateName, LazyExoticComponent<ComponentType<ScreenProps>>>();
 
 /** The path of a template's file, as the glob names it. */
@@ -32,7 +42,11 @@ export function screenFor(template: TemplateName): LazyExoticComponent<Component
   if (!load) return null;
   let component = cache.get(template);
   if (!component) {
-    component = lazy(load);
+    component = lazy(() =>
+      load().catch((reason: unknown) => {
+        throw new ScreenLoadError(template, reason);
+      }),
+    );
     cache.set(template, component);
   }
   return component;

@@ -11,6 +11,7 @@ import { HeroSlider } from './home/HeroSlider.tsx';
 import { SectionGrid } from './home/SectionGrid.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { appPicture } from '../services/imageAddress.ts';
 import { RetryNotice } from './states/RetryNotice.tsx';
 import { Shimmer, Skeleton } from './states/Skeleton.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
@@ -69,7 +70,7 @@ const TabBooks = observer(function TabBooks(props: ScreenProps) {
 
   return (
     <>
-      <ScreenHeader {...props} className="tw-home__header" title={<img className="tw-home__logo" src="./images/talewick-logo.svg" alt="Talewick" />} />
+      <ScreenHeader {...props} className="tw-home__header" title={<img className="tw-home__logo" src={appPicture('talewick-logo.svg')} alt="Talewick" />} />
       <IonContent ref={content} className="tw-home" scrollEvents={ctrl.isIOS}>
         <PullToRefresh onRefresh={(complete) => void ctrl.refreshSections(complete)} />
         <HeroSlider ctrl={ctrl} />

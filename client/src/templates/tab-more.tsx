@@ -8,6 +8,7 @@ import { IonContent } from '../ui/IonContent.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 interface EntryProps {
   icon: IconName;
@@ -47,7 +48,7 @@ function Divider({ text }: { text: string }) {
 }
 
 /** The channel group's entries, shown nested under it while it is open. */
-const CHANNEL_ENTRIES: ReadonlyArray<{ name: string; icon: IconName; text: string; go: (more: MoreController) => void }> = [
+const CHANNEL_ENTRIES: ReadonlyArray<{ name: string; icon: IconName; text: MessageKey; go: (more: MoreController) => void }> = [
   { name: 'mychannel', icon: 'icon-talewickicon-mychannel', text: 'MENU.MYCHANNEL', go: (more) => more.goToMyChannel() },
   { name: 'subscribed', icon: 'icon-talewickicon-subscription', text: 'MENU.CHANNELS_SUBSCRIBED', go: (more) => more.goToSubscribedChannels() },
   { name: 'suggested', icon: 'icon-talewickicon-suggested', text: 'MENU.SUGGESTED_CHANNELS', go: (more) => more.goToSuggestedChannels() },

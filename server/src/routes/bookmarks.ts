@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { readingEndpoints } from '@talewick/protocol/reading';
 import { assertSelf, currentUser } from '../auth/session.ts';
 import { pictures } from '../content/pictures.ts';
@@ -22,16 +23,25 @@ async function bookmarks(db: Db, pics: Pictures, userId: number, premiumOnly: bo
   return rows.map((r) => toSeries(r, pics, { withPublishedCount: true }));
 }
 
-export const bookmarkRoutes: FastifyPluginAsync = async (app) => {
+export const bookmarkRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const pics = pictures(app.media);
 
-  route(app, readingEndpoints.getBookmark, { preHandler: app.requireUser }, async (request) =>
-    bookmarks(app.db, pics, assertSelf(request, request.query.userId).id, request.query.premium === true),
+  route(
+    app,
+    readingEndpoints.getBookmark,
+    { preHandler: app.requireUser },
+    async (request) => bookmarks(app.db, pics, assertSelf(request, request.query.userId).id, request.query.premium === true),
   );
 
-  route(app, readingEndpoints.removeBookmark, { preHandler: app.requireUser }, async (request) => {
-    const user = currentUser(request);
-    await removeBookmark(app.db, user.id, request.body.seriesId);
-    return bookmarks(app.db, pics, user.id, request.body.premium === true);
-  });
+  route(
+    app,
+    readingEndpoints.removeBookmark,
+    { preHandler: app.requireUser },
+    async (request) => {
+      const user = currentUser(request);
+      await removeBookmark(app.db, user.id, request.body.seriesId);
+      return bookmarks(app.db, pics, user.id, request.body.premium === true);
+    },
+  );
 };

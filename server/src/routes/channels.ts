@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { SelectQueryBuilder } from 'kysely';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ChannelPageQuery, communityEndpoints, FollowBody } from '@talewick/protocol/community';
 import { assertSelf, currentUser } from '../auth/session.ts';
 import { channelComments } from '../content/commentRecords.ts';
@@ -78,7 +79,8 @@ async function suggestedChannels(db: Db, userId: number | null) {
   return query.orderBy('followers', 'desc').orderBy('users.id', 'asc').limit(SUGGESTIONS).execute();
 }
 
-export const channelRoutes: FastifyPluginAsync = async (app) => {
+export const channelRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const pics = pictures(app.media);
   const db = app.db;
   // A page of one of the two series panels of a channel, with the panel's total.
@@ -121,48 +123,73 @@ export const channelRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  route(app, communityEndpoints.getChannelSeries, {}, async (request) => {
-    const { userId, page } = await channelPage(db, request, request.query);
-    // The published panel shows what readers can open, also on the owner's own channel.
-    return seriesPanel(
-      selectSeries(db).where('series.user_id', '=', userId).where(isListed),
-      (q) => q.orderBy('series.last_published_at', 'desc').orderBy('series.id', 'desc'),
-      page,
-    );
-  });
+  route(
+    app,
+    communityEndpoints.getChannelSeries,
+    {},
+    async (request) => {
+      const { userId, page } = await channelPage(db, request, request.query);
+      // The published panel shows what readers can open, also on the owner's own channel.
+      return seriesPanel(
+        selectSeries(db).where('series.user_id', '=', userId).where(isListed),
+        (q) => q.orderBy('series.last_published_at', 'desc').orderBy('series.id', 'desc'),
+        page,
+      );
+    },
+  );
 
-  route(app, communityEndpoints.channelReadingSeries, {}, async (request) => {
-    const { userId, page } = await channelPage(db, request, request.query);
-    // Others' published stories the owner has opened, last read first; the owner's own series
-    // are on the published panel already.
-    return seriesPanel(
-      selectSeries(db)
-        .innerJoin('readings', 'readings.series_id', 'series.id')
-        .where('readings.user_id', '=', userId)
-        .where('series.user_id', '!=', userId)
-        .where(isListed),
-      (q) => q.orderBy('readings.last_read_at', 'desc').orderBy('series.id', 'desc'),
-      page,
-    );
-  });
+  route(
+    app,
+    communityEndpoints.channelReadingSeries,
+    {},
+    async (request) => {
+      const { userId, page } = await channelPage(db, request, request.query);
+      // Others' published stories the owner has opened, last read first; the owner's own series
+      // are on the published panel already.
+      return seriesPanel(
+        selectSeries(db)
+          .innerJoin('readings', 'readings.series_id', 'series.id')
+          .where('readings.user_id', '=', userId)
+          .where('series.user_id', '!=', userId)
+          .where(isListed),
+        (q) => q.orderBy('readings.last_read_at', 'desc').orderBy('series.id', 'desc'),
+        page,
+      );
+    },
+  );
 
-  route(app, communityEndpoints.getChannelComments, {}, async (request) => {
-    const { userId, page } = await channelPage(db, request, request.query);
-    const comments = await channelComments(db, userId, page, request.user, pics, request);
-    return { data: { comments } };
-  });
+  route(
+    app,
+    communityEndpoints.getChannelComments,
+    {},
+    async (request) => {
+      const { userId, page } = await channelPage(db, request, request.query);
+      const comments = await channelComments(db, userId, page, request.user, pics, request);
+      return { data: { comments } };
+    },
+  );
 
-  route(app, communityEndpoints.channelFollowing, {}, async (request) => {
-    const { userId, page } = await channelPage(db, request, request.query);
-    const { rows, total } = await channelUsers(db, 'following', userId, page);
-    return { users: rows.map((u) => toChannelUser(u, pics)), following_count: total };
-  });
+  route(
+    app,
+    communityEndpoints.channelFollowing,
+    {},
+    async (request) => {
+      const { userId, page } = await channelPage(db, request, request.query);
+      const { rows, total } = await channelUsers(db, 'following', userId, page);
+      return { users: rows.map((u) => toChannelUser(u, pics)), following_count: total };
+    },
+  );
 
-  route(app, communityEndpoints.channelFollower, {}, async (request) => {
-    const { userId, page } = await channelPage(db, request, request.query);
-    const { rows, total } = await channelUsers(db, 'followers', userId, page);
-    return { users: rows.map((u) => toChannelUser(u, pics)), follower_count: total };
-  });
+  route(
+    app,
+    communityEndpoints.channelFollower,
+    {},
+    async (request) => {
+      const { userId, page } = await channelPage(db, request, request.query);
+      const { rows, total } = await channelUsers(db, 'followers', userId, page);
+      return { users: rows.map((u) => toChannelUser(u, pics)), follower_count: total };
+    },
+  );
 
   const followRoute = (subscribe: boolean) => async (request: FastifyRequest<{ Body: FollowBody }>) => {
     const me = currentUser(request);
@@ -178,24 +205,39 @@ export const channelRoutes: FastifyPluginAsync = async (app) => {
     return { success: true, isFollowing: subscribe, follower_count: await followerCount(db, target) };
   };
 
-  route(app, communityEndpoints.followUser, { preHandler: app.requireUser }, followRoute(true));
-  route(app, communityEndpoints.cancelFollowUser, { preHandler: app.requireUser }, followRoute(false));
+  route(
+    app,
+    communityEndpoints.followUser,
+    { preHandler: app.requireUser },
+    followRoute(true),
+  );
+  route(
+    app,
+    communityEndpoints.cancelFollowUser,
+    { preHandler: app.requireUser },
+    followRoute(false),
+  );
 
-  route(app, communityEndpoints.suggestedChannel, {}, async (request) => {
-    // A guest asking for nobody in particular gets the general list; naming a user needs to be them.
-    const me = request.user || request.query.userId !== undefined ? assertSelf(request, request.query.userId) : null;
-    const rows = await suggestedChannels(db, me?.id ?? null);
-    return {
-      data: {
-        suggested_channels: rows.map((r) => ({
-          user_id: r.id,
-          user_name: r.author_name || r.name,
-          author_name: r.author_name,
-          avatar: pics.address(r.avatar_path),
-          intro: r.intro,
-          following: false,
-        })),
-      },
-    };
-  });
+  route(
+    app,
+    communityEndpoints.suggestedChannel,
+    {},
+    async (request) => {
+      // A guest asking for nobody in particular gets the general list; naming a user needs to be them.
+      const me = request.user || request.query.userId !== undefined ? assertSelf(request, request.query.userId) : null;
+      const rows = await suggestedChannels(db, me?.id ?? null);
+      return {
+        data: {
+          suggested_channels: rows.map((r) => ({
+            user_id: r.id,
+            user_name: r.author_name || r.name,
+            author_name: r.author_name,
+            avatar: pics.address(r.avatar_path),
+            intro: r.intro,
+            following: false,
+          })),
+        },
+      };
+    },
+  );
 };

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AllMySeriesAnswer, LineAnswer, MySeriesAnswer, PublishAnswer } from '@talewick/protocol/editing';
 import { createTestApp, makeAdmin, signUp, type SignedUp, type TestApp } from '../testing/testApp.ts';
 import { category } from '../testing/storyFixtures.ts';
+import { createSeries } from '../content/authoring.ts';
 import { shapeErrors } from '../testing/wireShape.ts';
 
 let t: TestApp;
@@ -141,6 +142,7 @@ describe('line text and speakers', () => {
       [block(bookId, ' <br><div>&nbsp;</div> <img src=x>'), 400, 'Please write a line first.'],
       [block(bookId, 'x'.repeat(5001)), 400, 'This is too long (at most 5000 characters).'],
       [{ bookId, line_type: 'chat', text: 'Hi' }, 400, 'Choose who says this line first.'],
+      [{ bookId, line_type: 'chat', text: 'Hi', characterId: null }, 400, 'Choose who says this line first.'],
       [{ bookId, line_type: 'chat', text: 'Hi', characterId: elsewhere }, 400, 'This does not belong to this story.'],
       [{ bookId, line_type: 'block', text: 'Hi', characterId: elsewhere }, 400, 'This does not belong to this story.'],
       [{ bookId, line_type: 'chat', text: 'Hi', characterId: gone }, 404],
@@ -182,6 +184,21 @@ describe('line text and speakers', () => {
   });
 });
 
+describe('characters', () => {
+  it('creates, renames and switches characters, refusing an empty or too long name', async () => {
+    const { seriesId } = await newStory();
+    const made = await ok('createCharacterWithName', { seriesId, characterName: ' Ana  Lee ', mainCharacter: true });
+    expect(made.character).toEqual({ id: expect.any(Number), series_id: seriesId, name: 'Ana Lee', main_character: true });
+    const changed = await ok('editCharacterInfo', { characterId: made.character.id, characterName: 'Ana', mainCharacter: false, seriesId });
+    expect(changed.character).toMatchObject({ name: 'Ana', main_character: false });
+    expect((await ok('editCharacterInfo', { characterId: made.character.id, characterName: ' ', mainCharacter: true })).character).toMatchObject({ name: 'Ana', main_character: true });
+    expect((await post('createCharacterWithName', { seriesId, characterName: '  ' })).statusCode).toBe(400);
+    expect((await post('createCharacterWithName', { seriesId, characterName: 'n'.repeat(51) })).statusCode).toBe(400);
+    expect((await post('editCharacterInfo', { characterId: made.character.id, characterName: 'n'.repeat(51) })).statusCode).toBe(400);
+    expect((await t.get(`/api/getMyCharacters.json?seriesId=${seriesId}`, author.headers)).json().characters.map((c: { name: string }) => c.name)).toEqual(['Ana']);
+  });
+});
+
 describe('series and titles', () => {
   it('stores the placeholder title empty, lists own series newest change first and never overwrites with empty fields', async () => {
     const writer = await signUp(t.app);
@@ -202,6 +219,10 @@ describe('series and titles', () => {
     expect(shapeErrors(AllMySeriesAnswer, listed)).toEqual([]);
     expect(listed.map((s: { id: number }) => s.id)).toEqual([first.seriesId, second.seriesId]);
     expect(listed[0]).toMatchObject({ title: 'Night Calls', intro: 'One<br>Two 3', keyword: 'phone', chaptered: true, published: false });
+    // A line written is a change of its story too.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await ok('addNewTextLine', block(second.bookId, 'later'), writer);
+    expect((await all()).map((s: { id: number }) => s.id)).toEqual([second.seriesId, first.seriesId]);
 
     // The editor sends all six members on every change: empty ones keep what is stored.
     const answer = await ok('updateSeries', { seriesId: first.seriesId, seriesTitle: '', seriesIntro: ' ', seriesKeyword: '', seriesChaptered: false, seriesComplete: true }, writer);
@@ -266,6 +287,23 @@ describe('chapters', () => {
     expect(await order(seriesId)).toEqual([second]);
     expect((await ok('updateChapterTitle', { bookId: second, bookTitle: ' The End ' })).chapters[0].title).toBe('The End');
   });
+
+  it('takes a removed chapter\'s likes and publication out of the series counts, and keeps its readers\' place in the series', async () => {
+    const { seriesId, bookId } = await newStory();
+    const kept = (await ok('addNewChapter', { seriesId })).chapters[1].id;
+    await t.db.updateTable('series').set({ title: 'Counted', cover_path: 'covers/x.jpg' }).where('id', '=', seriesId).execute();
+    await ok('batchPublishChapters', { bookId: kept, publishBoolean: true });
+    expect((await post('postLike', { bookId, actionName: 'like' }, other)).statusCode).toBe(200);
+    const counts = () => t.db.selectFrom('series').select(['likes_count', 'published_chapter_count']).where('id', '=', seriesId).executeTakeFirstOrThrow();
+    expect(await counts()).toEqual({ likes_count: 1, published_chapter_count: 2 });
+    const reading = () => t.db.selectFrom('readings').select('last_book_id').where('user_id', '=', other.user.id).where('series_id', '=', seriesId).execute();
+    expect((await post('postViewRecord', { bookId }, other)).statusCode).toBe(200);
+    expect(await reading()).toEqual([{ last_book_id: bookId }]);
+    await ok('removeChapter', { bookId });
+    expect(await counts()).toEqual({ likes_count: 0, published_chapter_count: 1 });
+    // The reader keeps the series among their readings, at the chapter left.
+    expect(await reading()).toEqual([{ last_book_id: kept }]);
+  });
 });
 
 describe('publishing', () => {
@@ -328,6 +366,29 @@ describe('publishing', () => {
     expect(notices.map((n) => n.book_id)).toEqual([b, c]);
     const reader = await t.get(`/api/getSeries.json?seriesId=${seriesId}`);
     expect(reader.json().books.map((x: { id: number }) => x.id)).toEqual([d, a, b, c]);
+  });
+});
+
+describe('changes running at once', () => {
+  it('lets line changes, reader likes, publishing, character and chapter changes of one series run together', async () => {
+    const { seriesId, bookId } = await newStory();
+    const mina = await speaker(seriesId);
+    const chapters = [bookId];
+    for (let i = 0; i < 3; i++) chapters.push((await ok('addNewChapter', { seriesId })).chapters.at(-1).id);
+    await t.db.updateTable('series').set({ title: 'Busy', cover_path: 'covers/x.jpg' }).where('id', '=', seriesId).execute();
+    await ok('batchPublishChapters', { bookId: chapters[3], publishBoolean: true });
+    const readers = [other, admin];
+    const requests = Array.from({ length: 6 }, (_, round) => [
+      post('addNewTextLine', { bookId: chapters[round % 3], line_type: 'chat', text: `line ${round}`, characterId: mina }),
+      post('postLike', { bookId: chapters[(round + 1) % 4], actionName: round % 2 ? 'unlike' : 'like' }, readers[round % 2]),
+      post('publishChapters', { bookId: chapters[3], boolean: round % 2 === 1 }),
+      post('editCharacterInfo', { characterId: mina, mainCharacter: round % 2 === 0 }),
+      post('updateChapterTitle', { bookId: chapters[round % 4], bookTitle: `title ${round}` }),
+      post('insertTextLine', { ...block(chapters[0], `top ${round}`), lineInsertTo: 0 }),
+    ]).flat();
+    const statuses = (await Promise.all(requests)).map((r) => r.statusCode);
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+    expect((await ok('removeChapter', { bookId: chapters[2] })).chapters).toHaveLength(3);
   });
 });
 
@@ -398,5 +459,11 @@ describe('access', () => {
     expect(await t.db.selectFrom('books').select('id').where('series_id', '=', seriesId).execute()).toEqual([]);
     expect(await t.db.selectFrom('lines').select('id').where('book_id', '=', bookId).execute()).toEqual([]);
     expect((await t.get(`/api/getMySeries.json?seriesId=${seriesId}`, author.headers)).statusCode).toBe(404);
+
+    // A story written on the web site is not edited here, but its writer may delete it.
+    const web = await createSeries(t.db, { user_id: author.user.id, title: 'Letters', version: 'v1' });
+    expect((await post('updateSeries', { seriesId: web, seriesTitle: 'Changed' })).statusCode).toBe(400);
+    expect((await post('deleteSeries', { seriesId: web }, other)).statusCode).toBe(403);
+    expect((await post('deleteSeries', { seriesId: web })).statusCode).toBe(200);
   });
 });

@@ -1,38 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Character, Series } from '@talewick/protocol/records';
-import {
-  AddChapterBody,
-  AddTextLineBody,
-  AllMySeriesAnswer,
-  BatchPublishBody,
-  BookIdBody,
-  ChapterTitleBody,
-  CharacterAnswer,
-  CharacterIdBody,
-  ChaptersAnswer,
-  CreateCharacterBody,
-  CreateSeriesBody,
-  DeleteLineBody,
-  DeleteSeriesBody,
-  DeletedAnswer,
-  DeletedCharacterAnswer,
-  EditCharacterBody,
-  EditTextLineBody,
-  InsertTextLineBody,
-  LineAnswer,
-  MyCharactersAnswer,
-  MySeriesAnswer,
-  PublishAnswer,
-  PublishChaptersBody,
-  ReleaseScheduleBody,
-  ReorderChaptersBody,
-  SeriesAndChaptersAnswer,
-  SeriesAnswer,
-  SeriesQuery,
-  UpdateCategoryBody,
-  UpdateSeriesBody,
-} from '@talewick/protocol/editing';
+import { editingEndpoints, type LineAnswer, type MySeriesAnswer, type PublishAnswer } from '@talewick/protocol/editing';
+import { route } from './endpointRoute.ts';
 import { currentUser } from '../auth/session.ts';
 import { lineRecord } from '../content/chatLines.ts';
 import { type Pictures, pictures } from '../content/pictures.ts';
@@ -40,8 +9,7 @@ import { selectSeries, toSeries } from '../content/seriesRecords.ts';
 import type { CharacterRow } from '../content/tables.ts';
 import { addChapter, editorChapters, moveChapter, removeChapter, retitleChapter } from '../content/editing/chapters.ts';
 import { createCharacter, deleteCharacter, liveCharacters, updateCharacter } from '../content/editing/characters.ts';
-import { editableBook, editableCharacter, editableSeries, lineSpeaker } from '../content/editing/editAccess.ts';
-import { RefusedEdit } from '../content/editing/editingText.ts';
+import { editableBook, editableCharacter, editableSeries, lineSpeaker, ownSeries } from '../content/editing/editAccess.ts';
 import { lineText } from '../content/editing/lineText.ts';
 import { appendLine, deleteLine, insertLineAfter, replaceLine, type LineChange } from '../content/editing/lines.ts';
 import { mediaPaths, removeUnusedMedia } from '../content/editing/mediaFiles.ts';
@@ -49,7 +17,7 @@ import { publishChapters, type PublishScope } from '../content/editing/publishin
 import { createSeriesAndBook, deleteSeriesRows, setReleaseSchedule, setSeriesCategory, updateSeriesFields } from '../content/editing/series.ts';
 import type { Db } from '../db/database.ts';
 import { ApiError } from '../i18n/apiError.ts';
-import { t } from '../i18n/messages.ts';
+import { localeOf, t } from '../i18n/messages.ts';
 import { deliverPush } from '../notifications/notify.ts';
 
 // The writing studio's JSON routes: thin handlers over content/editing/, each write one
@@ -65,8 +33,7 @@ async function editorSeries(db: Db, seriesId: number, pics: Pictures): Promise<S
   return toSeries(await selectSeries(db).where('series.id', '=', seriesId).executeTakeFirstOrThrow(), pics, { forEditor: true });
 }
 
-export const editingRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+export const editingRoutes: FastifyPluginAsync = async (app) => {
   const pics = pictures(app.media);
   const signedIn = { preHandler: app.requireUser };
 
@@ -77,13 +44,21 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
 
   // ---- lists and loading ----
 
-  app.get('/api/getAllMySeries.json', { ...signedIn, schema: { response: { 200: AllMySeriesAnswer } } }, async (request) => {
+  route(app, editingEndpoints.getAllMySeries, signedIn, async (request) => {
     const user = currentUser(request);
-    const rows = await selectSeries(app.db).where('series.user_id', '=', user.id).orderBy('series.updated_at', 'desc').orderBy('series.id', 'desc').execute();
+    const rows = await selectSeries(app.db)
+      .select((eb) =>
+        eb.selectFrom('books').select((b) => b.fn.max('books.updated_at').as('at')).whereRef('books.series_id', '=', 'series.id').as('chapters_changed_at'),
+      )
+      .where('series.user_id', '=', user.id)
+      .execute();
+    // A line change dates its chapter, not the series (see editing/lines.ts): the later of the two counts.
+    const changed = (row: (typeof rows)[number]) => (row.chapters_changed_at && row.chapters_changed_at > row.updated_at ? row.chapters_changed_at : row.updated_at);
+    rows.sort((a, b) => (changed(a) === changed(b) ? b.id - a.id : changed(a) < changed(b) ? 1 : -1));
     return rows.map((row) => toSeries(row, pics, { forEditor: true }));
   });
 
-  app.get('/api/getMySeries.json', { ...signedIn, schema: { querystring: SeriesQuery, response: { 200: MySeriesAnswer } } }, async (request) => {
+  route(app, editingEndpoints.getMySeries, signedIn, async (request) => {
     const series = await editableSeries(app.db, request, request.query.seriesId);
     const row = await selectSeries(app.db).where('series.id', '=', series.id).executeTakeFirstOrThrow();
     const answer: MySeriesAnswer = { mySeries: toSeries(row, pics, { forEditor: true }), chapters: await editorChapters(app.db, series.id) };
@@ -91,26 +66,22 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
     return answer;
   });
 
-  app.get('/api/getMyCharacters.json', { ...signedIn, schema: { querystring: SeriesQuery, response: { 200: MyCharactersAnswer } } }, async (request) => {
+  route(app, editingEndpoints.getMyCharacters, signedIn, async (request) => {
     const series = await editableSeries(app.db, request, request.query.seriesId);
     return { characters: (await liveCharacters(app.db, series.id)).map((c) => toCharacter(c, pics)) };
   });
 
   // ---- series ----
 
-  app.post(
-    '/api/createNewSeriesAndBook.json',
-    { ...signedIn, schema: { body: CreateSeriesBody, response: { 200: SeriesAndChaptersAnswer } } },
-    async (request) => {
-      const user = currentUser(request);
-      return app.db.transaction().execute(async (trx) => {
-        const { seriesId } = await createSeriesAndBook(trx, user.id);
-        return { series: await editorSeries(trx, seriesId, pics), chapters: await editorChapters(trx, seriesId) };
-      });
-    },
-  );
+  route(app, editingEndpoints.createNewSeriesAndBook, signedIn, async (request) => {
+    const user = currentUser(request);
+    return app.db.transaction().execute(async (trx) => {
+      const { seriesId } = await createSeriesAndBook(trx, user.id, localeOf(request));
+      return { series: await editorSeries(trx, seriesId, pics), chapters: await editorChapters(trx, seriesId) };
+    });
+  });
 
-  app.post('/api/updateSeries.json', { ...signedIn, schema: { body: UpdateSeriesBody, response: { 200: SeriesAnswer } } }, async (request) => {
+  route(app, editingEndpoints.updateSeries, signedIn, async (request) => {
     const body = request.body;
     return app.db.transaction().execute(async (trx) => {
       const series = await editableSeries(trx, request, body.seriesId);
@@ -125,7 +96,7 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
     });
   });
 
-  app.post('/api/updateSeriesCategory.json', { ...signedIn, schema: { body: UpdateCategoryBody, response: { 200: SeriesAnswer } } }, async (request) =>
+  route(app, editingEndpoints.updateSeriesCategory, signedIn, async (request) =>
     app.db.transaction().execute(async (trx) => {
       const series = await editableSeries(trx, request, request.body.seriesId);
       await setSeriesCategory(trx, series.id, request.body.categoryId);
@@ -133,7 +104,7 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
     }),
   );
 
-  app.post('/api/setReleaseSchedule.json', { ...signedIn, schema: { body: ReleaseScheduleBody, response: { 200: SeriesAnswer } } }, async (request) =>
+  route(app, editingEndpoints.setReleaseSchedule, signedIn, async (request) =>
     app.db.transaction().execute(async (trx) => {
       const series = await editableSeries(trx, request, request.body.seriesId);
       await setReleaseSchedule(trx, series.id, request.body.releaseSchedule);
@@ -141,14 +112,10 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
     }),
   );
 
-  app.post('/api/deleteSeries.json', { ...signedIn, schema: { body: DeleteSeriesBody, response: { 200: DeletedAnswer } } }, async (request) => {
+  route(app, editingEndpoints.deleteSeries, signedIn, async (request) => {
     const seriesId = request.body.seriesId;
     const files = await app.db.transaction().execute(async (trx) => {
-      // Stories from the web site are deleted here too, though not edited.
-      const row = await trx.selectFrom('series').select('user_id').where('id', '=', seriesId).executeTakeFirst();
-      if (!row) throw new RefusedEdit('seriesNotFound', 404);
-      const user = currentUser(request);
-      if (!user.is_admin && user.id !== row.user_id) throw new RefusedEdit('notYourSeries', 403);
+      await ownSeries(trx, request, seriesId);
       return deleteSeriesRows(trx, seriesId);
     });
     await removeUnusedMedia(app.db, app.media, files);
@@ -157,7 +124,7 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
 
   // ---- chapters ----
 
-  app.post('/api/addNewChapter.json', { ...signedIn, schema: { body: AddChapterBody, response: { 200: ChaptersAnswer } } }, async (request) =>
+  route(app, editingEndpoints.addNewChapter, signedIn, async (request) =>
     app.db.transaction().execute(async (trx) => {
       const series = await editableSeries(trx, request, request.body.seriesId);
       await addChapter(trx, series.id);
@@ -165,7 +132,7 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
     }),
   );
 
-  app.post('/api/updateChapterTitle.json', { ...signedIn, schema: { body: ChapterTitleBody, response: { 200: ChaptersAnswer } } }, async (request) =>
+  route(app, editingEndpoints.updateChapterTitle, signedIn, async (request) =>
     app.db.transaction().execute(async (trx) => {
       const book = await editableBook(trx, request, request.body.bookId);
       await retitleChapter(trx, book.series_id, book.id, request.body.bookTitle);
@@ -173,7 +140,7 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
     }),
   );
 
-  app.post('/api/reorderChapters.json', { ...signedIn, schema: { body: ReorderChaptersBody, response: { 200: ChaptersAnswer } } }, async (request) =>
+  route(app, editingEndpoints.reorderChapters, signedIn, async (request) =>
     app.db.transaction().execute(async (trx) => {
       const book = await editableBook(trx, request, request.body.bookId);
       await moveChapter(trx, book.series_id, book.id, request.body.from, request.body.to);
@@ -181,7 +148,7 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
     }),
   );
 
-  app.post('/api/removeChapter.json', { ...signedIn, schema: { body: BookIdBody, response: { 200: ChaptersAnswer } } }, async (request) => {
+  route(app, editingEndpoints.removeChapter, signedIn, async (request) => {
     const { files, chapters } = await app.db.transaction().execute(async (trx) => {
       const book = await editableBook(trx, request, request.body.bookId);
       const files = await removeChapter(trx, book.series_id, book.id);
@@ -205,17 +172,17 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
     return answer;
   };
 
-  app.post('/api/publishChapters.json', { ...signedIn, schema: { body: PublishChaptersBody, response: { 200: PublishAnswer } } }, async (request) =>
+  route(app, editingEndpoints.publishChapters, signedIn, async (request) =>
     publish(request, request.body.bookId, request.body.boolean, 'one'),
   );
 
-  app.post('/api/batchPublishChapters.json', { ...signedIn, schema: { body: BatchPublishBody, response: { 200: PublishAnswer } } }, async (request) =>
+  route(app, editingEndpoints.batchPublishChapters, signedIn, async (request) =>
     publish(request, request.body.bookId, request.body.publishBoolean, request.body.publishBoolean ? 'earlier' : 'later'),
   );
 
   // ---- characters ----
 
-  app.post('/api/createCharacterWithName.json', { ...signedIn, schema: { body: CreateCharacterBody, response: { 200: CharacterAnswer } } }, async (request) => {
+  route(app, editingEndpoints.createCharacterWithName, signedIn, async (request) => {
     if (request.body.characterName.trim() === '') throw new ApiError(400, t(request, 'nameNeeded'));
     return app.db.transaction().execute(async (trx) => {
       const series = await editableSeries(trx, request, request.body.seriesId);
@@ -224,15 +191,17 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
     });
   });
 
-  app.post('/api/editCharacterInfo.json', { ...signedIn, schema: { body: EditCharacterBody, response: { 200: CharacterAnswer } } }, async (request) =>
+  route(app, editingEndpoints.editCharacterInfo, signedIn, async (request) =>
     app.db.transaction().execute(async (trx) => {
       const found = await editableCharacter(trx, request, request.body.characterId, request.body.seriesId);
-      const { character } = await updateCharacter(trx, found.id, { name: request.body.characterName, main_character: request.body.mainCharacter });
+      // A name emptied in the pop-up keeps the stored one, as the series' fields do: a speaker is not left nameless.
+      const name = request.body.characterName?.trim() ? request.body.characterName : undefined;
+      const { character } = await updateCharacter(trx, found.id, { name, main_character: request.body.mainCharacter });
       return { character: toCharacter(character, pics) };
     }),
   );
 
-  app.post('/api/deleteCharacter.json', { ...signedIn, schema: { body: CharacterIdBody, response: { 200: DeletedCharacterAnswer } } }, async (request) =>
+  route(app, editingEndpoints.sureToDeleteCharacter, signedIn, async (request) =>
     app.db.transaction().execute(async (trx) => {
       const found = await editableCharacter(trx, request, request.body.characterId);
       await deleteCharacter(trx, found.id);
@@ -242,7 +211,7 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
 
   // ---- text lines ----
 
-  app.post('/api/addNewTextLine.json', { ...signedIn, schema: { body: AddTextLineBody, response: { 200: LineAnswer } } }, async (request) => {
+  route(app, editingEndpoints.addNewTextLine, signedIn, async (request) => {
     const body = request.body;
     return app.db.transaction().execute(async (trx) => {
       const book = await editableBook(trx, request, body.bookId);
@@ -251,7 +220,7 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
     });
   });
 
-  app.post('/api/insertTextLine.json', { ...signedIn, schema: { body: InsertTextLineBody, response: { 200: LineAnswer } } }, async (request) => {
+  route(app, editingEndpoints.insertTextLine, signedIn, async (request) => {
     const body = request.body;
     return app.db.transaction().execute(async (trx) => {
       const book = await editableBook(trx, request, body.bookId);
@@ -260,7 +229,7 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
     });
   });
 
-  app.post('/api/editTextLine.json', { ...signedIn, schema: { body: EditTextLineBody, response: { 200: LineAnswer } } }, async (request) => {
+  route(app, editingEndpoints.editTextLine, signedIn, async (request) => {
     const body = request.body;
     const { answer, previous } = await app.db.transaction().execute(async (trx) => {
       const book = await editableBook(trx, request, body.bookId);
@@ -273,7 +242,7 @@ export const editingRoutes: FastifyPluginAsync = async (instance) => {
     return answer;
   });
 
-  app.post('/api/deleteLine.json', { ...signedIn, schema: { body: DeleteLineBody, response: { 200: LineAnswer } } }, async (request) => {
+  route(app, editingEndpoints.deleteLine, signedIn, async (request) => {
     const { answer, removed } = await app.db.transaction().execute(async (trx) => {
       const book = await editableBook(trx, request, request.body.bookId);
       const change = await deleteLine(trx, book.id, request.body.lineIndex);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { SelectQueryBuilder } from 'kysely';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CHAT_VERSION, type Book } from '@talewick/protocol/records';
 import {
   GetBookAnswer,
@@ -42,7 +43,8 @@ async function counter(db: Db, bookId: number, column: 'likes_count' | 'shares_c
   return row.n;
 }
 
-export const readingRoutes: FastifyPluginAsync = async (app) => {
+export const readingRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const pics = pictures(app.media);
 
   // The home shelf is the same for everyone and the most asked-for answer: built once every few
@@ -152,15 +154,20 @@ export const readingRoutes: FastifyPluginAsync = async (app) => {
     return { sharedBoolean: result.changed, shares };
   });
 
-  route(app, readingEndpoints.postLike, { preHandler: app.requireUser }, async (request) => {
-    const user = currentUser(request);
-    const book = await readableBookIds(app.db, request, request.body.bookId);
-    const liking = request.body.actionName === 'like';
-    const { result, likes } = await app.db.transaction().execute(async (trx) => {
-      const result = liking ? await like(trx, user.id, book) : await unlike(trx, user.id, book);
-      return { result, likes: await counter(trx, book.id, 'likes_count') };
-    });
-    await deliverPush(app.db, result.notifications, app.sendPush);
-    return { like_this: liking, likes_count: likes };
-  });
+  route(
+    app,
+    readingEndpoints.postLike,
+    { preHandler: app.requireUser },
+    async (request) => {
+      const user = currentUser(request);
+      const book = await readableBookIds(app.db, request, request.body.bookId);
+      const liking = request.body.actionName === 'like';
+      const { result, likes } = await app.db.transaction().execute(async (trx) => {
+        const result = liking ? await like(trx, user.id, book) : await unlike(trx, user.id, book);
+        return { result, likes: await counter(trx, book.id, 'likes_count') };
+      });
+      await deliverPush(app.db, result.notifications, app.sendPush);
+      return { like_this: liking, likes_count: likes };
+    },
+  );
 };

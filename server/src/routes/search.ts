@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { readingEndpoints } from '@talewick/protocol/reading';
 import { pictures } from '../content/pictures.ts';
 import { toSeries } from '../content/seriesRecords.ts';
 import { browseSeries, searchSeries, type SeriesPage } from '../search/searchSeries.ts';
 import { route } from './endpointRoute.ts';
 
-export const searchRoutes: FastifyPluginAsync = async (app) => {
+export const searchRoutes: FastifyPluginAsync = async (instance) => {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const pics = pictures(app.media);
   const answer = (page: SeriesPage) => ({ result_count: page.total, series: page.rows.map((r) => toSeries(r, pics)) });
 

@@ -161,6 +161,18 @@ describe('deleting a story', () => {
     expect(to(LIST)).toHaveLength(1);
   });
 
+  it('does not bring the row back with a list that was asked for before the deletion answered', async () => {
+    const test = await opened();
+    const release = test.hold(LIST, { status: 200, body: STORIES });
+    const refreshed = test.ctrl.refresh();
+    await test.ctrl.deleteSeries(1);
+    release();
+    await settle();
+    await refreshed;
+    expect(test.ids()).toEqual([3, 2]);
+    expect(test.ctx.busy.visible).toBe(false);
+  });
+
   it('sends nothing when cancelled', async () => {
     const test = await opened();
     test.confirmAnswer = false;

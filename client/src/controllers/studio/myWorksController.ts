@@ -51,11 +51,13 @@ export class MyWorksController {
   private stop: (() => void) | undefined;
   private revealTimer: TimerHandle | undefined;
   private disposed = false;
+  /** the last list request sent: only its answer is shown */
+  private asked = 0;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<MyWorksController, 'ctx' | 'texts' | 'stop' | 'revealTimer' | 'disposed'>(
+    makeAutoObservable<MyWorksController, 'ctx' | 'texts' | 'stop' | 'revealTimer' | 'disposed' | 'asked'>(
       this,
-      { ctx: false, texts: false, stop: false, revealTimer: false, disposed: false },
+      { ctx: false, texts: false, stop: false, revealTimer: false, disposed: false, asked: false },
       { autoBind: true },
     );
   }
@@ -90,8 +92,9 @@ export class MyWorksController {
   }
 
   async getAllMySeries(): Promise<void> {
+    const ask = ++this.asked;
     const result = await this.ctx.editStoryDataFactory.getAllMySeries();
-    if (this.disposed) return;
+    if (this.disposed || ask !== this.asked) return;
     runInAction(() => {
       if (!isFailure(result) && Array.isArray(result)) {
         this.allMySeries = result;
@@ -154,10 +157,14 @@ export class MyWorksController {
     if (!sure) return;
     const result = await editStoryDataFactory.deleteSeries(seriesId);
     if (!result.ok || this.disposed) return;
-    runInAction(() => (this.allMySeries = this.allMySeries.filter((series) => !sameId(series.id, seriesId))));
+    runInAction(() => {
+      // a list asked for before the deletion may still hold the story
+      this.asked += 1;
+      this.allMySeries = this.allMySeries.filter((series) => !sameId(series.id, seriesId));
+    });
   }
 
-  complete(flag: unknown): string {
+  complete(flag: unknown): ReturnType<AppContext['checkSVC']['complete']> {
     return this.ctx.checkSVC.complete(flag);
   }
 

@@ -2,9 +2,9 @@ import './listNotes.css';
 import type { Ref } from 'react';
 
 /** The spinner closing a list while more of it is on its way; the app's own spinner, centred. */
-export function ListSpinner({ ref }: { ref?: Ref<HTMLDivElement> }) {
+export function ListSpinner({ ref, className = 'tw-list-spinner' }: { ref?: Ref<HTMLDivElement>; className?: string }) {
   return (
-    <div ref={ref} className="tw-list-spinner" role="progressbar" aria-label="Loading">
+    <div ref={ref} className={className} role="progressbar" aria-label="Loading">
       <span className="tw-screen-state__spinner" />
     </div>
   );

@@ -2,6 +2,7 @@ import type { Db } from '../../db/database.ts';
 import { nowIso } from '../../db/dialect.ts';
 import type { CharacterRow } from '../tables.ts';
 import { RefusedEdit } from './editingText.ts';
+import { lockSeries } from './series.ts';
 
 // The characters of a series. A deleted character stays in the table, marked, so the lines it
 // spoke keep its name and picture; it only leaves the speaker row.
@@ -26,6 +27,12 @@ async function touchSeries(trx: Db, seriesId: number, at: string): Promise<void>
   await trx.updateTable('series').set({ updated_at: at }).where('id', '=', seriesId).execute();
 }
 
+/** Before a change whose trigger touches every chapter of the series: the locks in their order. */
+async function lockedTouch(trx: Db, seriesId: number, at: string): Promise<void> {
+  await lockSeries(trx, seriesId);
+  await touchSeries(trx, seriesId, at);
+}
+
 export async function createCharacter(trx: Db, seriesId: number, fields: CharacterFields): Promise<CharacterRow> {
   const at = nowIso();
   const row = await trx
@@ -43,6 +50,9 @@ export async function createCharacter(trx: Db, seriesId: number, fields: Charact
   return row;
 }
 
+// A character's change moves the lines version of every chapter of its series (a trigger), so
+// the series is locked first, the way changes of the chapter list lock it.
+
 /** Changes the given members of a character; answers it as stored, and its picture before the change. */
 export async function updateCharacter(
   trx: Db,
@@ -52,6 +62,7 @@ export async function updateCharacter(
   const at = nowIso();
   const before = await trx.selectFrom('characters').selectAll().where('id', '=', characterId).where('deleted_at', 'is', null).executeTakeFirst();
   if (!before) throw new RefusedEdit('characterNotFound', 404);
+  await lockedTouch(trx, before.series_id, at);
   const character = await trx
     .updateTable('characters')
     .set({
@@ -62,21 +73,15 @@ export async function updateCharacter(
     .where('id', '=', characterId)
     .returningAll()
     .executeTakeFirstOrThrow();
-  await touchSeries(trx, before.series_id, at);
   return { character, previousAvatar: before.avatar_path };
 }
 
 export async function deleteCharacter(trx: Db, characterId: number): Promise<void> {
   const at = nowIso();
-  const row = await trx
-    .updateTable('characters')
-    .set({ deleted_at: at })
-    .where('id', '=', characterId)
-    .where('deleted_at', 'is', null)
-    .returning('series_id')
-    .executeTakeFirst();
-  if (!row) throw new RefusedEdit('characterNotFound', 404);
-  await touchSeries(trx, row.series_id, at);
+  const before = await trx.selectFrom('characters').select('series_id').where('id', '=', characterId).where('deleted_at', 'is', null).executeTakeFirst();
+  if (!before) throw new RefusedEdit('characterNotFound', 404);
+  await lockedTouch(trx, before.series_id, at);
+  await trx.updateTable('characters').set({ deleted_at: at }).where('id', '=', characterId).execute();
 }
 
 /** The characters of the speaker row, in the order they were made. */

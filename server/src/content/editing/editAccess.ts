@@ -26,19 +26,24 @@ export interface EditableCharacter {
   id: number;
   series_id: number;
   author_id: number;
-  deleted: boolean;
 }
 
 function checkAuthor(request: FastifyRequest, authorId: number): void {
   if (!mayEdit(currentUser(request), authorId)) throw new RefusedEdit('notYourSeries', 403);
 }
 
-/** The series, when the signed-in user may edit it; only stories written as chat lines are edited here. */
-export async function editableSeries(db: Db, request: FastifyRequest, seriesId: number): Promise<EditableSeries> {
+/** A series of the signed-in user (or any, for an administrator), whatever its format: stories from the web site are listed and deleted here too. */
+export async function ownSeries(db: Db, request: FastifyRequest, seriesId: number): Promise<EditableSeries> {
   currentUser(request);
   const row = await db.selectFrom('series').select(['id', 'user_id', 'version']).where('id', '=', seriesId).executeTakeFirst();
   if (!row) throw new RefusedEdit('seriesNotFound', 404);
   checkAuthor(request, row.user_id);
+  return row;
+}
+
+/** The series, when the signed-in user may edit it; only stories written as chat lines are edited here. */
+export async function editableSeries(db: Db, request: FastifyRequest, seriesId: number): Promise<EditableSeries> {
+  const row = await ownSeries(db, request, seriesId);
   if (row.version !== CHAT_VERSION) throw new RefusedEdit('notEditable');
   return row;
 }
@@ -71,7 +76,7 @@ export async function editableCharacter(db: Db, request: FastifyRequest, charact
   if (!row || row.deleted_at !== null) throw new RefusedEdit('characterNotFound', 404);
   checkAuthor(request, row.author_id);
   if (seriesId !== undefined && row.series_id !== seriesId) throw new RefusedEdit('notOfThisSeries');
-  return { id: row.id, series_id: row.series_id, author_id: row.author_id, deleted: false };
+  return { id: row.id, series_id: row.series_id, author_id: row.author_id };
 }
 
 /**

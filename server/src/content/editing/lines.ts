@@ -45,8 +45,16 @@ interface LockedChapter {
 }
 
 async function lockChapter(trx: Db, bookId: number): Promise<LockedChapter> {
-  const query = trx.selectFrom('books').select(['id', 'series_id', 'max_line_index']).where('id', '=', bookId);
-  const book = await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
+  // On SQLite a write first takes the database's write lock at once (waiting for another
+  // process's), where a read first would fail on upgrading once another process had written.
+  const book = isPostgres(trx)
+    ? await trx.selectFrom('books').select(['id', 'series_id', 'max_line_index']).where('id', '=', bookId).forUpdate().executeTakeFirst()
+    : await trx
+        .updateTable('books')
+        .set((eb) => ({ max_line_index: eb.ref('max_line_index') }))
+        .where('id', '=', bookId)
+        .returning(['id', 'series_id', 'max_line_index'])
+        .executeTakeFirst();
   if (!book) throw new RefusedEdit('chapterNotFound', 404);
   return book;
 }
@@ -78,12 +86,17 @@ async function lineAt(trx: Db, bookId: number, index: number): Promise<LineRow> 
   return line;
 }
 
-/** A line change is a change of its story: the writer's list shows the most recently changed first. */
+/**
+ * Dates the chapter (the writer's list shows the most recently changed story first, by the later
+ * of the series' and its chapters' dates). The series' row is left alone: a line change holds one
+ * chapter and nothing more, however many of them run at once.
+ */
 async function touch(trx: Db, book: LockedChapter, at: string, maxLineIndex?: number): Promise<void> {
-  if (maxLineIndex !== undefined) {
-    await trx.updateTable('books').set({ max_line_index: maxLineIndex, updated_at: at }).where('id', '=', book.id).execute();
-  }
-  await trx.updateTable('series').set({ updated_at: at }).where('id', '=', book.series_id).execute();
+  await trx
+    .updateTable('books')
+    .set({ ...(maxLineIndex !== undefined ? { max_line_index: maxLineIndex } : {}), updated_at: at })
+    .where('id', '=', book.id)
+    .execute();
 }
 
 async function insertAt(trx: Db, bookId: number, index: number, fields: LineFields, at: string): Promise<LineRow> {

@@ -10,10 +10,21 @@ import { mediaPaths } from './mediaFiles.ts';
 // A series as its writer changes it. Titles and keywords are plain text; the intro is mark-up
 // with <br> line breaks, as the reader shows it.
 
-/** Locks the series' row for changes that read its chapters first (PostgreSQL; SQLite has one writer). */
+/**
+ * Locks a series for a change of its chapter list or of what all its chapters show (PostgreSQL;
+ * SQLite has one writer). Rows are locked in the order every change takes them, the chapters
+ * by id and then the series, as a reader's like (its chapter, then the series' count) or a line
+ * change (its chapter only) does, so no two changes wait for each other.
+ */
 export async function lockSeries(trx: Db, seriesId: number): Promise<void> {
-  const query = trx.selectFrom('series').select('id').where('id', '=', seriesId);
-  if (!(await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst())) throw new RefusedEdit('seriesNotFound', 404);
+  if (isPostgres(trx)) {
+    await trx.selectFrom('books').select('id').where('series_id', '=', seriesId).orderBy('id').forUpdate().execute();
+  }
+  const found = isPostgres(trx)
+    ? await trx.selectFrom('series').select('id').where('id', '=', seriesId).forUpdate().executeTakeFirst()
+    : // SQLite: a write first takes the write lock at once (see lockChapter in lines.ts)
+      await trx.updateTable('series').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('id', '=', seriesId).returning('id').executeTakeFirst();
+  if (!found) throw new RefusedEdit('seriesNotFound', 404);
 }
 
 export async function touchSeries(trx: Db, seriesId: number, at = nowIso()): Promise<void> {
