@@ -2,14 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { TOUR_STEPS, type EditStoryController } from '../../controllers/studio/editStoryController.ts';
 import { Icon } from '../../icons/Icon.tsx';
+import type { MessageKey } from '../../languages/messageKeys.ts';
 import { useT } from '../../languages/useCatalogue.ts';
 import { PLACEHOLDER_PORTRAIT } from '../../services/imageAddress.ts';
 
 interface Tip {
   target?: string;
   below?: boolean;
-  title: string;
-  body: string;
+  title: MessageKey;
+  body: MessageKey;
 }
 
 const TIPS: Tip[] = [
