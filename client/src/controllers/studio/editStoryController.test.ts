@@ -303,18 +303,25 @@ describe('order and recovery', () => {
     expect(stored(server, 11).at(-1)).toBe('8:next');
   });
 
-  it('drops the answers of a chapter no longer shown', async () => {
+  it('drops the answers of a chapter no longer shown, and the changes waiting behind its failed one', async () => {
     const server = storedStory();
     const { editor, type } = await openEditor(server, '1');
     server.hold();
     server.failNext('addNewTextLine');
     await type('on chapter two');
+    await type('after it');
     editor.goToChapter(10);
     server.release(true);
     await settle();
     expect(editor.myBook?.id).toBe(10);
     expect(shown(editor)).toEqual(['1:line 1', '2:line 2']);
     expect(editor.notice).toBeUndefined();
+    expect(server.ops().filter((op) => op === 'addNewTextLine')).toHaveLength(1);
+    editor.goToChapter(11);
+    await settle();
+    await type('back again');
+    expect(editor.lines.at(-1)!.index).toBe(8);
+    expect(stored(server, 11).at(-1)).toBe('8:back again');
   });
 });
 

@@ -885,15 +885,19 @@ export class EditStoryController {
   /** A numbered change answered: numbers are taken from the server; a failure reloads the chapter. */
   private answered(bookId: number, result: ResponseResult<LineAnswer>, key?: string, localIndex?: number): void {
     this.outstanding--;
+    const data = result.ok ? result.data : undefined;
+    const serverIndex = data?.line?.index;
+    const drifted = key !== undefined && typeof serverIndex === 'number' && serverIndex !== localIndex;
+    // The changes waiting behind this one name lines by numbers the server no longer has,
+    // whether or not the chapter is still shown.
+    if (!result.ok || drifted) this.queue.drop(bookId);
     if (this.disposed || this.myBook?.id !== bookId) return;
     if (!result.ok) {
       this.recover(bookId, this.ctx.catalogue.t('EDITSTORY.NOT_SAVED'));
       return;
     }
-    const data = result.data;
     if (typeof data?.maxlineindex === 'number') this.serverMax.set(bookId, data.maxlineindex);
-    const serverIndex = data?.line?.index;
-    if (key !== undefined && typeof serverIndex === 'number' && serverIndex !== localIndex) {
+    if (drifted) {
       // The server numbered it otherwise: every later request would name the wrong lines.
       this.recover(bookId);
       return;
