@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatLine } from '@talewick/protocol/records';
+import type { ActionSheetOptions } from '../../app/dialogs.ts';
 import { FAKED_TIMERS, settle, testHarness } from '../../testing/harness.ts';
 import { EditStoryController, LOAD_DELAY_MS, SEND_RETRY_MS, TOOLS_DELAY_MS, type EditorView } from './editStoryController.ts';
 import { FakeStudioServer, book, character, series } from './testing/fakeStudioServer.ts';
@@ -257,6 +258,25 @@ describe('text lines', () => {
     await settle();
     expect(editor.msgSendRetry).toBe(0);
     expect(editor.lines.at(-1)!.text).toBe('later');
+  });
+});
+
+describe('hold menu', () => {
+  it.each([
+    ['chat', ['ACTION.EDIT', 'ACTION.DELETE', 'ACTION.CANCEL']],
+    ['block', ['ACTION.EDIT', 'ACTION.DELETE', 'ACTION.CANCEL']],
+    ['blank', ['EDITSTORY.INSERT_NEW_LINE', 'ACTION.CANCEL']],
+  ] as const)('on a %s row offers %j, each acting on that row', async (kind, texts) => {
+    const server = storedStory();
+    const { editor, ctx } = await openEditor(server, '1');
+    const sheets: ActionSheetOptions[] = [];
+    ctx.dialogs.actionSheet = async (options) => void sheets.push(options);
+    editor.onLineHold(3, kind);
+    expect(sheets[0]!.buttons.map((b) => b.text)).toEqual(texts);
+    sheets[0]!.buttons[0]!.handler!();
+    if (kind === 'blank') expect([editor.insertMode, editor.lineInsertTo]).toEqual([true, 3]);
+    else expect([editor.editMode, editor.lineToEdit?.index]).toEqual([true, 3]);
+    expect(server.ops()).not.toContain('deleteLine');
   });
 });
 
