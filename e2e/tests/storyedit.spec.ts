@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { registerAccount, signedInSettings, type Account } from './fixtures/chapters.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -158,4 +159,29 @@ test('a writer starts a story, follows the tour, writes, edits and orders it, an
   await editor(page).getByTestId('chapters-popover').getByTestId('chapter-row').first().getByRole('button').first().click();
   await expect.poll(() => shownTexts(page)).toEqual(['Morning came.']);
   await expect(editor(page).getByTestId('chapter-title')).toHaveValue('Dawn');
+
+  // Published through the endpoints (the publishing sheet comes later), a reader sees what was written.
+  const headers = { 'X-User-email': account.email, 'X-User-Token': account.token, 'X-CSRF-Token': account.csrf };
+  const cover = await sharp({ create: { width: 1120, height: 1792, channels: 3, background: '#2a9d8f' } }).jpeg().toBuffer();
+  expect((await request.post('/api/updateSeries.json', { headers, data: { seriesId: story!.id, seriesTitle: 'Rain', seriesIntro: '', seriesKeyword: '', seriesChaptered: true, seriesComplete: false } })).ok()).toBe(true);
+  const coverAnswer = await request.post('/api/saveCover.json', {
+    headers,
+    data: { seriesId: story!.id, cover_image: `data:image/jpeg;base64,${cover.toString('base64')}`, cover_canvas: JSON.stringify({
+        version: '7.0.0',
+        background: '#2a9d8f',
+        objects: [
+          { type: 'Image', left: 0, top: 0, width: 280, height: 448, src: `${new URL(page.url()).origin}/media/backgrounds/bg-03.jpg`, crossOrigin: 'anonymous' },
+          { type: 'IText', left: 140, top: 80, text: 'Rain', fontFamily: 'Calibri', fontSize: 45 },
+          { type: 'IText', left: 140, top: 350, text: 'Story Writer', fontFamily: 'Calibri', fontSize: 30 },
+        ],
+      }) },
+  });
+  expect(coverAnswer.ok(), await coverAnswer.text()).toBe(true);
+  const mine = (await (await request.get(`/api/getMySeries.json?seriesId=${story!.id}`, { headers })).json()) as { chapters: Array<{ id: number }> };
+  const last = mine.chapters.at(-1)!.id;
+  expect((await request.post('/api/batchPublishChapters.json', { headers, data: { bookId: last, publishBoolean: true } })).ok()).toBe(true);
+  await page.goto(`/#/tab/story/${last}/story`);
+  const reading = page.locator('.tw-screen:not(.tw-off) .tw-reader');
+  await expect(reading.locator('.tw-line')).toHaveCount(3);
+  await expect(reading.locator('.tw-line--mine .tw-bubble__text')).toHaveText('I am now, sadly.');
 });
