@@ -24,6 +24,7 @@ import { commentRoutes } from './routes/comments.ts';
 import { searchRoutes } from './routes/search.ts';
 import { bookmarkRoutes } from './routes/bookmarks.ts';
 import { schemaController } from './validation.ts';
+import { clientFault, refuseNulCharacters } from './inputGuards.ts';
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -129,6 +130,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status === 413) return reply.status(413).send({ error: t(request, 'payloadTooLarge') });
     if (status === 429) return reply.status(429).send({ error: t(request, 'tooManyRequests') });
+    const fault = status >= 500 ? clientFault(error, request) : null;
+    if (fault) return reply.status(fault.status).send({ error: t(request, fault.key) });
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ error: t(request, 'internalError') });
@@ -150,6 +153,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   });
 
   registerAppOrigins(app, settings.appOrigins);
+  refuseNulCharacters(app);
   registerSession(app);
 
   await app.register(mediaRoutes, { root: path.join(settings.dataDir, 'media') });

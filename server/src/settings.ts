@@ -21,6 +21,8 @@ export interface ServerSettings {
    * every client would share the proxy's address in the rate limits (or choose their own).
    */
   trustProxy: boolean;
+  /** Days a sign-in token stays valid after its last use; then it is refused as a revoked one is. */
+  tokenLifetimeDays: number;
   /** How long one built home shelf (hero slides and sections) is served to everyone; 0 builds it on every request. */
   homeCacheSeconds: number;
   /**
@@ -75,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     facebookAppSecret: env.FACEBOOK_APP_SECRET || undefined,
     authRateLimit: positiveInt('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
     trustProxy: truthy(env.TRUST_PROXY, false),
+    tokenLifetimeDays: positiveInt('TOKEN_LIFETIME_DAYS', env.TOKEN_LIFETIME_DAYS, 90),
     homeCacheSeconds: positiveInt('HOME_CACHE_SECONDS', env.HOME_CACHE_SECONDS, 5, 0),
     appOrigins: env.APP_ORIGINS ? env.APP_ORIGINS.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean) : NATIVE_APP_ORIGINS,
   };
