@@ -24,7 +24,7 @@ import { commentRoutes } from './routes/comments.ts';
 import { searchRoutes } from './routes/search.ts';
 import { bookmarkRoutes } from './routes/bookmarks.ts';
 import { schemaController } from './validation.ts';
-import { clientFault, refuseNulCharacters } from './inputGuards.ts';
+import { clientFault, guardInput } from './inputGuards.ts';
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -153,7 +153,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   });
 
   registerAppOrigins(app, settings.appOrigins);
-  refuseNulCharacters(app);
+  guardInput(app);
   registerSession(app);
 
   await app.register(mediaRoutes, { root: path.join(settings.dataDir, 'media') });

@@ -18,9 +18,13 @@ export function holdsNul(value: unknown, depth = 0): boolean {
 
 /**
  * PostgreSQL cannot store a NUL in text and fails the statement, SQLite stores it: both refuse it
- * here, before anything runs, with the same answer.
+ * here, before anything runs, with the same answer. A request whose client has already gone has
+ * no address left, which the rate limits cannot take: it ends here too.
  */
-export function refuseNulCharacters(app: FastifyInstance): void {
+export function guardInput(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (!request.ip) throw new ApiError(400, t(request, 'formBroken'));
+  });
   app.addHook('preValidation', async (request) => {
     if (holdsNul(request.headers) || holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body)) {
       throw new ApiError(400, t(request, 'invalidRequest', { detail: 'NUL character' }));
