@@ -25,6 +25,7 @@ import { searchRoutes } from './routes/search.ts';
 import { bookmarkRoutes } from './routes/bookmarks.ts';
 import { schemaController } from './validation.ts';
 import { clientFault, guardInput } from './inputGuards.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -152,6 +153,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     errorResponseBuilder: (request) => new ApiError(429, t(request, 'tooManyRequests')),
   });
 
+  await registerSecurityHeaders(app, settings);
   registerAppOrigins(app, settings.appOrigins);
   guardInput(app);
   registerSession(app);

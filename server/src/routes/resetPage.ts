@@ -9,7 +9,7 @@ import { type Locale, supportedLocale, t } from '../i18n/messages.ts';
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
-const STYLE = `
+export const RESET_PAGE_STYLE = `
   *{box-sizing:border-box}
   body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#f4f1ee;
     font:16px/1.45 -apple-system,"Segoe UI",Roboto,"Noto Sans KR",sans-serif;color:#2b2522}
@@ -29,7 +29,7 @@ const STYLE = `
 function page(locale: Locale, title: string, body: string): string {
   return `<!doctype html><html lang="${locale === 'kr' ? 'ko' : locale}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>${STYLE}</style></head><body><main><p class="brand">Tale<span>wick</span></p><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+<style>${RESET_PAGE_STYLE}</style></head><body><main><p class="brand">Tale<span>wick</span></p><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
 
 function form(locale: Locale, token: string, error?: string): string {
