@@ -14,6 +14,7 @@ import {
   SuggestedChannelsAnswer,
   UserQuery,
 } from '@talewick/protocol/community';
+import { writeRateLimit } from '../auth/rateLimit.ts';
 import { assertSelf, currentUser } from '../auth/session.ts';
 import { channelComments } from '../content/commentRecords.ts';
 import { contentText } from '../content/contentText.ts';
@@ -213,12 +214,12 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
 
   app.post(
     '/api/followUser.json',
-    { preHandler: app.requireUser, schema: { body: FollowBody, response: { 200: FollowAnswer } } },
+    { config: { rateLimit: writeRateLimit(app) }, preHandler: app.requireUser, schema: { body: FollowBody, response: { 200: FollowAnswer } } },
     followRoute(true),
   );
   app.post(
     '/api/cancelFollowUser.json',
-    { preHandler: app.requireUser, schema: { body: FollowBody, response: { 200: FollowAnswer } } },
+    { config: { rateLimit: writeRateLimit(app) }, preHandler: app.requireUser, schema: { body: FollowBody, response: { 200: FollowAnswer } } },
     followRoute(false),
   );
 
