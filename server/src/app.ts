@@ -25,7 +25,7 @@ import { searchRoutes } from './routes/search.ts';
 import { bookmarkRoutes } from './routes/bookmarks.ts';
 import { schemaController } from './validation.ts';
 import { clientFault, guardInput } from './inputGuards.ts';
-import { registerSecurityHeaders } from './securityHeaders.ts';
+import { registerSecurityHeaders, sendAppPage } from './securityHeaders.ts';
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -175,13 +175,16 @@ export async function buildApp(options: BuildOptions): Promise<App> {
       root: settings.clientDir,
       prefix: '/',
       wildcard: true,
-      index: ['index.html'],
+      // The page itself goes out with a nonce of its own (sendAppPage).
+      index: false,
       preCompressed: true,
       // Built chunks carry their content hash in the name; everything else is looked at again.
       setHeaders: (reply, filePath) => {
         if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
+    app.get('/', (_request, reply) => sendAppPage(reply, settings));
+    app.get('/index.html', (_request, reply) => sendAppPage(reply, settings));
   }
 
   const isApiPath = (url: string) => /^\/(api|users|media)(\/|\.|$)/.test(url);
@@ -189,7 +192,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   const isFilePath = (url: string) => /\.[a-z0-9]+$/i.test(url.split(/[?#]/)[0]!);
   app.setNotFoundHandler((request, reply) => {
     if (!isApiPath(request.url) && !isFilePath(request.url) && request.method === 'GET' && fs.existsSync(settings.clientDir)) {
-      return reply.sendFile('index.html');
+      return sendAppPage(reply, settings);
     }
     return reply.status(404).send({ error: t(request, 'notFound') });
   });

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
@@ -9,7 +10,7 @@ import { type Locale, supportedLocale, t } from '../i18n/messages.ts';
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
-export const RESET_PAGE_STYLE = `
+const STYLE = `
   *{box-sizing:border-box}
   body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#f4f1ee;
     font:16px/1.45 -apple-system,"Segoe UI",Roboto,"Noto Sans KR",sans-serif;color:#2b2522}
@@ -26,10 +27,13 @@ export const RESET_PAGE_STYLE = `
   .done{color:#2e7d32}
 `;
 
+// The page's one style block, allowed by its hash: nothing else inline runs there.
+const STYLE_HASH = `sha256-${crypto.createHash('sha256').update(STYLE).digest('base64')}`;
+
 function page(locale: Locale, title: string, body: string): string {
   return `<!doctype html><html lang="${locale === 'kr' ? 'ko' : locale}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>${RESET_PAGE_STYLE}</style></head><body><main><p class="brand">Tale<span>wick</span></p><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+<style>${STYLE}</style></head><body><main><p class="brand">Tale<span>wick</span></p><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
 
 function form(locale: Locale, token: string, error?: string): string {
@@ -57,7 +61,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header('content-security-policy', `default-src 'none'; style-src '${STYLE_HASH}'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`)
     .send(html);
 }
 
