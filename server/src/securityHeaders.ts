@@ -25,7 +25,8 @@ export function contentPolicy(settings: ServerSettings, styleNonce?: string): st
     'img-src': ["'self'", mediaHost, 'data:', 'blob:'],
     'media-src': ["'self'", mediaHost, 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", mediaHost],
+    // Uploads read the framed picture back from the data or object address the page made of it.
+    'connect-src': ["'self'", mediaHost, 'data:', 'blob:'],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
