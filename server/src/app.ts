@@ -19,6 +19,7 @@ import { accountRoutes } from './routes/account.ts';
 import { channelRoutes } from './routes/channels.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { resetPageRoutes } from './routes/resetPage.ts';
+import { sitePageRoutes } from './site/sitePages.ts';
 import { readingRoutes } from './routes/reading.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -163,6 +164,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await app.register(channelRoutes);
   await app.register(notificationRoutes);
   await app.register(resetPageRoutes);
+  await app.register(sitePageRoutes);
   await app.register(readingRoutes);
   await app.register(commentRoutes);
   await app.register(searchRoutes);

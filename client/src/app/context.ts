@@ -7,8 +7,9 @@ import { createIonicDialogs, type Dialogs } from './dialogs.ts';
 import { AppEvents } from './events.ts';
 import { Router } from './navigation/router.ts';
 import { createRequestFrame, type FetchLike, type RequestFrame } from '../services/requestFrame.ts';
-import { appConfig, type AppConfig } from './config.ts';
-import { SettingsKeys, SettingsStore } from './settingsStore.ts';
+import { appConfig, type AppConfig } from '../base/config.ts';
+import { SettingsStore } from './settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 
 /** Everything a controller may touch, handed to it as one object. */
 export interface AppContext {

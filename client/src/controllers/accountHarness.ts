@@ -2,7 +2,7 @@
 // account screens' tests. Every request that left is kept with its headers and body.
 import { createAppContext, type AppContext } from '../app/context.ts';
 import type { ConfirmOptions, Dialogs } from '../app/dialogs.ts';
-import { readConfig } from '../app/config.ts';
+import { readConfig } from '../base/config.ts';
 import { SettingsStore } from '../app/settingsStore.ts';
 import type { CatalogueData, Locale } from '../languages/catalogue.ts';
 import { createFakePorts, type FakePorts, type FakePortsOptions } from '../platform/fakePorts.ts';

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { HeroSlide, HomeSection } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
-import { SIGN_IN_SESSION_KEYS, SettingsKeys } from '../app/settingsStore.ts';
+import { SIGN_IN_SESSION_KEYS, SettingsKeys } from '../base/settingsKeys.ts';
 import type { TimerHandle } from '../platform/ports.ts';
 import type { HeroSlidesAnswer, HomeSectionsAnswer } from '../services/records.ts';
 import { isFailure, type BodyResult } from '../services/requestFrame.ts';

@@ -8,7 +8,7 @@ import type {
 import type { ChannelComment, ChannelUser, Series } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
 import { NEXT_PATHS, isNextPath, type SiblingKind } from '../app/navigation/nextPath.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import type { TimerHandle } from '../platform/ports.ts';
 import { withScheme } from '../services/imageAddress.ts';
 import { readNumber, type IdValue } from '../services/records.ts';

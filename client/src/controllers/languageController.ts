@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import { isLocale, type Locale } from '../languages/catalogue.ts';
 
 export const LANGUAGES: ReadonlyArray<{ code: Locale; key: string }> = [

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/context.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import type { TimerHandle } from '../platform/ports.ts';
 import type { RequestFailure } from '../services/requestFrame.ts';
 

@@ -3,7 +3,7 @@ import type { SignInAnswer } from '@talewick/protocol/account';
 import type { AppContext } from '../app/context.ts';
 import type { StateName } from '../app/navigation/states.ts';
 import { registerPushAtSignIn } from '../app/push.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import { isLocale, type Locale } from '../languages/catalogue.ts';
 import { failureMessage } from '../services/dataFactory.ts';
 import type { IdValue } from '../services/records.ts';

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
-import { SIGN_IN_SESSION_KEYS, SettingsKeys } from '../app/settingsStore.ts';
+import { SIGN_IN_SESSION_KEYS, SettingsKeys } from '../base/settingsKeys.ts';
 import { customHeaderInterceptor } from '../services/requestFrame.ts';
 
 export type MenuGroup = 'channel';

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import { withScheme } from '../services/imageAddress.ts';
 import { USER_AVATAR_UPLOAD, awaitedUpload, uploadAddress, uploadErrorText, uploadHeaders } from '../services/uploads.ts';
 import type { PickPictureOptions, TimerHandle } from '../platform/ports.ts';

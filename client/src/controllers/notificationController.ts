@@ -1,7 +1,7 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import type { Comment, Notification } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import type { TimerHandle, Unsubscribe } from '../platform/ports.ts';
 import { sameId, type IdValue } from '../services/records.ts';
 import { isFailure } from '../services/requestFrame.ts';

@@ -3,7 +3,7 @@ import type { GetBookAnswer, GetMyLinesAnswer, LikeAction } from '@talewick/prot
 import type { Book, ChatLine, Comment, Series, SeriesAuthor } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
 import { siblingState } from '../app/navigation/nextPath.ts';
-import { SettingsKeys, readingPointerKey } from '../app/settingsStore.ts';
+import { SettingsKeys, readingPointerKey } from '../base/settingsKeys.ts';
 import type { TimerHandle } from '../platform/ports.ts';
 import { withScheme } from '../services/imageAddress.ts';
 import type { IdValue } from '../services/records.ts';

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { SearchAnswer, SearchOrder } from '@talewick/protocol/reading';
 import type { Category, Series } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import type { TimerHandle } from '../platform/ports.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult } from '../services/requestFrame.ts';

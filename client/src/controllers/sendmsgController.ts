@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
 import type { StateName } from '../app/navigation/states.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import { KeyboardHiddenFlag } from './keyboardHiddenFlag.ts';
 
 export interface MessageForm {

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
 import { escapeMarkup, unescapeMarkup, type Locale } from '../languages/catalogue.ts';
 import type { TimerHandle } from '../platform/ports.ts';
+import { appPicture } from '../services/imageAddress.ts';
 
 export const WELCOME_STATE = 'welcome';
 export const CARD_COUNT = 5;
@@ -30,7 +31,7 @@ const CARD_KEYS = Array.from({ length: CARD_COUNT }, (_, i) => `HOME.TEXT-${i + 
 export function welcomeCard(n: number, escapedText: string, locale: Locale): WelcomeCard {
   return {
     html: unescapeMarkup(escapedText),
-    image: `./images/welcome-card-${n}-${locale}.jpg`,
+    image: appPicture(`welcome-card-${n}-${locale}.jpg`),
     dark: DARK_TEXT.has(n),
     small: n >= 3,
   };

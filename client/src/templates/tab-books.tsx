@@ -12,6 +12,7 @@ import { SectionGrid } from './home/SectionGrid.tsx';
 import { ShelfLoading, ShelfNotice } from './home/ShelfStates.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { appPicture } from '../services/imageAddress.ts';
 
 const Shelf = observer(function Shelf({ ctrl, props }: { ctrl: BooksController; props: ScreenProps }) {
   const { locale } = useT();
@@ -38,7 +39,7 @@ const TabBooks = observer(function TabBooks(props: ScreenProps) {
 
   return (
     <>
-      <ScreenHeader {...props} className="tw-home__header" title={<img className="tw-home__logo" src="./images/talewick-logo.svg" alt="Talewick" />} />
+      <ScreenHeader {...props} className="tw-home__header" title={<img className="tw-home__logo" src={appPicture('talewick-logo.svg')} alt="Talewick" />} />
       <IonContent ref={content} className="tw-home" scrollEvents={ctrl.isIOS}>
         <PullToRefresh onRefresh={(complete) => void ctrl.refreshSections(complete)} />
         <HeroSlider ctrl={ctrl} />

@@ -8,6 +8,7 @@ import { useT } from '../languages/useCatalogue.ts';
 import { preloadScreen } from './screens.ts';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { appPicture } from '../services/imageAddress.ts';
 
 const WelcomeCards = observer(function WelcomeCards({ welcome }: { welcome: WelcomeController }) {
   const row = useRef<HTMLDivElement>(null);
@@ -83,7 +84,7 @@ const Welcome = observer(function Welcome(props: ScreenProps) {
       <ScreenHeader
         {...props}
         className="tw-welcome__header"
-        title={<img className="tw-welcome__logo" src="./images/talewick-logo.svg" alt="Talewick" />}
+        title={<img className="tw-welcome__logo" src={appPicture('talewick-logo.svg')} alt="Talewick" />}
         end={
           <button type="button" className="tw-welcome__login" onClick={welcome.logIn}>
             {t('HOME.LOGIN')}

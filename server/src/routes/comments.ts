@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { CommentsAnswer, DeleteCommentBody, GetCommentsQuery, SubmitCommentBody } from '@talewick/protocol/reading';
+import { type CommentsAnswer, readingEndpoints } from '@talewick/protocol/reading';
 import { writeRateLimit } from '../auth/rateLimit.ts';
 import { currentUser } from '../auth/session.ts';
 import { KeptAnswers } from '../content/answerCache.ts';
@@ -12,6 +12,7 @@ import { pictures } from '../content/pictures.ts';
 import { BlankCommentError, addComment, removeComment } from '../content/readerActions.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { deliverPush } from '../notifications/notify.ts';
+import { route } from './endpointRoute.ts';
 
 // A chapter's comment list is the same for every reader of one language and can be long: it is
 // kept serialized until a comment is added or removed, and for at most a few seconds, so that
@@ -37,14 +38,15 @@ export const commentRoutes: FastifyPluginAsync = async (instance) => {
   // The version as the write just committed left it.
   const afterWrite = (request: FastifyRequest, bookId: number) => readableBookIds(app.db, request, bookId);
 
-  app.get('/api/getComments.json', { schema: { querystring: GetCommentsQuery, response: { 200: CommentsAnswer } } }, async (request, reply) => {
+  route(app, readingEndpoints.getComments, {}, async (request, reply) => {
     const book = await readableBookIds(app.db, request, request.query.bookId);
     return answer(book, request, reply);
   });
 
-  app.post(
-    '/api/submitMyComment.json',
-    { config: limited, preHandler: app.requireUser, schema: { body: SubmitCommentBody, response: { 200: CommentsAnswer } } },
+  route(
+    app,
+    readingEndpoints.submitMyComment,
+    { config: limited, preHandler: app.requireUser },
     async (request, reply) => {
       const user = currentUser(request);
       const book = await readableBookIds(app.db, request, request.body.bookId);
@@ -60,9 +62,10 @@ export const commentRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.post(
-    '/api/deleteComment.json',
-    { preHandler: app.requireUser, schema: { body: DeleteCommentBody, response: { 200: CommentsAnswer } } },
+  route(
+    app,
+    readingEndpoints.deleteComment,
+    { preHandler: app.requireUser },
     async (request, reply) => {
       const user = currentUser(request);
       const { commentId, bookId } = request.body;

@@ -3,18 +3,11 @@ import type { SelectQueryBuilder } from 'kysely';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CHAT_VERSION, type Book } from '@talewick/protocol/records';
 import {
-  BookBody,
-  BookQuery,
   GetBookAnswer,
   GetMyLinesAnswer,
-  GetSeriesAnswer,
-  GetSeriesQuery,
   HeroSlidesAnswer,
   HomeSectionsAnswer,
-  PostLikeAnswer,
-  PostLikeBody,
-  ShareRecordAnswer,
-  ViewRecordAnswer,
+  readingEndpoints,
 } from '@talewick/protocol/reading';
 import { writeRateLimit } from '../auth/rateLimit.ts';
 import { currentUser } from '../auth/session.ts';
@@ -29,6 +22,7 @@ import { heroSlides, homeSections } from '../curation/homeShelf.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { deliverPush } from '../notifications/notify.ts';
+import { route } from './endpointRoute.ts';
 
 const LINES_CACHE_BYTES = 64 * 1024 * 1024;
 
@@ -66,15 +60,15 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   const sectionsAnswer = new SharedAnswer(shelfTtl, async () => JSON.stringify(await homeSections(app.db, pics)));
   const json = 'application/json; charset=utf-8';
 
-  app.get('/api/get-hero-slider.json', { schema: { response: { 200: HeroSlidesAnswer } } }, async (_request, reply) =>
+  route(app, readingEndpoints.getHeroSlider, {}, async (_request, reply) =>
     reply.type(json).send((await slidesAnswer.get()) as unknown as HeroSlidesAnswer),
   );
 
-  app.get('/api/getHomeTabSections.json', { schema: { response: { 200: HomeSectionsAnswer } } }, async (_request, reply) =>
+  route(app, readingEndpoints.getHomeTabSections, {}, async (_request, reply) =>
     reply.type(json).send((await sectionsAnswer.get()) as unknown as HomeSectionsAnswer),
   );
 
-  app.get('/api/getSeries.json', { schema: { querystring: GetSeriesQuery, response: { 200: GetSeriesAnswer } } }, async (request) => {
+  route(app, readingEndpoints.getSeries, {}, async (request) => {
     const series = await readableSeries(app.db, request, request.query.seriesId);
     const viewer = viewerOf(request);
     const editor = mayEdit(viewer, series.user_id);
@@ -113,7 +107,7 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     };
   });
 
-  app.get('/api/getBook.json', { schema: { querystring: BookQuery, response: { 200: GetBookAnswer } } }, async (request) => {
+  route(app, readingEndpoints.getBook, {}, async (request) => {
     const { book, series, editor } = await readableBook(app.db, request, request.query.bookId);
     const viewer = viewerOf(request);
     const [order, liked] = await Promise.all([
@@ -139,7 +133,7 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   // A chapter's lines are the same for every reader who may see them, and long chapters are the
   // biggest answers there are: kept serialized until the chapter's lines version moves.
   const linesCache = new AnswerCache<number>(LINES_CACHE_BYTES);
-  app.get('/api/getMyLines.json', { schema: { querystring: BookQuery, response: { 200: GetMyLinesAnswer } } }, async (request, reply) => {
+  route(app, readingEndpoints.getMyLines, {}, async (request, reply) => {
     const book = await readableBookIds(app.db, request, request.query.bookId);
     let body = linesCache.get(book.id, book.lines_version);
     if (body === undefined) {
@@ -154,7 +148,7 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   const views = new CountBudget(app.settings.viewRateLimit);
   const shares = new CountBudget(app.settings.viewRateLimit);
 
-  app.post('/api/postViewRecord.json', { schema: { body: BookBody, response: { 200: ViewRecordAnswer } } }, async (request) => {
+  route(app, readingEndpoints.postViewRecord, {}, async (request) => {
     const book = await readableBookIds(app.db, request, request.body.bookId);
     const reader = readerOf(request, views);
     const counted = await app.db.transaction().execute((trx) => recordView(trx, reader, book));
@@ -162,7 +156,7 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     return { success: true, counted };
   });
 
-  app.post('/api/postShareRecord.json', { schema: { body: BookBody, response: { 200: ShareRecordAnswer } } }, async (request) => {
+  route(app, readingEndpoints.postShareRecord, {}, async (request) => {
     const book = await readableBookIds(app.db, request, request.body.bookId);
     const reader = readerOf(request, shares);
     const { result, shares: count } = await app.db.transaction().execute(async (trx) => {
@@ -174,9 +168,10 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     return { sharedBoolean: result.changed, shares: count };
   });
 
-  app.post(
-    '/api/postLike.json',
-    { config: { rateLimit: writeRateLimit(app) }, preHandler: app.requireUser, schema: { body: PostLikeBody, response: { 200: PostLikeAnswer } } },
+  route(
+    app,
+    readingEndpoints.postLike,
+    { config: { rateLimit: writeRateLimit(app) }, preHandler: app.requireUser },
     async (request) => {
       const user = currentUser(request);
       const book = await readableBookIds(app.db, request, request.body.bookId);

@@ -62,7 +62,7 @@ export interface SeedOptions {
   now?: Date;
 }
 
-const demoAccounts = (): DemoAccount[] => people.map((p) => ({ email: p.email, name: p.name, admin: p.role === 'admin' }));
+const demoAccounts = (): DemoAccount[] => people.map((p) => ({ email: p.email, name: p.penName, admin: p.role === 'admin' }));
 
 /** The demo accounts that exist in the database (for the start-up message of later starts). */
 export async function existingDemoAccounts(db: Db): Promise<DemoAccount[]> {
