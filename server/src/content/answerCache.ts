@@ -3,8 +3,8 @@
  * request's own access check; a different version, or an entry older than `maxAgeMs`, is a miss.
  * Least recently used entries go first once the total size passes `maxBytes`.
  */
-export class AnswerCache<K> {
-  private readonly entries = new Map<K, { version: number; body: string; at: number }>();
+export class AnswerCache<K, B extends string | Buffer = string> {
+  private readonly entries = new Map<K, { version: number; body: B; at: number }>();
   private bytes = 0;
 
   constructor(
@@ -13,7 +13,7 @@ export class AnswerCache<K> {
     private readonly now: () => number = Date.now,
   ) {}
 
-  get(key: K, version: number): string | undefined {
+  get(key: K, version: number): B | undefined {
     const entry = this.entries.get(key);
     if (!entry || entry.version !== version) return undefined;
     if (this.now() - entry.at >= this.maxAgeMs) {
@@ -25,7 +25,7 @@ export class AnswerCache<K> {
     return entry.body;
   }
 
-  set(key: K, version: number, body: string): void {
+  set(key: K, version: number, body: B): void {
     this.delete(key);
     if (body.length > this.maxBytes) return;
     this.entries.set(key, { version, body, at: this.now() });
@@ -75,15 +75,15 @@ export class SharedAnswer {
  * An `AnswerCache` that builds what it misses: requests that miss the same key and version while
  * it is being built wait for that one build instead of each starting their own.
  */
-export class KeptAnswers<K> {
-  private readonly cache: AnswerCache<K>;
-  private readonly building = new Map<K, { version: number; body: Promise<string> }>();
+export class KeptAnswers<K, B extends string | Buffer = string> {
+  private readonly cache: AnswerCache<K, B>;
+  private readonly building = new Map<K, { version: number; body: Promise<B> }>();
 
   constructor(maxBytes: number, maxAgeMs: number, now: () => number = Date.now) {
-    this.cache = new AnswerCache<K>(maxBytes, maxAgeMs, now);
+    this.cache = new AnswerCache<K, B>(maxBytes, maxAgeMs, now);
   }
 
-  async get(key: K, version: number, build: () => Promise<string>): Promise<string> {
+  async get(key: K, version: number, build: () => Promise<B>): Promise<B> {
     const kept = this.cache.get(key, version);
     if (kept !== undefined) return kept;
     const pending = this.building.get(key);

@@ -24,15 +24,15 @@ const json = 'application/json; charset=utf-8';
 export const commentRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const pics = pictures(app.media);
-  const kept = new KeptAnswers<string>(COMMENTS_CACHE_BYTES, COMMENTS_FRESH_MS);
+  const kept = new KeptAnswers<string, Buffer>(COMMENTS_CACHE_BYTES, COMMENTS_FRESH_MS);
   const limited = { rateLimit: writeRateLimit(app) };
   // Every comment route answers with the chapter's comments as they now are.
   const answer = async (book: { id: number; comments_version: number }, request: FastifyRequest, reply: FastifyReply) => {
     const locale = localeOf(request);
     const body = await kept.get(`${book.id}:${locale}`, book.comments_version, async () =>
-      reply.serialize({ data: { comments: await chapterComments(app.db, book.id, pics, locale) } }) as string,
+      Buffer.from(reply.serialize({ data: { comments: await chapterComments(app.db, book.id, pics, locale) } }) as string),
     );
-    // A JSON string goes out as it is, past the serializer.
+    // Kept as bytes, it goes out as it is, past the serializer and without encoding it again.
     return reply.type(json).send(body as unknown as CommentsAnswer);
   };
   // The version as the write just committed left it.
