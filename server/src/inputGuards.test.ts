@@ -24,6 +24,14 @@ afterAll(() => t.close());
 const send = (method: 'GET' | 'POST', url: string, payload?: object, extra: Record<string, string> = {}) =>
   t.app.inject({ method, url, payload, headers: { ...headers, ...extra } });
 
+const TABLES = ['users', 'comments', 'staff_messages', 'push_registrations', 'views'] as const;
+const stored = async () => {
+  const counts = [];
+  for (const table of TABLES) counts.push(Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n));
+  const me = await t.db.selectFrom('users').select(['name', 'author_name']).where('id', '=', userId).executeTakeFirstOrThrow();
+  return { counts, me };
+};
+
 describe('NUL characters', () => {
   const NUL = 'a\u0000b';
   it.each([
@@ -38,12 +46,11 @@ describe('NUL characters', () => {
     ['search text', () => send('GET', '/api/searchBooks.json?q=a%00b')],
     ['device header', () => send('POST', '/api/postViewRecord.json', { bookId }, { uuid: NUL })],
   ])('%s: 400 and nothing stored', async (_case, request) => {
-    const before = await t.db.selectFrom('staff_messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await stored();
     const res = await request();
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toBe('Invalid request: NUL character');
-    const after = await t.db.selectFrom('staff_messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    expect(Number(after.n)).toBe(Number(before.n));
+    expect(await stored()).toEqual(before);
   });
 });
 
