@@ -3,7 +3,7 @@ import { Catalogue, type CatalogueData, type Locale } from '../languages/catalog
 import en from '../languages/en.json';
 import es from '../languages/es.json';
 import kr from '../languages/kr.json';
-import { FAKED_TIMERS, screenTestContext, settle } from './screenTestContext.ts';
+import { FAKED_TIMERS, screenTestContext, settle } from '../testing/harness.ts';
 import { WelcomeController } from './welcomeController.ts';
 
 const FILES: Record<Locale, CatalogueData> = { en, es, kr };

@@ -9,6 +9,7 @@ import { preloadScreen } from './screens.ts';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
 import { appPicture } from '../services/imageAddress.ts';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 const WelcomeCards = observer(function WelcomeCards({ welcome }: { welcome: WelcomeController }) {
   const row = useRef<HTMLDivElement>(null);
@@ -68,11 +69,7 @@ const WelcomeCards = observer(function WelcomeCards({ welcome }: { welcome: Welc
 const Welcome = observer(function Welcome(props: ScreenProps) {
   const { ctx } = props;
   const { t } = useT();
-  const [welcome] = useState(() => new WelcomeController(ctx));
-  useEffect(() => {
-    welcome.start();
-    return welcome.dispose;
-  }, [welcome]);
+  const welcome = useStartedController(() => new WelcomeController(ctx));
   // Once the cards have settled, fetch the Home tab while the cards are read: every way on leads there.
   const settled = welcome.layouts >= 2;
   useEffect(() => {

@@ -19,6 +19,8 @@ import type { Day, SeriesSeed } from './library/types.ts';
 import { escapeXml, seededRandom } from './pictures.ts';
 import { storePublishNotices } from '../notifications/notify.ts';
 import { seriesScripts } from './script.ts';
+import { studioSeries } from './library/studio.ts';
+import { writeStudioStory } from './studioStory.ts';
 import { BANNERS, HERO_BACKGROUNDS, demoCuration } from './demoCuration.ts';
 import { CLIP, PHOTO_SIZE, avatarPath, characterPath, coverPaths, drawPictures, photoPath, pictureJobs } from './seedPictures.ts';
 
@@ -83,7 +85,7 @@ export async function seedIfEmpty(db: Db, media: MediaStore, options: SeedOption
 
   const [passwordHash] = await Promise.all([
     hashPassword(password),
-    drawPictures(media, pictureJobs(people, crowd, librarySeries, [...HERO_BACKGROUNDS, ...BANNERS])),
+    drawPictures(media, pictureJobs(people, crowd, [...librarySeries, studioSeries], [...HERO_BACKGROUNDS, ...BANNERS])),
   ]);
 
   const byKey = (map: Map<string, number>, kind: string) => (key: string) => {
@@ -226,6 +228,7 @@ async function seedStories(db: Db, userIds: Map<string, number>, now: Date): Pro
       }
     }
   }
+  await writeStudioStory(db, userIds, categories, now);
   return { seriesIds, books };
 }
 

@@ -2,7 +2,7 @@ import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { ChatLine as ChatLineRecord } from '@talewick/protocol/records';
 import { PLACEHOLDER_PORTRAIT } from '../../services/imageAddress.ts';
-import { renderView } from '../testing/renderView.tsx';
+import { renderView } from '../../testing/renderView.tsx';
 import { ChatLine } from './ChatLine.tsx';
 
 const fail = (element: Element) => act(() => void element.dispatchEvent(new Event('error')));

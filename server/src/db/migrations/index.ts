@@ -7,6 +7,7 @@ import { searchAccentsMigration } from './005_search_accents.ts';
 import { notificationsByTimeMigration } from './006_notifications_by_time.ts';
 import { commentsByTimeMigration } from './007_comments_by_time.ts';
 import { pushDevicesMigration } from './008_push_devices.ts';
+import { editingMigration } from './009_editing.ts';
 import { tokenLastUseMigration } from './015_token_last_use.ts';
 import { commentsVersionMigration } from './016_comments_version.ts';
 
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '006_notifications_by_time': notificationsByTimeMigration,
   '007_comments_by_time': commentsByTimeMigration,
   '008_push_devices': pushDevicesMigration,
+  '009_editing': editingMigration,
   '015_token_last_use': tokenLastUseMigration,
   '016_comments_version': commentsVersionMigration,
 };
