@@ -1,7 +1,14 @@
+import type { TSchema } from '@sinclair/typebox';
+import { accountEndpoints } from '@talewick/protocol/account';
+import { communityEndpoints } from '@talewick/protocol/community';
+import { editingEndpoints } from '@talewick/protocol/editing';
+import type { Endpoint } from '@talewick/protocol/endpoint';
+import { readingEndpoints } from '@talewick/protocol/reading';
 import { createTestApp, signUp } from '../server/src/testing/testApp.ts';
 import { writeStory } from '../server/src/testing/storyFixtures.ts';
 
-// Sends every route the app calls hostile values in each of its fields (NUL characters, numbers
+// Sends every route the app calls (every endpoint table of protocol/, the avatar upload and the
+// password reset page) hostile values in each of its fields (NUL characters, numbers
 // past every range, wrong types, overlong text, broken JSON and multipart bodies) as a signed-in
 // user, and counts the answers by status class; each 5xx is listed. SQLite, or PostgreSQL with
 // TEST_DATABASE_URL.
@@ -17,6 +24,27 @@ const JSON_VALUES: unknown[] = [1e308 * 10, -1, 0, 1.5, 2 ** 53, 'Infinity', '1e
 const TEXTS: unknown[] = ['a\u0000b', '\u0000', 'x'.repeat(30_000), '\ud800', 12, null, [], {}, '<script>x</script>', "'; drop table users; --"];
 
 type Field = 'id' | 'text';
+type Schema = TSchema & Record<string, unknown>;
+
+/** A value the schema takes, every optional member filled in. */
+function sample(schema: Schema): unknown {
+  if ('const' in schema) return schema.const;
+  const branches = (schema.anyOf ?? schema.oneOf) as Schema[] | undefined;
+  if (branches) return sample(branches.find((b) => b.type !== 'null') ?? branches[0]!);
+  if (schema.type === 'object') {
+    return Object.fromEntries(Object.entries((schema.properties ?? {}) as Record<string, Schema>).map(([k, v]) => [k, sample(v)]));
+  }
+  if (schema.type === 'array') return [sample(schema.items as Schema)];
+  if (schema.type === 'integer' || schema.type === 'number') return typeof schema.minimum === 'number' ? Math.max(1, schema.minimum) : 1;
+  if (schema.type === 'boolean') return false;
+  if (Array.isArray(schema.enum)) return schema.enum[0];
+  return 'a'.repeat(Math.max(1, Number(schema.minLength ?? 1)));
+}
+
+const tables = [accountEndpoints, communityEndpoints, editingEndpoints, readingEndpoints] as Array<Record<string, Endpoint>>;
+const endpoints = new Map<string, Endpoint>();
+for (const table of tables) for (const e of Object.values(table)) endpoints.set(`${e.method} ${e.path}`, e);
+
 const gets: Array<[string, Record<string, Field>, Record<string, string>?]> = [
   ['/api/getSeries.json', { seriesId: 'id' }],
   ['/api/getBook.json', { bookId: 'id' }],
@@ -60,14 +88,40 @@ const posts: Array<[string, Record<string, unknown>]> = [
   ['/api/removeNotification.json', { notificationId: 1, userId: ids.userId }],
 ];
 
+// What the schema of the endpoint takes, the fixture's ids where a field names one.
+const withIds = (value: unknown): unknown =>
+  value && typeof value === 'object' && !Array.isArray(value)
+    ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, k in ids ? (ids as Record<string, number>)[k] : withIds(v)]))
+    : value;
+const valid = (path: string, fields: Record<string, Field>) => {
+  const params = endpoints.get(`GET ${path}`)?.params as Schema | undefined;
+  const fromSchema = (params ? withIds(sample(params)) : {}) as Record<string, unknown>;
+  return Object.fromEntries(
+    Object.entries(fields).map(([k, kind]) => [k, k in fromSchema ? String(fromSchema[k]) : kind === 'id' ? String((ids as Record<string, number>)[k] ?? 1) : 'a']),
+  );
+};
+
+// Endpoints of the tables not listed above, with fields as their schemas have them.
+for (const e of endpoints.values()) {
+  const params = e.params as Schema | undefined;
+  if (e.method === 'GET') {
+    if (gets.some(([path]) => path === e.path)) continue;
+    const fields = Object.fromEntries(
+      Object.entries((params?.properties ?? {}) as Record<string, Schema>).map(([k, v]) => [k, typeof sample(v) === 'number' ? 'id' : 'text'] as const),
+    );
+    gets.push([e.path, fields]);
+  } else if (!posts.some(([path]) => path === e.path)) {
+    posts.push([e.path, params ? (withIds(sample(params)) as Record<string, unknown>) : {}]);
+  }
+}
+
 type Sent = { method: 'GET' | 'POST'; url: string; payload?: string | Buffer; type?: string; headers?: Record<string, string> };
 const requests: Sent[] = [];
-const valid = (fields: Record<string, Field>) =>
-  Object.fromEntries(Object.entries(fields).map(([k, kind]) => [k, kind === 'id' ? String((ids as Record<string, number>)[k] ?? 1) : 'a']));
 for (const [path, fields] of gets) {
+  if (Object.keys(fields).length === 0) requests.push({ method: 'GET', url: `${path}?x=%00` });
   for (const field of Object.keys(fields)) {
     for (const value of [...NUMBERS, 'a%00b', 'x'.repeat(5000), '%ff%fe']) {
-      const query = Object.entries({ ...valid(fields), [field]: '__' }).map(([k, v]) => `${k}=${v === '__' ? value : encodeURIComponent(v)}`);
+      const query = Object.entries({ ...valid(path, fields), [field]: '__' }).map(([k, v]) => `${k}=${v === '__' ? value : encodeURIComponent(v)}`);
       requests.push({ method: 'GET', url: `${path}?${query.join('&')}` });
     }
     requests.push({ method: 'GET', url: `${path}?${field}=1&${field}=2` });
@@ -137,7 +191,7 @@ for (const r of requests) {
   const isJson = String(res.headers['content-type']).includes('json');
   if (res.statusCode >= 400 && isJson && typeof res.json().error !== 'string') failures.push(`no error member: ${res.statusCode} ${r.url}`);
 }
-console.log(`${requests.length} hostile requests on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}: ${[...counts].sort().map(([k, n]) => `${n} × ${k}`).join(', ')}`);
+console.log(`${endpoints.size} endpoints in the tables; ${requests.length} hostile requests on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}: ${[...counts].sort().map(([k, n]) => `${n} × ${k}`).join(', ')}`);
 for (const line of failures.slice(0, 40)) console.log(`  ${line}`);
 await t.close();
 process.exit(0);
