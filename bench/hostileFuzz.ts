@@ -1,9 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { TSchema } from '@sinclair/typebox';
-import { accountEndpoints } from '@talewick/protocol/account';
-import { communityEndpoints } from '@talewick/protocol/community';
-import { editingEndpoints } from '@talewick/protocol/editing';
+import sharp from 'sharp';
 import type { Endpoint } from '@talewick/protocol/endpoint';
-import { readingEndpoints } from '@talewick/protocol/reading';
 import { createTestApp, signUp } from '../server/src/testing/testApp.ts';
 import { writeStory } from '../server/src/testing/storyFixtures.ts';
 
@@ -41,9 +40,19 @@ function sample(schema: Schema): unknown {
   return 'a'.repeat(Math.max(1, Number(schema.minLength ?? 1)));
 }
 
-const tables = [accountEndpoints, communityEndpoints, editingEndpoints, readingEndpoints] as Array<Record<string, Endpoint>>;
+// Every table of protocol/: an export named `…Endpoints`.
+const protocolDir = path.join(import.meta.dirname, '../protocol/src');
 const endpoints = new Map<string, Endpoint>();
-for (const table of tables) for (const e of Object.values(table)) endpoints.set(`${e.method} ${e.path}`, e);
+for (const file of fs.readdirSync(protocolDir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+  const module = (await import(path.join(protocolDir, file))) as Record<string, unknown>;
+  for (const [name, table] of Object.entries(module)) {
+    if (!name.endsWith('Endpoints')) continue;
+    for (const e of Object.values(table as Record<string, Endpoint>)) endpoints.set(`${e.method} ${e.path}`, e);
+  }
+}
+// The multipart uploads, whose fields travel in the form.
+const { mediaUploads } = (await import(path.join(protocolDir, 'uploads.ts'))) as { mediaUploads?: Record<string, { path: string; fields?: Schema }> };
+const uploadPaths = ['/api/uploadAvatar.json', ...Object.values(mediaUploads ?? {}).map((u) => u.path)];
 
 const gets: Array<[string, Record<string, Field>, Record<string, string>?]> = [
   ['/api/getSeries.json', { seriesId: 'id' }],
@@ -167,7 +176,25 @@ for (const [type, payload] of [
   ['multipart/form-data; boundary=zz', Buffer.from('')],
   ['application/json', Buffer.from('{}')],
 ] as Array<[string, Buffer]>) {
-  requests.push({ method: 'POST', url: '/api/uploadAvatar.json', payload, type });
+  // Every POST route: the upload routes read the form, the others must refuse it.
+  for (const url of new Set([...uploadPaths, ...[...endpoints.values()].filter((e) => e.method === 'POST').map((e) => e.path)])) {
+    requests.push({ method: 'POST', url, payload, type });
+  }
+}
+// Upload forms with a real picture, each field replaced by each hostile value.
+const picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#39c' } }).jpeg().toBuffer();
+const form = (fields: Record<string, unknown>) =>
+  Buffer.concat([
+    ...Object.entries(fields).map(([k, v]) => Buffer.from(`--zz\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${typeof v === 'string' ? v : JSON.stringify(v)}\r\n`)),
+    part('zz', picture),
+  ]);
+for (const upload of Object.values(mediaUploads ?? {})) {
+  const fields = (upload.fields ? withIds(sample(upload.fields)) : {}) as Record<string, unknown>;
+  for (const field of Object.keys(fields)) {
+    for (const value of [...NUMBERS, 'a\u0000b', 'x'.repeat(70_000)]) {
+      requests.push({ method: 'POST', url: upload.path, payload: form({ ...fields, [field]: value }), type: 'multipart/form-data; boundary=zz' });
+    }
+  }
 }
 for (const header of ['uuid', 'locale', 'x-user-email', 'x-user-token']) {
   for (const value of ['a\u0000b', 'x'.repeat(10_000), '']) {
