@@ -38,7 +38,7 @@ function setup(answers: { hero?: Answer; sections?: Answer } = {}, options: Para
   });
   test.ctx.navigation.go('tab.books');
   const ctrl = new BooksController(test.ctx);
-  return { ...test, ctrl, paths: () => test.sent.map((r) => r.path) };
+  return { ...test, harness: test, ctrl, paths: () => test.sent.map((r) => r.path) };
 }
 
 beforeEach(() => {
@@ -72,7 +72,7 @@ describe('BooksController start', () => {
   });
 
   it('a 401 on the slider forgets the sign-in (but not the user id) and shows the welcome screen', async () => {
-    const { ctrl, ctx, settings } = setup(
+    const { ctrl, ctx, settings, harness } = setup(
       { hero: { status: 401, body: { error: 'expired' } } },
       { stored: { ...SIGNED_IN, sliders: JSON.stringify([slide(9)]) } },
     );
@@ -80,6 +80,8 @@ describe('BooksController start', () => {
     const go = ctx.navigation.go.bind(ctx.navigation);
     vi.spyOn(ctx.navigation, 'go').mockImplementation((state, params) => (order.push(`go ${state}`), go(state, params)));
     vi.spyOn(ctx.navigation, 'clearCache').mockImplementation(() => void order.push('clearCache'));
+    // the expiry's offer to sign in is left unanswered here
+    harness.confirmAnswer = false;
     ctrl.start();
     vi.advanceTimersByTime(500);
     await settle();
@@ -87,7 +89,8 @@ describe('BooksController start', () => {
     expect(settings.get('User_id')).toBe('31');
     expect(ctx.navigation.currentState).toBe('welcome');
     // the shelf behind the welcome screen is built again for whoever comes back
-    expect(order).toEqual(['go welcome', 'clearCache']);
+    expect(order).toEqual(['clearCache', 'go welcome', 'clearCache']);
+    expect(harness.confirms.map((c) => c.title)).toEqual(['expired']);
     expect(ctrl.herosliders).toEqual([]);
     expect(settings.getObject('sliders')).toEqual([slide(9)]);
     ctrl.dispose();
