@@ -28,7 +28,7 @@ export interface Dialogs {
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** Resolves once the sheet is closed, after the chosen button's handler ran. */
   actionSheet(options: ActionSheetOptions): Promise<void>;
-  /** A short notice that goes by itself; does not wait for it. */
+  /** A short notice that goes by itself, at the top where it leaves the screen's bars in sight; does not wait for it. */
   notice(text: string): void;
 }
 
@@ -74,7 +74,7 @@ export function createIonicDialogs(): Dialogs {
     },
     notice(text) {
       void overlays().then(async ({ toastController }) => {
-        const el = await toastController.create({ message: text, duration: NOTICE_MS, position: 'bottom' });
+        const el = await toastController.create({ message: text, duration: NOTICE_MS, position: 'top' });
         await el.present();
       });
     },
