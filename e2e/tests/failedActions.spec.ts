@@ -95,3 +95,20 @@ test('a revoked sign-in is said once, forgotten, and a new sign-in comes back to
   await page.reload();
   await expect(reader(page).locator('[data-action="like"]')).toHaveText('(1)');
 });
+
+test('a page reloaded after its sign-in was revoked says so once for all its requests, and acts as a guest after', async ({ page, request }) => {
+  const me = await readSignedIn(page, request, 'Returning Reader');
+  await revokeSignIns(me.id);
+  await page.reload();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(EXPIRED);
+  await page.waitForLoadState('networkidle');
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+  await page.reload();
+  await expect(reader(page).locator('.tw-reader__heading')).toContainText('Part 1');
+  await expect(alert).toHaveCount(0);
+  await reader(page).locator('[data-action="like"]').click();
+  await expect(shown(page)).toHaveAttribute('data-state', 'tab.register');
+});

@@ -5,6 +5,7 @@ import { FAKED_TIMERS, createHarness, settle, type Harness } from '../testing/ha
 const MY_ACCOUNT = '/api/getMyaccount.json';
 const FOLLOW = '/api/followUser.json';
 const SIGN_IN = '/users/sign_in.json';
+const BADGE = '/api/getNotificationCount.json';
 const EXPIRED = { status: 401, body: { error: 'Your session has expired. Please sign in again.' } };
 
 const signedIn = {
@@ -53,6 +54,15 @@ describe('a sign-in the server refuses', () => {
     await settle();
     expect([h.ctx.navigation.currentState, h.ctx.navigation.currentParams]).toEqual(['tab.channel', { userId: '5', nextPath: 'story' }]);
     expect(h.settings.get('X-User-Token')).toBe('tok-8');
+  });
+
+  it('found by the tab bar\'s badge count on the home shelf leads to the welcome screen, as the shelf\'s own requests do', async () => {
+    const h = await createHarness({ stored: signedIn, routes: { [BADGE]: EXPIRED } });
+    h.ctx.navigation.go('tab.books');
+    await h.ctx.dataFactory.getNotificationCount(7);
+    await settle();
+    // the welcome screen's own buttons offer the sign-in; the server's words go by as a notice
+    expect([h.ctx.navigation.currentState, h.settings.get('X-User-Token'), h.confirms, h.notices]).toEqual(['welcome', undefined, [], [EXPIRED.body.error]]);
   });
 
   it.each([

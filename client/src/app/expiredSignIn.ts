@@ -7,6 +7,8 @@ import type { Router } from './navigation/router.ts';
 import type { StateName, StateParams } from './navigation/states.ts';
 import type { SettingsStore } from './settingsStore.ts';
 
+const HOME_SHELF: StateName = 'tab.books';
+
 export interface ReturnPlace {
   name: StateName;
   params: StateParams;
@@ -35,15 +37,21 @@ export class ExpiredSignIn {
     // Requests still on their way with the same token answer 401 too, as may a sign-out's.
     if (settings.get(SettingsKeys.userToken) !== token) return;
     for (const key of SIGN_IN_SESSION_KEYS) settings.destroy(key);
+    const message = failureMessage(failure) ?? catalogue.t('EDITSTORY.CONNECTION_ERR');
+    if (navigation.currentState === HOME_SHELF) {
+      // The home shelf answers an expired sign-in with the welcome screen, whichever of its
+      // requests (or the tab bar's) found it first; its buttons are the offer to sign in.
+      this.returnPlace = undefined;
+      navigation.go('welcome');
+      navigation.clearCache();
+      dialogs.notice(message);
+      return;
+    }
     this.returnPlace = { name: navigation.currentState, params: { ...navigation.currentParams } };
     // Kept screens hold what the signed-in user was shown; a guest finds them built again.
     navigation.clearCache();
     void dialogs
-      .confirm({
-        title: failureMessage(failure) ?? catalogue.t('EDITSTORY.CONNECTION_ERR'),
-        cancelText: catalogue.t('ACTION.CANCEL'),
-        okText: catalogue.t('MENU.LOGIN'),
-      })
+      .confirm({ title: message, cancelText: catalogue.t('ACTION.CANCEL'), okText: catalogue.t('MENU.LOGIN') })
       .then((signIn) => {
         if (signIn) navigation.go('login');
         else this.returnPlace = undefined;

@@ -80,8 +80,6 @@ describe('BooksController start', () => {
     const go = ctx.navigation.go.bind(ctx.navigation);
     vi.spyOn(ctx.navigation, 'go').mockImplementation((state, params) => (order.push(`go ${state}`), go(state, params)));
     vi.spyOn(ctx.navigation, 'clearCache').mockImplementation(() => void order.push('clearCache'));
-    // the expiry's offer to sign in is left unanswered here
-    harness.confirmAnswer = false;
     ctrl.start();
     vi.advanceTimersByTime(500);
     await settle();
@@ -89,8 +87,8 @@ describe('BooksController start', () => {
     expect(settings.get('User_id')).toBe('31');
     expect(ctx.navigation.currentState).toBe('welcome');
     // the shelf behind the welcome screen is built again for whoever comes back
-    expect(order).toEqual(['clearCache', 'go welcome', 'clearCache']);
-    expect(harness.confirms.map((c) => c.title)).toEqual(['expired']);
+    expect(order).toEqual(['go welcome', 'clearCache', 'go welcome', 'clearCache']);
+    expect([harness.confirms, harness.notices]).toEqual([[], ['expired']]);
     expect(ctrl.herosliders).toEqual([]);
     expect(settings.getObject('sliders')).toEqual([slide(9)]);
     ctrl.dispose();
