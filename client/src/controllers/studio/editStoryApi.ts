@@ -20,4 +20,9 @@ export type EditStoryApi = Pick<
   | 'insertTextLine'
   | 'editTextLine'
   | 'deleteLine'
+  | 'publishChapters'
+  | 'batchPublishChapters'
+  | 'getCategories'
+  | 'updateSeriesCategory'
+  | 'setReleaseSchedule'
 >;

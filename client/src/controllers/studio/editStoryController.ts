@@ -1,8 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
-import type { Book, Character, Series } from '@talewick/protocol/records';
+import type { Book, Category, Character, Series } from '@talewick/protocol/records';
 import type { AppContext } from '../../app/context.ts';
 import { SettingsKeys } from '../../base/settingsKeys.ts';
 import type { TimerHandle, Unsubscribe } from '../../platform/ports.ts';
+import type { ReleaseSchedule } from '../../services/editStoryDataFactory.ts';
 import { withScheme } from '../../services/imageAddress.ts';
 import { isFailure, type ResponseResult } from '../../services/requestFrame.ts';
 import { ChapterQueue } from './chapterQueue.ts';
@@ -80,6 +81,7 @@ type EditorTextKey = (typeof EDITOR_TEXT_KEYS)[number];
 
 export type LoadState = 'loading' | 'shown' | 'failed';
 export type Popover = 'title' | 'chapters' | 'settings';
+export type Sheet = 'publish' | 'genre' | 'schedule';
 export type CharacterPopup = 'add' | 'edit';
 export type HoldKind = 'chat' | 'block' | 'photo' | 'blank';
 
@@ -206,6 +208,12 @@ export class EditStoryController {
   msgSendRetry = 0;
   message = '';
   popover: Popover | undefined = undefined;
+  sheet: Sheet | undefined = undefined;
+  myCategories: Category[] = [];
+  /** the genre sheet's choice in this editor; -1 until a row is chosen */
+  selectedCategoryIndex = -1;
+  /** switches of the publishing sheet whose request is on its way, by chapter id */
+  publishPending = new Map<number, boolean>();
   characterPopup: CharacterPopup | undefined = undefined;
   /** the row slid open to show its buttons */
   openRowKey: string | undefined = undefined;
@@ -315,6 +323,7 @@ export class EditStoryController {
     this.unsubscribes = [];
     this.view = undefined;
     this.popover = undefined;
+    this.sheet = undefined;
     this.characterPopup = undefined;
     this.endTour();
   }
@@ -436,6 +445,7 @@ export class EditStoryController {
 
   myGoBack(): void {
     this.popover = undefined;
+    this.sheet = undefined;
     this.characterPopup = undefined;
     this.endTour();
     this.ctx.navigation.back();
@@ -475,7 +485,7 @@ export class EditStoryController {
   }
 
   get hideChatTools(): boolean {
-    return this.popover !== undefined || this.characterPopup !== undefined;
+    return this.popover !== undefined || this.characterPopup !== undefined || this.sheet !== undefined;
   }
 
   private hideChatToolsFor(): void {
@@ -690,6 +700,148 @@ export class EditStoryController {
 
   private setChapters(chapters: Book[]): void {
     this.myChapters = chapters;
+  }
+
+  // ---- publishing --------------------------------------------------------------------------------
+
+  openPublishModal(): void {
+    if (this.notReadyYet) {
+      void this.ctx.dialogs.alert(this.text('EDITSTORY.NOT_READY_YET'));
+      return;
+    }
+    this.openSheet('publish');
+  }
+
+  closePublishModal(): void {
+    this.sheet = undefined;
+  }
+
+  /** What a chapter's switch shows: the writer's change while it is on its way, else the last list. */
+  isPublished(book: Book): boolean {
+    return this.publishPending.get(book.id) ?? !!book.published;
+  }
+
+  private chapterNumber(bookId: number): number | undefined {
+    return this.myChapters.find((c) => c.id === bookId)?.chapter;
+  }
+
+  checkIfPrevChaptersPublished(bookId: number): boolean {
+    const n = this.chapterNumber(bookId);
+    return n !== undefined && this.myChapters.some((c) => c.chapter < n && !this.isPublished(c));
+  }
+
+  checkIfLaterChaptersPublished(bookId: number): boolean {
+    const n = this.chapterNumber(bookId);
+    return n !== undefined && this.myChapters.some((c) => c.chapter > n && this.isPublished(c));
+  }
+
+  togglePublished(bookId: number, value: boolean, chapterNumber: number): void {
+    if (this.publishPending.has(bookId)) return;
+    const askAll = value ? this.checkIfPrevChaptersPublished(bookId) : this.checkIfLaterChaptersPublished(bookId);
+    this.publishPending.set(bookId, value);
+    void (async () => {
+      let all = false;
+      if (askAll) {
+        all = await this.ctx.dialogs.confirm({
+          title: this.text(value ? 'EDITSTORY.UNPUBLISHED_PREV_CHAPTER' : 'EDITSTORY.PUBLISHED_LATER_CHAPTER'),
+          message: this.ctx.catalogue.markup(value ? 'EDITSTORY.UNPUBLISHED_PREV_CHAPTER_QUESTION' : 'EDITSTORY.PUBLISHED_LATER_CHAPTER_QUESTION'),
+          cancelText: this.text('ACTION.NO'),
+          okText: this.text('ACTION.YES'),
+        });
+        if (this.disposed) return;
+      }
+      const result = all ? await this.api.batchPublishChapters(bookId, value) : await this.api.publishChapters(bookId, value);
+      if (this.disposed) return;
+      this.publishPending.delete(bookId);
+      const data = result.ok ? result.data : undefined;
+      if (!data?.series || !Array.isArray(data.chapters) || data.chapters.length === 0) {
+        // The switch goes back to what the server last said.
+        this.ctx.dialogs.notice(this.ctx.catalogue.t('EDITSTORY.NOT_SAVED'));
+        return;
+      }
+      this.mySeries = data.series;
+      this.setChapters(data.chapters);
+      this.myBook = sameChapter(data.chapters, this.myBook);
+      const done = all
+        ? this.text(value ? 'EDITSTORY.PUBLISHED_SUCCESS_PREV' : 'EDITSTORY.PUBLISHED_SUCCESS_LATER')
+        : this.text(value ? 'EDITSTORY.PUBLISHED_SUCCESS_CHAPTER' : 'EDITSTORY.UNPUBLISHED_SUCCESS_CHAPTER') + chapterNumber;
+      void this.ctx.dialogs.alert(done);
+    })();
+  }
+
+  // ---- genre -------------------------------------------------------------------------------------
+
+  openGenreModal(): void {
+    this.openSheet('genre');
+    void this.api.getCategories().then((result) => {
+      if (this.disposed || isFailure(result) || !Array.isArray(result)) return;
+      this.myCategories = result;
+      this.categoryChosen = undefined;
+    });
+  }
+
+  chooseCategory(index: number): void {
+    this.selectedCategoryIndex = index;
+    this.updateCategory();
+  }
+
+  updateCategory(): void {
+    const category = this.myCategories[this.selectedCategoryIndex];
+    this.sheet = undefined;
+    if (!category) return;
+    this.hasGenre = true;
+    this.categoryChosen = category;
+    void (async () => {
+      if (!(await this.whenStored())) return;
+      this.outstanding++;
+      const result = await this.api.updateSeriesCategory(this.mySeries, category);
+      this.settle(result.ok);
+    })();
+  }
+
+  closeGenreModal(): void {
+    this.updateCategory();
+  }
+
+  // ---- release schedule --------------------------------------------------------------------------
+
+  openReleaseScheduleModal(): void {
+    this.openSheet('schedule');
+  }
+
+  toggleScheduleFlexible(on: boolean): void {
+    this.hasSchedule = true;
+    this.updateFlexible = on;
+    if (on) this.releaseSchedule = Array(7).fill(false);
+  }
+
+  updateReleaseSchedule(day: number, on: boolean): void {
+    if (day < 0 || day > 6) return;
+    this.hasSchedule = true;
+    this.releaseSchedule = this.releaseSchedule.map((d, i) => (i === day ? on : d));
+    this.updateFlexible = !this.releaseSchedule.some(Boolean);
+  }
+
+  closeReleaseScheduleModal(): void {
+    this.sheet = undefined;
+    this.setReleaseSchedule();
+  }
+
+  setReleaseSchedule(): void {
+    const days = [...this.releaseSchedule] as unknown as ReleaseSchedule;
+    void (async () => {
+      if (!(await this.whenStored())) return;
+      this.outstanding++;
+      const result = await this.api.setReleaseSchedule(this.mySeries.id, days);
+      this.settle(result.ok);
+    })();
+  }
+
+  private openSheet(which: Sheet): void {
+    this.popover = undefined;
+    this.showTitleField = this.showIntroField = this.showKeywordField = false;
+    this.sheet = which;
+    this.hideChatToolsFor();
   }
 
   // ---- focus and keyboard ----------------------------------------------------------------------

@@ -58,7 +58,18 @@ function Field({ label, done, open, onToggle, children }: { label: string; done:
   );
 }
 
-/** The story's own fields and switches; cover, genre, schedule and publishing come with their sheets. */
+function Entry({ label, done, testId, onTap }: { label: string; done: boolean; testId: string; onTap: () => void }) {
+  return (
+    <div className="tw-settings__field">
+      <button type="button" className="tw-settings__entry" data-testid={testId} onClick={onTap}>
+        <span>{label}</span>
+        {done && <Icon name="icon-talewickicon-check" className="tw-settings__check" />}
+      </button>
+    </div>
+  );
+}
+
+/** The story's own fields and switches, and the entries that open the genre, schedule and publishing sheets. */
 const SettingsPopover = observer(function SettingsPopover({ editor }: { editor: EditStoryController }) {
   const { t } = useT();
   const s = editor.mySeries;
@@ -73,14 +84,28 @@ const SettingsPopover = observer(function SettingsPopover({ editor }: { editor: 
       <Field label={t('EDITSTORY.KEYWORD')} done={editor.hasKeyword} open={editor.showKeywordField} onToggle={editor.toggleKeywordField}>
         <input className="tw-popover__input" data-testid="settings-keyword" maxLength={KEYWORD_MAX} value={s.keyword ?? ''} placeholder={t('EDITSTORY.KEYWORDHERE')} onChange={(e) => editor.setKeyword(e.target.value)} onBlur={editor.submitKeyword} />
       </Field>
+      <Entry label={t('EDITSTORY.GENRE')} done={editor.hasGenre} testId="settings-genre" onTap={editor.openGenreModal} />
       <label className="tw-settings__switch">
         <span>{t('EDITSTORY.CHAPTERED')}</span>
         <input type="checkbox" role="switch" data-testid="switch-chaptered" checked={!!s.chaptered} onChange={editor.toggleChaptered} />
       </label>
+      {s.chaptered && <Entry label={t('EDITSTORY.RELEASE_SCHEDULE')} done={editor.hasSchedule} testId="settings-schedule" onTap={editor.openReleaseScheduleModal} />}
       <label className="tw-settings__switch">
         <span>{t('EDITSTORY.COMPLETE')}</span>
         <input type="checkbox" role="switch" data-testid="switch-complete" checked={!!s.complete} onChange={editor.toggleComplete} />
       </label>
+      <div className="tw-settings__field">
+        <button
+          type="button"
+          className={editor.notReadyYet ? 'tw-settings__entry tw-settings__entry--greyed' : 'tw-settings__entry'}
+          data-testid="settings-publish"
+          aria-disabled={editor.notReadyYet || undefined}
+          onClick={editor.openPublishModal}
+        >
+          <span>{t('EDITSTORY.PUBLISH')}</span>
+          <Icon name="icon-talewickicon-plane" className={editor.myBook?.published ? 'tw-settings__publish tw-settings__publish--on' : 'tw-settings__publish'} />
+        </button>
+      </div>
     </Popover>
   );
 });

@@ -10,6 +10,7 @@ import { EditorLines } from './EditorLines.tsx';
 import { ChapterHeader, EditorTop } from './EditorTop.tsx';
 import { InputBar } from './InputBar.tsx';
 import { EditorPopovers } from './Popovers.tsx';
+import { EditorSheets } from './Sheets.tsx';
 import { TourExamples, TourTip } from './Tour.tsx';
 import '../story.css';
 import './storyedit.css';
@@ -100,6 +101,7 @@ export default observer(function StoryEdit({ ctx, entry }: ScreenProps) {
       {editor.toolsShown && <InputBar editor={editor} box={box} />}
       <Notice editor={editor} />
       <EditorPopovers editor={editor} />
+      <EditorSheets editor={editor} />
       <CharacterPopups editor={editor} />
       <TourTip editor={editor} />
     </div>

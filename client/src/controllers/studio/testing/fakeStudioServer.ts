@@ -1,4 +1,4 @@
-import type { Book, Character, ChatLine, Series } from '@talewick/protocol/records';
+import type { Book, Category, Character, ChatLine, Series } from '@talewick/protocol/records';
 import { RequestFailure, type BodyResult, type ResponseResult } from '../../../services/requestFrame.ts';
 import type { LineAnswer } from '@talewick/protocol/editing';
 import type { EditStoryApi } from '../editStoryApi.ts';
@@ -206,5 +206,34 @@ export class FakeStudioServer implements EditStoryApi {
       );
       return this.lineAnswer(b.id, removed);
     });
+  }
+
+  categories: Category[] = [
+    { id: 1, name: 'romance' },
+    { id: 2, name: 'horror' },
+  ];
+  /** publishes or withdraws as the server does: by chapter number, the batch taking earlier (or later) ones along */
+  private publish(bookId: number, value: boolean, batch: boolean) {
+    const target = this.chapters.find((c) => c.id === bookId)!;
+    this.chapters = this.chapters.map((c) => {
+      const hit = c.id === bookId || (batch && (value ? c.chapter < target.chapter : c.chapter > target.chapter));
+      return hit ? { ...c, published: value } : c;
+    });
+    return { series: this.series!, chapters: this.chapters, book: this.chapters.find((c) => c.id === bookId)! };
+  }
+  publishChapters(bookId: number, value: boolean) {
+    return this.respond('publishChapters', [bookId, value], () => this.publish(bookId, value, false));
+  }
+  batchPublishChapters(bookId: number, value: boolean) {
+    return this.respond('batchPublishChapters', [bookId, value], () => this.publish(bookId, value, true));
+  }
+  getCategories() {
+    return this.body('getCategories', [], () => this.categories);
+  }
+  updateSeriesCategory(s: Pick<Series, 'id'>, c: Pick<Category, 'id'>) {
+    return this.respond('updateSeriesCategory', [s.id, c.id], () => ({ series: this.series! }));
+  }
+  setReleaseSchedule(seriesId: number | string, days: readonly boolean[]) {
+    return this.respond('setReleaseSchedule', [seriesId, [...days]], () => ({ series: this.series! }));
   }
 }
