@@ -146,6 +146,8 @@ export interface UploadRequest {
   contentType: string;
   /** the picture to send: a file, object or data address */
   source: string;
+  /** aborting ends the transfer with status 0 */
+  signal?: AbortSignal;
 }
 
 export interface UploadProgress {
@@ -157,6 +159,21 @@ export interface UploadProgress {
 export interface UploadAnswer {
   status: number;
   body: string;
+  /** set when the transfer ended because its signal was aborted */
+  aborted?: boolean;
+}
+
+/** A video chosen from the device's library. */
+export interface PickedVideo {
+  /** a file or object address */
+  source: string;
+  /** in bytes */
+  size: number;
+}
+
+export interface VideoPickerPort {
+  /** null when the user backed out */
+  pickVideo(): Promise<PickedVideo | null>;
 }
 
 /** The multipart file transfer with progress reports. */
@@ -223,6 +240,7 @@ export interface Ports {
   push: PushPort | null;
   socialSignIn: SocialSignInPort;
   picturePicker: PicturePickerPort;
+  videoPicker: VideoPickerPort;
   upload: UploadPort;
   storeRating: StoreRatingPort;
   share: SharePort;

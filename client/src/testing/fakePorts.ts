@@ -85,6 +85,7 @@ export function createFakePorts(options: FakePortsOptions = {}): FakePorts {
       },
     },
     picturePicker: { pickPicture: async () => null },
+    videoPicker: { pickVideo: async () => null },
     upload: { upload: async () => ({ status: 200, body: '{}' }) },
     storeRating: { promptNow: async () => void calls.push('storeRating.promptNow') },
     share: {

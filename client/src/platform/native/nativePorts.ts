@@ -1,3 +1,4 @@
+import { createFileInputVideoPicker } from '../web/webPicturePicker.ts';
 import { appConfig } from '../../base/config.ts';
 import type { Ports } from '../ports.ts';
 import { browserTimers } from '../web/browserTimers.ts';
@@ -30,6 +31,7 @@ export function createNativePorts(appVersion: string, facebookAppId = appConfig.
     // The provider's web SDK runs inside the app's web view as well.
     socialSignIn: createWebSocialSignIn({ appId: facebookAppId, locale: () => undefined }),
     picturePicker: createNativePicker(),
+    videoPicker: createFileInputVideoPicker(),
     // The web view's XHR reads the picker's file addresses and reports upload progress.
     upload: createXhrUpload(),
     storeRating: createNativeStoreRating(),

@@ -20,8 +20,11 @@ export function createXhrUpload(): UploadPort {
       const form = new FormData();
       for (const [name, value] of Object.entries(request.params)) form.append(name, value);
       form.append(request.fileKey, new File([blob], request.fileName, { type: request.contentType }));
+      if (request.signal?.aborted) return { status: 0, body: '', aborted: true };
       return new Promise((resolve) => {
         const xhr = new XMLHttpRequest();
+        const abort = () => xhr.abort();
+        request.signal?.addEventListener('abort', abort, { once: true });
         xhr.open('POST', request.address);
         for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
         xhr.setRequestHeader('Accept', 'application/json');
@@ -30,9 +33,13 @@ export function createXhrUpload(): UploadPort {
             if (event.lengthComputable) onProgress({ loaded: event.loaded, total: event.total });
           };
         }
-        xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
-        xhr.onerror = () => resolve({ status: 0, body: '' });
-        xhr.onabort = () => resolve({ status: 0, body: '' });
+        const done = (answer: { status: number; body: string; aborted?: boolean }) => {
+          request.signal?.removeEventListener('abort', abort);
+          resolve(answer);
+        };
+        xhr.onload = () => done({ status: xhr.status, body: xhr.responseText });
+        xhr.onerror = () => done({ status: 0, body: '' });
+        xhr.onabort = () => done({ status: 0, body: '', aborted: true });
         xhr.send(form);
       });
     },
