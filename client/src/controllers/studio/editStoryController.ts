@@ -7,6 +7,9 @@ import type { ReleaseSchedule } from '../../services/editStoryDataFactory.ts';
 import { withScheme } from '../../services/imageAddress.ts';
 import { isFailure, type ResponseResult } from '../../services/requestFrame.ts';
 import { ChapterQueue } from './chapterQueue.ts';
+import { VideoUpload, VIDEO_MAX_BYTES } from './videoUpload.ts';
+import type { MediaLineAnswer } from '@talewick/protocol/uploads';
+import { uploadAddress, uploadHeaders } from '../../services/uploads.ts';
 import type { LineAnswer } from '@talewick/protocol/editing';
 import type { EditStoryApi } from './editStoryApi.ts';
 import {
@@ -76,6 +79,7 @@ export const EDITOR_TEXT_KEYS = [
   'EDITSTORY.NOT_MODIFIED_ERR',
   'EDITSTORY.OPTIMIZING',
   'EDITSTORY.NETWORK_ERROR',
+  'EDITSTORY.MAX_FILE_SIZE',
 ] as const;
 type EditorTextKey = (typeof EDITOR_TEXT_KEYS)[number];
 
@@ -226,6 +230,9 @@ export class EditStoryController {
   /** a short notice, as when a change could not be saved */
   notice: string | undefined = undefined;
 
+  readonly video: VideoUpload;
+  /** the number a video being sent will take, kept in step with insertions above it */
+  private pendingVideo: { bookId: number; index: number } | undefined = undefined;
   private texts: Partial<Record<EditorTextKey, string>> = {};
   private readonly queue = new ChapterQueue();
   /** the highest number the server last answered for each chapter */
@@ -249,7 +256,12 @@ export class EditStoryController {
     this.seriesId = params.seriesId || undefined;
     this.loadState = this.seriesId ? 'loading' : 'shown';
     if (this.seriesId) this.loaded = deferred();
-    makeAutoObservable<EditStoryController, 'ctx' | 'api' | 'stateName' | 'texts' | 'queue' | 'creation' | 'loaded' | 'view' | 'timers' | 'unsubscribes' | 'noticeTimer' | 'disposed' | 'serverMax' | 'leftMax'>(
+    this.video = new VideoUpload({
+      timers: ctx.timers,
+      text: (key) => this.text(key),
+      alert: (title) => void ctx.dialogs.alert(title),
+    });
+    makeAutoObservable<EditStoryController, 'pendingVideo' | 'ctx' | 'api' | 'stateName' | 'texts' | 'queue' | 'creation' | 'loaded' | 'view' | 'timers' | 'unsubscribes' | 'noticeTimer' | 'disposed' | 'serverMax' | 'leftMax'>(
       this,
       {
         ctx: false,
@@ -267,6 +279,8 @@ export class EditStoryController {
         serverMax: false,
         leftMax: false,
         seriesId: false,
+        video: false,
+        pendingVideo: false,
         // Records are replaced whole; a deep copy of thousands of lines would cost frames.
         lines: observableRef,
         mySeries: observableRef,
@@ -844,6 +858,83 @@ export class EditStoryController {
     this.hideChatToolsFor();
   }
 
+  // ---- video lines -------------------------------------------------------------------------------
+
+  /** A video from the device's library at the end of the chapter; it shows once the server has it. */
+  addVideoLine(): void {
+    if (!this.toolsReady || !this.toolsShown || this.linesState === 'loading' || this.video.running) return;
+    void (async () => {
+      const picked = await this.ctx.ports.videoPicker.pickVideo();
+      if (!picked || this.disposed) return;
+      if (picked.size > VIDEO_MAX_BYTES) {
+        void this.ctx.dialogs.alert(this.text('EDITSTORY.MAX_FILE_SIZE'));
+        return;
+      }
+      if (!(await this.whenStored()) || !this.myBook || this.disposed) return;
+      const bookId = this.myBook.id;
+      // The number is taken now, so lines written while the video goes follow it.
+      this.maxlineindex++;
+      const pending = { bookId, index: this.maxlineindex, reserved: this.maxlineindex };
+      this.pendingVideo = pending;
+      this.outstanding++;
+      const result = await this.queue.run(bookId, () =>
+        this.video.run<MediaLineAnswer>((signal, onProgress) =>
+          this.ctx.ports.upload.upload(
+            {
+              address: uploadAddress(this.ctx.settings, this.host, '/api/addVideoLine.json'),
+              headers: this.httpConfig,
+              params: { bookId: String(bookId) },
+              fileKey: 'file',
+              fileName: 'video-line.mp4',
+              contentType: 'text/plain',
+              source: picked.source,
+              signal,
+            },
+            onProgress,
+          ),
+        ),
+      );
+      this.placeVideo(pending, result);
+    })();
+  }
+
+  private placeVideo(pending: { bookId: number; index: number; reserved: number }, result: Awaited<ReturnType<VideoUpload['run']>> | undefined): void {
+    this.outstanding--;
+    if (this.pendingVideo === pending) this.pendingVideo = undefined;
+    const answer = result?.ok ? (result.data as MediaLineAnswer | undefined) : undefined;
+    const line = answer?.line;
+    if (typeof answer?.maxlineindex === 'number') this.serverMax.set(pending.bookId, answer.maxlineindex);
+    if (this.disposed || this.myBook?.id !== pending.bookId) return;
+    if (!line?.video) {
+      // Nothing was added: the number goes back when nothing was numbered after it.
+      if (this.maxlineindex === pending.index && this.queue.size(pending.bookId) === 0) this.maxlineindex--;
+      return;
+    }
+    if (line.index !== pending.reserved) {
+      // The server numbered it otherwise: the lines after it would be named wrongly.
+      this.recover(pending.bookId);
+      return;
+    }
+    const record: EditorLine = {
+      index: pending.index,
+      line_type: 'video',
+      video: withScheme(line.video.url),
+      thumb: withScheme(line.video.thumb.url),
+      width: line.width,
+      height: line.height,
+      key: `v${pending.bookId}-${line.index}-${this.linesVersion}`,
+    };
+    const position = this.lines.findIndex((l) => l.index > pending.index);
+    const lines = [...this.lines];
+    lines.splice(position < 0 ? lines.length : position, 0, record);
+    this.lines = lines;
+    if (position < 0 && !this.stopScrollBottom) this.view?.scrollToEnd(true);
+  }
+
+  cancelVideo(): void {
+    this.video.cancel();
+  }
+
   // ---- focus and keyboard ----------------------------------------------------------------------
 
   onInputFocus(): void {
@@ -947,6 +1038,8 @@ export class EditStoryController {
     if (!next) return;
     this.lines = next.lines;
     this.maxlineindex = next.maxlineindex;
+    const pending = this.pendingVideo;
+    if (pending && pending.bookId === this.myBook?.id && pending.index > after) pending.index++;
     const tool = this.currentTool;
     const characterId = this.currentCharacter?.id;
     this.sendLine(next.line, (bookId) => this.api.insertTextLine(bookId, characterId, tool, newLine.text ?? '', after));

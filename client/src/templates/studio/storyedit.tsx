@@ -11,6 +11,7 @@ import { ChapterHeader, EditorTop } from './EditorTop.tsx';
 import { InputBar } from './InputBar.tsx';
 import { EditorPopovers } from './Popovers.tsx';
 import { EditorSheets } from './Sheets.tsx';
+import { VideoProgress } from './VideoProgress.tsx';
 import { TourExamples, TourTip } from './Tour.tsx';
 import '../story.css';
 import './storyedit.css';
@@ -102,6 +103,7 @@ export default observer(function StoryEdit({ ctx, entry }: ScreenProps) {
       <Notice editor={editor} />
       <EditorPopovers editor={editor} />
       <EditorSheets editor={editor} />
+      <VideoProgress upload={editor.video} />
       <CharacterPopups editor={editor} />
       <TourTip editor={editor} />
     </div>
