@@ -65,16 +65,10 @@ const SUGGESTIONS = 20;
  * most followed first. One query.
  */
 async function suggestedChannels(db: Db, userId: number | null) {
+  // Down the follower-count index (migration 018), skipping users with nothing listed.
   let query = db
     .selectFrom('users')
     .select(['users.id', 'users.name', 'users.author_name', 'users.avatar_path', 'users.intro'])
-    .select((eb) =>
-      eb
-        .selectFrom('follows')
-        .select((c) => c.fn.countAll<number | string>().as('n'))
-        .whereRef('follows.followee_id', '=', 'users.id')
-        .as('followers'),
-    )
     .where((eb) => eb.exists(eb.selectFrom('series').select('series.id').whereRef('series.user_id', '=', 'users.id').where(isListed)));
   if (userId !== null) {
     query = query
@@ -87,7 +81,7 @@ async function suggestedChannels(db: Db, userId: number | null) {
         ),
       );
   }
-  return query.orderBy('followers', 'desc').orderBy('users.id', 'asc').limit(SUGGESTIONS).execute();
+  return query.orderBy('users.followers_count', 'desc').orderBy('users.id', 'asc').limit(SUGGESTIONS).execute();
 }
 
 export const channelRoutes: FastifyPluginAsync = async (instance) => {

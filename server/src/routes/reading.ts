@@ -24,6 +24,7 @@ import { pictures } from '../content/pictures.ts';
 import { like, recordShare, recordView, unlike, type Viewer } from '../content/readerActions.ts';
 import { toAuthor, toBook, toSeries } from '../content/seriesRecords.ts';
 import { heroSlides, homeSections } from '../curation/homeShelf.ts';
+import { keepWeeklyViews } from '../curation/weeklyViews.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { deliverPush } from '../notifications/notify.ts';
@@ -59,6 +60,13 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   const slidesAnswer = new SharedAnswer(shelfTtl, async () => JSON.stringify(await heroSlides(app.db, pics)));
   const sectionsAnswer = new SharedAnswer(shelfTtl, async () => JSON.stringify(await homeSections(app.db, pics)));
   const json = 'application/json; charset=utf-8';
+  // The "most read this week" shelf reads a counter that has to move on when the day does.
+  let weekly: ReturnType<typeof keepWeeklyViews> | undefined;
+  app.addHook('onReady', async () => {
+    weekly = keepWeeklyViews(app.db, (err) => app.log.error({ err }, 'rolling up the weekly views failed'));
+    await weekly.first;
+  });
+  app.addHook('onClose', async () => weekly?.stop());
 
   app.get('/api/get-hero-slider.json', { schema: { response: { 200: HeroSlidesAnswer } } }, async (_request, reply) =>
     reply.type(json).send((await slidesAnswer.get()) as unknown as HeroSlidesAnswer),
