@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, 
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyCompress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerSettings } from './settings.ts';
 import { type Db, migrateToLatest, openDatabase } from './db/database.ts';
@@ -144,6 +145,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
   });
+  // Answers of 1 KB and more go out with br or gzip as the client takes them; kept answers bring
+  // their own compressed copy (routes/packedAnswer.ts). Request bodies are not inflated.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: (request) => new ApiError(429, t(request, 'tooManyRequests')),

@@ -18,7 +18,7 @@ import {
 } from '@talewick/protocol/reading';
 import { currentUser } from '../auth/session.ts';
 import { mayEdit, readableBook, readableBookIds, readableSeries, viewerOf } from '../content/access.ts';
-import { AnswerCache, SharedAnswer } from '../content/answerCache.ts';
+import { AnswerCache, PackedBody, SharedAnswer } from '../content/answerCache.ts';
 import { chapterLines } from '../content/chatLines.ts';
 import { pictures } from '../content/pictures.ts';
 import { like, recordShare, recordView, unlike, type Viewer } from '../content/readerActions.ts';
@@ -28,6 +28,7 @@ import { keepWeeklyViews } from '../curation/weeklyViews.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { deliverPush } from '../notifications/notify.ts';
+import { sendPacked } from './packedAnswer.ts';
 
 const LINES_CACHE_BYTES = 64 * 1024 * 1024;
 
@@ -59,7 +60,6 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   const shelfTtl = app.settings.homeCacheSeconds * 1000;
   const slidesAnswer = new SharedAnswer(shelfTtl, async () => JSON.stringify(await heroSlides(app.db, pics)));
   const sectionsAnswer = new SharedAnswer(shelfTtl, async () => JSON.stringify(await homeSections(app.db, pics)));
-  const json = 'application/json; charset=utf-8';
   // The "most read this week" shelf reads a counter that has to move on when the day does.
   let weekly: ReturnType<typeof keepWeeklyViews> | undefined;
   app.addHook('onReady', async () => {
@@ -68,12 +68,13 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   });
   app.addHook('onClose', async () => weekly?.stop());
 
-  app.get('/api/get-hero-slider.json', { schema: { response: { 200: HeroSlidesAnswer } } }, async (_request, reply) =>
-    reply.type(json).send((await slidesAnswer.get()) as unknown as HeroSlidesAnswer),
+  // Kept serialized and compressed: they go out past the serializer.
+  app.get('/api/get-hero-slider.json', { schema: { response: { 200: HeroSlidesAnswer } } }, async (request, reply) =>
+    sendPacked(request, reply, await slidesAnswer.getPacked()),
   );
 
-  app.get('/api/getHomeTabSections.json', { schema: { response: { 200: HomeSectionsAnswer } } }, async (_request, reply) =>
-    reply.type(json).send((await sectionsAnswer.get()) as unknown as HomeSectionsAnswer),
+  app.get('/api/getHomeTabSections.json', { schema: { response: { 200: HomeSectionsAnswer } } }, async (request, reply) =>
+    sendPacked(request, reply, await sectionsAnswer.getPacked()),
   );
 
   app.get('/api/getSeries.json', { schema: { querystring: GetSeriesQuery, response: { 200: GetSeriesAnswer } } }, async (request) => {
@@ -143,13 +144,14 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   const linesCache = new AnswerCache<number>(LINES_CACHE_BYTES);
   app.get('/api/getMyLines.json', { schema: { querystring: BookQuery, response: { 200: GetMyLinesAnswer } } }, async (request, reply) => {
     const book = await readableBookIds(app.db, request, request.query.bookId);
-    let body = linesCache.get(book.id, book.lines_version);
-    if (body === undefined) {
-      body = reply.serialize({ data: { lines: await chapterLines(app.db, book.id, pics) } }) as string;
+    let packed = linesCache.getPacked(book.id, book.lines_version);
+    if (packed === undefined) {
+      const body = reply.serialize({ data: { lines: await chapterLines(app.db, book.id, pics) } }) as string;
       linesCache.set(book.id, book.lines_version, body);
+      // An answer larger than the whole cache is not kept.
+      packed = linesCache.getPacked(book.id, book.lines_version) ?? new PackedBody(body);
     }
-    // A JSON string goes out as it is, past the serializer.
-    return reply.type(json).send(body as unknown as GetMyLinesAnswer);
+    return sendPacked(request, reply, packed);
   });
 
   app.post('/api/postViewRecord.json', { schema: { body: BookBody, response: { 200: ViewRecordAnswer } } }, async (request) => {
