@@ -53,7 +53,8 @@ async function channelUsers(db: Db, list: 'following' | 'followers', ownerId: nu
       .innerJoin('users', 'users.id', `follows.${other}`)
       .select(['users.id', 'users.author_name', 'users.avatar_path'])
       .where(`follows.${self}`, '=', ownerId),
-    (q) => q.orderBy('follows.created_at', 'desc').orderBy('users.id', 'desc'),
+    // Ties by the follow's own column (the same id): the index's last column.
+    (q) => q.orderBy('follows.created_at', 'desc').orderBy(`follows.${other}`, 'desc'),
     page,
   );
 }
@@ -155,7 +156,7 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
           .where('readings.user_id', '=', userId)
           .where('series.user_id', '!=', userId)
           .where(isListed),
-        (q) => q.orderBy('readings.last_read_at', 'desc').orderBy('series.id', 'desc'),
+        (q) => q.orderBy('readings.last_read_at', 'desc').orderBy('readings.series_id', 'desc'),
         page,
       );
     },

@@ -20,7 +20,9 @@ const INDEXES: [name: string, on: string][] = [
   ['series_listed_likes', `series (likes_count DESC, id DESC) ${LISTED}`],
   ['series_listed_week', `series (views_week DESC, id DESC) ${LISTED}`],
   ['series_listed_featured', `series (featured, ${SCORE} DESC, id DESC) ${LISTED}`],
+  ['series_listed_featured_recent', `series (featured, ${RECENT} DESC, id DESC) ${LISTED}`],
   ['series_listed_premium', `series (premium, ${SCORE} DESC, id DESC) ${LISTED}`],
+  ['series_listed_premium_recent', `series (premium, ${RECENT} DESC, id DESC) ${LISTED}`],
   ['series_listed_category_trending', `series (category_id, ${SCORE} DESC, id DESC) ${LISTED}`],
   ['series_listed_category_recent', `series (category_id, ${RECENT} DESC, id DESC) ${LISTED}`],
   ['series_listed_user_recent', `series (user_id, last_published_at DESC, id DESC) ${LISTED}`],
@@ -30,6 +32,14 @@ const INDEXES: [name: string, on: string][] = [
   ['bookmarks_user_time', 'bookmarks (user_id, created_at DESC, series_id DESC)'],
   ['readings_user_time', 'readings (user_id, last_read_at DESC, series_id DESC)'],
   ['series_view_days_day', 'series_view_days (day)'],
+  ['views_user_series_book', 'views (user_id, series_id, book_id)'],
+  ['home_sections_order', 'home_sections (priority, id)'],
+];
+// Indexes the ones above take over (same leading columns); left in place they win the planner's
+// choice and sort.
+const REPLACED: [name: string, on: string][] = [
+  ['series_category', 'series (category_id, published_chapter_count)'],
+  ['views_user_series', 'views (user_id, series_id)'],
 ];
 
 export const shelfCountersMigration: Migration = {
@@ -44,6 +54,7 @@ export const shelfCountersMigration: Migration = {
       .addPrimaryKeyConstraint('series_view_days_pk', ['series_id', 'day'])
       .execute();
     for (const [name, on] of INDEXES) await sql.raw(`CREATE INDEX ${name} ON ${on}`).execute(db);
+    for (const [name] of REPLACED) await sql.raw(`DROP INDEX ${name}`).execute(db);
 
     if (isPostgres(db)) {
       await sql`
@@ -80,6 +91,7 @@ export const shelfCountersMigration: Migration = {
       await sql`DROP TRIGGER IF EXISTS follows_count_insert`.execute(db);
       await sql`DROP TRIGGER IF EXISTS follows_count_delete`.execute(db);
     }
+    for (const [name, on] of REPLACED) await sql.raw(`CREATE INDEX ${name} ON ${on}`).execute(db);
     for (const [name] of [...INDEXES].reverse()) await sql.raw(`DROP INDEX IF EXISTS ${name}`).execute(db);
     await db.schema.dropTable('series_view_days').execute();
     await db.schema.alterTable('users').dropColumn('followers_count').execute();
