@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { SearchOrder } from '@talewick/protocol/reading';
 import type { Db } from '../db/database.ts';
 import { isPostgres } from '../db/dialect.ts';
@@ -20,25 +20,39 @@ export function searchWords(text: string): string[] {
   return (text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, 8);
 }
 
-type Query = ReturnType<typeof selectSeries>;
 /** Which listed series a page shows, on series columns alone, so the count needs no joins. */
 type Filter = (eb: ExpressionBuilder<Database, 'series'>) => Expression<SqlBool>;
 
-function ordered(query: Query, order: SearchOrder): Query {
-  return order === 'recent'
-    ? query.orderBy(sql`coalesce(series.last_published_at, series.created_at)`, 'desc').orderBy('series.id', 'desc')
-    : query.orderBy(trendingScore, 'desc').orderBy('series.id', 'desc');
+function ordered<Q extends SelectQueryBuilder<Database, 'series', { id: number }>>(query: Q, order: SearchOrder): Q {
+  return (
+    order === 'recent'
+      ? query.orderBy(sql`coalesce(series.last_published_at, series.created_at)`, 'desc').orderBy('series.id', 'desc')
+      : query.orderBy(trendingScore, 'desc').orderBy('series.id', 'desc')
+  ) as Q;
 }
 
-/** A page in the order's index (migration 018), and the count of all pages beside it. */
+/**
+ * A page in the order's index (migration 018): the page's ids first, read down the index alone,
+ * then their rows; and the count of all pages beside it. Both planners keep to the index this
+ * way even deep into the list, where a single query tempts them into sorting the whole table.
+ */
 async function page(db: Db, filter: Filter | undefined, order: SearchOrder, pageNumber: number): Promise<SeriesPage> {
-  const rows = selectSeries(db).where(isListed);
-  const count = db.selectFrom('series').where(isListed);
-  const [total, found] = await Promise.all([
-    (filter ? count.where(filter) : count).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
-    onePage(ordered(filter ? rows.where(filter) : rows, order), pageNumber).execute(),
+  const listed = db.selectFrom('series').where(isListed);
+  const matching = filter ? listed.where(filter) : listed;
+  const [total, ids] = await Promise.all([
+    matching.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
+    onePage(ordered(matching.select('series.id'), order), pageNumber).execute(),
   ]);
-  return { total: Number(total?.n ?? 0), rows: found };
+  if (ids.length === 0) return { total: Number(total?.n ?? 0), rows: [] };
+  const rows = await selectSeries(db)
+    .where(
+      'series.id',
+      'in',
+      ids.map((r) => r.id),
+    )
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return { total: Number(total?.n ?? 0), rows: ids.map((r) => byId.get(r.id)).filter((r) => r !== undefined) };
 }
 
 /** Published series matching every word in title, introduction, keywords or pen name. */
