@@ -17,12 +17,15 @@ import {
   ViewRecordAnswer,
 } from '@talewick/protocol/reading';
 import { currentUser } from '../auth/session.ts';
-import { mayEdit, readableBook, readableBookIds, readableSeries, viewerOf } from '../content/access.ts';
+import { mayEdit, readableBook, readableBookIds, viewerOf } from '../content/access.ts';
 import { AnswerCache, PackedBody, SharedAnswer } from '../content/answerCache.ts';
 import { chapterLines } from '../content/chatLines.ts';
 import { pictures } from '../content/pictures.ts';
 import { like, recordShare, recordView, unlike, type Viewer } from '../content/readerActions.ts';
-import { toAuthor, toBook, toSeries } from '../content/seriesRecords.ts';
+import { BOOK_RECORD_COLUMNS, selectSeries, toAuthor, toBook, toSeries } from '../content/seriesRecords.ts';
+import { contentText } from '../content/contentText.ts';
+import { compiledOnce } from '../db/compiledQuery.ts';
+import { ApiError } from '../i18n/apiError.ts';
 import { heroSlides, homeSections } from '../curation/homeShelf.ts';
 import { keepWeeklyViews } from '../curation/weeklyViews.ts';
 import type { Db } from '../db/database.ts';
@@ -77,33 +80,31 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     sendPacked(request, reply, await sectionsAnswer.getPacked()),
   );
 
+  // The series page is the most asked-for answer after the shelf: its statements are built and
+  // compiled once, and the chapter list reads only the columns a chapter record shows.
+  const seriesById = compiledOnce(selectSeries(app.db).where('series.id', '=', 0));
+  const chaptersOf = (editor: boolean) =>
+    compiledOnce(inReadingOrder(app.db.selectFrom('books').select(BOOK_RECORD_COLUMNS), 0, editor));
+  const readerChapters = chaptersOf(false);
+  const editorChapters = chaptersOf(true);
+  const lastRead = compiledOnce(app.db.selectFrom('readings').select('last_book_id').where('user_id', '=', 0).where('series_id', '=', 0));
+  const viewedOf = compiledOnce(app.db.selectFrom('views').select('book_id').where('user_id', '=', 0).where('series_id', '=', 0).orderBy('book_id'));
   app.get('/api/getSeries.json', { schema: { querystring: GetSeriesQuery, response: { 200: GetSeriesAnswer } } }, async (request) => {
-    const series = await readableSeries(app.db, request, request.query.seriesId);
+    const [series] = (await seriesById(app.db, [request.query.seriesId])).rows;
     const viewer = viewerOf(request);
+    if (!series || (series.published_chapter_count === 0 && !mayEdit(viewer, series.user_id))) {
+      throw new ApiError(404, contentText(request, 'seriesNotFound'));
+    }
     const editor = mayEdit(viewer, series.user_id);
     const [books, reading, viewed] = await Promise.all([
-      inReadingOrder(app.db.selectFrom('books').selectAll(), series.id, editor).execute(),
-      viewer
-        ? app.db
-            .selectFrom('readings')
-            .select('last_book_id')
-            .where('user_id', '=', viewer.id)
-            .where('series_id', '=', series.id)
-            .executeTakeFirst()
-        : undefined,
-      viewer
-        ? app.db
-            .selectFrom('views')
-            .select('book_id')
-            .where('user_id', '=', viewer.id)
-            .where('series_id', '=', series.id)
-            .orderBy('book_id')
-            .execute()
-        : [],
+      editor ? editorChapters(app.db, [series.id]) : readerChapters(app.db, [series.id, 1]),
+      viewer ? lastRead(app.db, [viewer.id, series.id]) : undefined,
+      viewer ? viewedOf(app.db, [viewer.id, series.id]) : undefined,
     ]);
-    const list = books.map((b) => toBook(b));
+    const list = books.rows.map((b) => toBook(b));
+    const lastBookId = reading?.rows[0]?.last_book_id;
     // A returning reader continues with the chapter opened last, while it can still be read.
-    const next: Book | undefined = list.find((b) => b.id === reading?.last_book_id) ?? list[0];
+    const next: Book | undefined = list.find((b) => b.id === lastBookId) ?? list[0];
     const visible = new Set(list.map((b) => b.id));
     return {
       series: toSeries(series, pics),
@@ -111,8 +112,8 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
       author: toAuthor(series, pics),
       books: list,
       ...(next ? { book: next } : {}),
-      viewed_this: !!reading,
-      viewedChapters: viewed.filter((v) => visible.has(v.book_id)).map((v) => ({ book_id: v.book_id })),
+      viewed_this: lastBookId !== undefined,
+      viewedChapters: (viewed?.rows ?? []).filter((v) => visible.has(v.book_id)).map((v) => ({ book_id: v.book_id })),
     };
   });
 
