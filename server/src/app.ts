@@ -175,9 +175,11 @@ export async function buildApp(options: BuildOptions): Promise<App> {
       wildcard: true,
       index: ['index.html'],
       preCompressed: true,
-      // Built chunks carry their content hash in the name; everything else is looked at again.
+      // Built chunks carry their content hash in the name; the app's fixed pictures change only with
+      // a release, so a week; everything else is looked at again.
       setHeaders: (reply, filePath) => {
         if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        else if (filePath.includes(`${path.sep}images${path.sep}`)) reply.header('cache-control', 'public, max-age=604800');
       },
     });
   }
