@@ -231,7 +231,8 @@ const measurements: Measurement[] = [
   },
   {
     name: 'lists',
-    // One request at a time, timed here with sub-millisecond resolution.
+    // One request at a time, timed here with sub-millisecond resolution; uncompressed, so the
+    // figure is the statements' and the answer's own cost (sizes sent are below).
     measure: async () => {
       const figures: Figure[] = [];
       for (const l of lists) {
@@ -239,7 +240,7 @@ const measurements: Measurement[] = [
           const times: number[] = [];
           for (let i = 0; i < 60; i++) {
             const started = performance.now();
-            const res = await fetch(base + l.url(page), { headers });
+            const res = await fetch(base + l.url(page), { headers: { ...headers, 'accept-encoding': 'identity' } });
             await res.arrayBuffer();
             if (res.status !== 200) throw new Error(`${l.url(page)}: ${res.status}`);
             if (i >= 10) times.push(performance.now() - started);
