@@ -11,6 +11,7 @@ import { createBook, insertLines, type LineFields } from '../server/src/content/
 import { pictures } from '../server/src/content/pictures.ts';
 import { homeSections } from '../server/src/curation/homeShelf.ts';
 import { scaleLibrary } from './scaleLibrary.ts';
+import { measureEditing, prepareEditing } from './editing.ts';
 
 // Measures the real server over the demo library (a signed-in reader, HTTPS, SQLite unless
 // DATABASE_URL is set): reading endpoints side by side with a bare Node HTTPS server sending the
@@ -56,6 +57,7 @@ const lines: LineFields[] = Array.from({ length: LINES }, (_, i) =>
     : { line_type: 'chat', character_id: speakers[i % speakers.length].id, text: `Message ${i + 1}: are you still awake? I can't stop thinking about what you said<br>about the clocks.` },
 );
 await insertLines(db, bookId, lines, new Date().toISOString());
+const editing = await prepareEditing(db);
 const counts = await db
   .selectFrom('series')
   .select((eb) => [eb.fn.countAll<number>().as('series'), eb.fn.sum<number>('view_count').as('views')])
@@ -282,6 +284,7 @@ if (figures.length) {
   console.log('');
   table(['figure', 'value'], figures.map((f) => [f.name, f.value]), 1);
 }
+if (!ONLY || ONLY.startsWith('edit')) await measureEditing(base, PASSWORD, editing);
 await db.destroy();
 server.kill('SIGTERM');
 await new Promise((resolve) => server.once('exit', resolve));

@@ -98,7 +98,7 @@ test('a newcomer registers through the app, signs out from the More menu and sig
   await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
   await closeAlert(page, 'Password and password confirm should match');
 
-  await form.getByRole('button', { name: 'See User Agreeement' }).click();
+  await form.getByRole('button', { name: 'See User Agreement' }).click();
   const agreement = page.locator('.tw-sheet--open');
   await expect(agreement.getByRole('heading', { name: 'User Agreement' })).toBeVisible();
   await expect(agreement.getByText('1. About these terms')).toBeVisible();
@@ -197,4 +197,25 @@ test('a forgotten password is reset through the mailed link, and the new one sig
   await closeAlert(page, 'Invalid email or password.');
   await signIn(page, email, 'second-password-2');
   await expectHome(page, email);
+});
+
+test('the account forms ask for the e-mail keyboard and tell password managers what each field holds', async ({ page }) => {
+  const fields = async (form: Locator) => {
+    await expect(form.locator('input[name=email]')).toBeVisible();
+    return form.locator('input').evaluateAll((inputs) => inputs.map((i) => `${(i as HTMLInputElement).name}:${(i as HTMLInputElement).type}:${i.getAttribute('autocomplete')}`));
+  };
+  await openSignIn(page);
+  expect(await fields(shown(page))).toEqual(['email:email:email', 'password:password:current-password']);
+
+  await shown(page).getByRole('button', { name: 'Forgot Password' }).click();
+  expect(await fields(page.locator('.tw-sheet--open'))).toEqual(['email:email:email']);
+
+  await page.goto('/#/register');
+  await expect(page).toHaveURL(/#\/register$/);
+  expect(await fields(shown(page))).toEqual([
+    'name:text:nickname',
+    'email:email:email',
+    'password:password:new-password',
+    'passwordConfirmation:password:new-password',
+  ]);
 });

@@ -119,7 +119,7 @@ test('scrolling to the end loads the next page until one comes back empty', asyn
   await expect(rows.first()).toBeVisible();
   // The demo reader has more than one page of notifications.
   expect(await rows.count()).toBeGreaterThanOrEqual(15);
-  const loader = shownScreen(page).locator('ion-infinite-scroll');
+  const loader = shownScreen(page).locator('.tw-list-spinner');
   for (let turn = 0; turn < 6 && (await loader.count()) > 0; turn++) {
     const asked = pages.length;
     await shownScreen(page)

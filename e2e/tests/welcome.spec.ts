@@ -30,14 +30,14 @@ test('the app opens on the welcome screen with five cards and the three ways on'
   const images = welcome.locator('.tw-welcome__image');
   await expect(images).toHaveCount(5);
   for (let n = 1; n <= 5; n++) {
-    await expect(images.nth(n - 1)).toHaveAttribute('src', `./images/welcome-card-${n}-en.jpg`);
+    await expect(images.nth(n - 1)).toHaveAttribute('src', `/images/welcome-card-${n}-en.jpg`);
   }
   // Every picture ships with the app.
   expect(await images.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
 
   // The catalogue's "<br>" breaks the first card's text into two lines.
   const first = welcome.locator('.tw-welcome__text').first();
-  await expect(first).toHaveText('Introducing whole new way ofreading books...');
+  await expect(first).toHaveText('Introducing a whole new way ofreading books...');
   await expect(first.locator('br')).toHaveCount(1);
   expect(await first.evaluate((p) => Math.round(p.getBoundingClientRect().height / parseFloat(getComputedStyle(p).lineHeight)))).toBe(2);
 
@@ -104,7 +104,7 @@ test.describe('in a Korean browser', () => {
     await expect(page.getByRole('button', { name: korean.HOME.USE_AS_GUEST })).toBeVisible();
     const images = page.locator('.tw-welcome__image');
     for (let n = 1; n <= 5; n++) {
-      await expect(images.nth(n - 1)).toHaveAttribute('src', `./images/welcome-card-${n}-kr.jpg`);
+      await expect(images.nth(n - 1)).toHaveAttribute('src', `/images/welcome-card-${n}-kr.jpg`);
     }
     const text = page.locator('.tw-welcome__text').first();
     await expect(text).toHaveClass(/\bkr\b/);

@@ -1,4 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { OwnUserQuery } from './community.ts';
+import { defineEndpoint } from './endpoint.ts';
 import { IdParam } from './params.ts';
 import { AccountUser, SignInData, Wrapped } from './records.ts';
 
@@ -102,3 +104,21 @@ export type SuccessAnswer = Static<typeof SuccessAnswer>;
 /** GET /api/checkIfAdmin.json */
 export const IsAdminAnswer = Type.Object({ isAdmin: Type.Boolean() });
 export type IsAdminAnswer = Static<typeof IsAdminAnswer>;
+
+// ---- the account endpoints ---------------------------------------------------------------------
+
+export const accountEndpoints = {
+  loginRequest: defineEndpoint({ method: 'POST', path: '/users/sign_in.json', params: SignInBody, answer: SignInAnswer, convention: 'response' }),
+  fbLoginRequest: defineEndpoint({ method: 'POST', path: '/api/processAuth.json', params: ProcessAuthBody, answer: SignInAnswer, convention: 'response' }),
+  registerUser: defineEndpoint({ method: 'POST', path: '/users.json', params: RegisterBody, answer: SignInAnswer, convention: 'response' }),
+  requestPassword: defineEndpoint({ method: 'POST', path: '/api/lostPassword.json', params: LostPasswordBody, answer: AccountResultAnswer, convention: 'response' }),
+  registerUuid: defineEndpoint({ method: 'POST', path: '/api/registerUuid.json', params: RegisterUuidBody, answer: AccountResultAnswer, convention: 'response' }),
+  signOut: defineEndpoint({ method: 'GET', path: '/users/sign_out.json', answer: AccountResultAnswer, convention: 'response' }),
+  getMyaccount: defineEndpoint({ method: 'GET', path: '/api/getMyaccount.json', params: OwnUserQuery, answer: MyAccountAnswer, convention: 'response' }),
+  updateUser: defineEndpoint({ method: 'POST', path: '/api/updateUser.json', params: UpdateUserBody, answer: MyAccountAnswer, convention: 'response' }),
+  updateLanguage: defineEndpoint({ method: 'POST', path: '/api/updateLanguage.json', params: UpdateLanguageBody, answer: AccountResultAnswer, convention: 'response' }),
+  sendMsg: defineEndpoint({ method: 'POST', path: '/api/sendMsg.json', params: SendMsgBody, answer: SuccessAnswer, convention: 'response' }),
+  checkIfAdmin: defineEndpoint({ method: 'GET', path: '/api/checkIfAdmin.json', answer: IsAdminAnswer, convention: 'body' }),
+  /** sent at the address stored under `host`, not the endpoint client's */
+  registerPush: defineEndpoint({ method: 'POST', path: '/api/registerPush.json', params: RegisterPushBody, answer: SuccessAnswer, convention: 'body' }),
+};

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { defineEndpoint } from './endpoint.ts';
 import { IdParam, PageParam } from './params.ts';
 import { ChannelComment, ChannelUser, Count, Id, Notification, Series, SuggestedChannel } from './records.ts';
 
@@ -115,3 +116,22 @@ export const NotificationActionAnswer = Type.Object({
   badgeCount: Count,
 });
 export type NotificationActionAnswer = Static<typeof NotificationActionAnswer>;
+
+// ---- the channel and notification endpoints -------------------------------------------------------
+
+export const communityEndpoints = {
+  getUser: defineEndpoint({ method: 'GET', path: '/api/getUser.json', params: UserQuery, answer: GetUserAnswer, convention: 'response' }),
+  getChannelSeries: defineEndpoint({ method: 'GET', path: '/api/getChannelSeries.json', params: ChannelPageQuery, answer: ChannelSeriesAnswer, convention: 'response' }),
+  getChannelComments: defineEndpoint({ method: 'GET', path: '/api/getChannelComments.json', params: ChannelPageQuery, answer: ChannelCommentsAnswer, convention: 'response' }),
+  channelReadingSeries: defineEndpoint({ method: 'GET', path: '/api/channelReadingSeries.json', params: ChannelPageQuery, answer: ChannelSeriesAnswer, convention: 'response' }),
+  channelFollowing: defineEndpoint({ method: 'GET', path: '/api/channelFollowing.json', params: ChannelPageQuery, answer: ChannelFollowingAnswer, convention: 'response' }),
+  channelFollower: defineEndpoint({ method: 'GET', path: '/api/channelFollower.json', params: ChannelPageQuery, answer: ChannelFollowerAnswer, convention: 'response' }),
+  followUser: defineEndpoint({ method: 'POST', path: '/api/followUser.json', params: FollowBody, answer: FollowAnswer, convention: 'response' }),
+  cancelFollowUser: defineEndpoint({ method: 'POST', path: '/api/cancelFollowUser.json', params: FollowBody, answer: FollowAnswer, convention: 'response' }),
+  suggestedChannel: defineEndpoint({ method: 'GET', path: '/api/getSuggestedChannels.json', params: OwnUserQuery, answer: SuggestedChannelsAnswer, convention: 'body' }),
+  getNotificationCount: defineEndpoint({ method: 'GET', path: '/api/getNotificationCount.json', params: OwnUserQuery, answer: NotificationCountAnswer, convention: 'body' }),
+  getMyNotifications: defineEndpoint({ method: 'GET', path: '/api/getMyNotifications.json', params: MyNotificationsQuery, answer: MyNotificationsAnswer, convention: 'response' }),
+  getReadNotification: defineEndpoint({ method: 'GET', path: '/api/getReadNotification.json', params: OwnUserQuery, answer: ReadNotificationAnswer, convention: 'body' }),
+  markNotificationRead: defineEndpoint({ method: 'POST', path: '/api/markNotificationRead.json', params: NotificationActionBody, answer: NotificationActionAnswer, convention: 'response' }),
+  removeNotification: defineEndpoint({ method: 'POST', path: '/api/removeNotification.json', params: NotificationActionBody, answer: NotificationActionAnswer, convention: 'response' }),
+};

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { defineEndpoint } from './endpoint.ts';
 import { IdParam, PageParam, VersionParam } from './params.ts';
 import { Book, Category, ChatLine, Comment, Count, HeroSlide, HomeSection, Id, Series, SeriesAuthor, Word, Address } from './records.ts';
 
@@ -65,7 +66,11 @@ export type GetBookAnswer = Static<typeof GetBookAnswer>;
 // ---- getMyLines: GET /api/getMyLines.json (wrapped) ------------------------------------------
 
 export const GetMyLinesAnswer = Type.Object({
-  data: Type.Object({ lines: Type.Array(ChatLine) }),
+  data: Type.Object({
+    lines: Type.Array(ChatLine),
+    /** the chapter's highest line number, also after its last lines were deleted (0 for none yet) */
+    maxlineindex: Type.Optional(Type.Integer({ minimum: 0 })),
+  }),
 });
 export type GetMyLinesAnswer = Static<typeof GetMyLinesAnswer>;
 
@@ -177,3 +182,25 @@ export const PostLikeAnswer = Type.Object({
   likes_count: Count,
 });
 export type PostLikeAnswer = Static<typeof PostLikeAnswer>;
+
+// ---- the reading endpoints ---------------------------------------------------------------------
+
+export const readingEndpoints = {
+  getHeroSlider: defineEndpoint({ method: 'GET', path: '/api/get-hero-slider.json', answer: HeroSlidesAnswer, convention: 'body' }),
+  getHomeTabSections: defineEndpoint({ method: 'GET', path: '/api/getHomeTabSections.json', answer: HomeSectionsAnswer, convention: 'body' }),
+  getSeries: defineEndpoint({ method: 'GET', path: '/api/getSeries.json', params: GetSeriesQuery, answer: GetSeriesAnswer, convention: 'body' }),
+  getBook: defineEndpoint({ method: 'GET', path: '/api/getBook.json', params: BookQuery, answer: GetBookAnswer, convention: 'body' }),
+  getMyLines: defineEndpoint({ method: 'GET', path: '/api/getMyLines.json', params: BookQuery, answer: GetMyLinesAnswer, convention: 'body' }),
+  getComments: defineEndpoint({ method: 'GET', path: '/api/getComments.json', params: GetCommentsQuery, answer: CommentsAnswer, convention: 'body' }),
+  submitMyComment: defineEndpoint({ method: 'POST', path: '/api/submitMyComment.json', params: SubmitCommentBody, answer: CommentsAnswer, convention: 'response' }),
+  deleteComment: defineEndpoint({ method: 'POST', path: '/api/deleteComment.json', params: DeleteCommentBody, answer: CommentsAnswer, convention: 'response' }),
+  postViewRecord: defineEndpoint({ method: 'POST', path: '/api/postViewRecord.json', params: BookBody, answer: ViewRecordAnswer, convention: 'response' }),
+  postShareRecord: defineEndpoint({ method: 'POST', path: '/api/postShareRecord.json', params: BookBody, answer: ShareRecordAnswer, convention: 'response' }),
+  postLike: defineEndpoint({ method: 'POST', path: '/api/postLike.json', params: PostLikeBody, answer: PostLikeAnswer, convention: 'response' }),
+  searchBooks: defineEndpoint({ method: 'GET', path: '/api/searchBooks.json', params: SearchBooksQuery, answer: SearchAnswer, convention: 'body' }),
+  browseBooks: defineEndpoint({ method: 'GET', path: '/api/browseBooks.json', params: BrowseBooksQuery, answer: SearchAnswer, convention: 'body' }),
+  /** the app keeps the last list on the device and falls back to it */
+  getCategories: defineEndpoint({ method: 'GET', path: '/api/getCategories.json', answer: CategoriesAnswer, convention: 'body' }),
+  getBookmark: defineEndpoint({ method: 'GET', path: '/api/getBookmark.json', params: GetBookmarkQuery, answer: BookmarksAnswer, convention: 'body' }),
+  removeBookmark: defineEndpoint({ method: 'POST', path: '/api/removeBookmark.json', params: RemoveBookmarkBody, answer: BookmarksAnswer, convention: 'response' }),
+};

@@ -28,6 +28,9 @@ export interface ServerSettings {
    * the API across origins; they are answered with the CORS headers the browser asks for.
    */
   appOrigins: string[];
+  /** Store pages the public web site's app links lead to; without them those pages offer the browser only. */
+  appStorePage: string | undefined;
+  playStorePage: string | undefined;
 }
 
 /** The web view origins of Capacitor's iOS and Android shells. */
@@ -48,6 +51,12 @@ const positiveInt = (name: string, v: string | undefined, fallback: number, leas
 const postgresUrl = (v: string | undefined) => {
   if (!v) return undefined;
   if (!/^postgres(ql)?:\/\//i.test(v)) throw new Error('DATABASE_URL must be a postgres:// (or postgresql://) address');
+  return v;
+};
+
+const webAddress = (name: string, v: string | undefined) => {
+  if (!v) return undefined;
+  if (!/^https:\/\/\S+$/i.test(v)) throw new Error(`${name} must be an https:// address, got ${v}`);
   return v;
 };
 
@@ -76,6 +85,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     authRateLimit: positiveInt('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
     trustProxy: truthy(env.TRUST_PROXY, false),
     homeCacheSeconds: positiveInt('HOME_CACHE_SECONDS', env.HOME_CACHE_SECONDS, 5, 0),
+    appStorePage: webAddress('APP_STORE_PAGE', env.APP_STORE_PAGE),
+    playStorePage: webAddress('PLAY_STORE_PAGE', env.PLAY_STORE_PAGE),
     appOrigins: env.APP_ORIGINS ? env.APP_ORIGINS.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean) : NATIVE_APP_ORIGINS,
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, settle } from '../controllers/accountHarness.ts';
+import { createHarness, settle } from '../testing/harness.ts';
 import type { PushPort } from '../platform/ports.ts';
 import { scrollShownToTop } from './aroundScreens.ts';
 import { runStartup } from './startup.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HOST, createHarness, settle } from '../controllers/accountHarness.ts';
+import { HOST, createHarness, settle } from '../testing/harness.ts';
 import type { PushNotification, PushPort } from '../platform/ports.ts';
 import { startPush } from './push.ts';
 

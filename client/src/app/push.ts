@@ -1,10 +1,11 @@
 import type { Ports, Unsubscribe } from '../platform/ports.ts';
 import { registerPush, registrationAccepted } from '../services/registerPush.ts';
 import type { RequestFrame } from '../services/requestFrame.ts';
-import type { AppConfig } from './config.ts';
+import type { AppConfig } from '../base/config.ts';
 import type { AppEvents } from './events.ts';
 import type { Router } from './navigation/router.ts';
-import { SettingsKeys, type SettingsStore } from './settingsStore.ts';
+import type { SettingsStore } from './settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 
 export interface PushDeps {
   ports: Pick<Ports, 'push' | 'device'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValue } from '../platform/fakePorts.ts';
+import { MemoryKeyValue } from '../testing/fakePorts.ts';
 import type { LifecyclePort, StatusBarPort } from '../platform/ports.ts';
 import { Router } from './navigation/router.ts';
 import { startResume } from './resume.ts';

@@ -1,6 +1,7 @@
 import type { LifecyclePort, StatusBarPort, Unsubscribe } from '../platform/ports.ts';
 import type { Router } from './navigation/router.ts';
-import { SettingsKeys, type SettingsStore } from './settingsStore.ts';
+import type { SettingsStore } from './settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 
 export interface ResumeDeps {
   ports: { lifecycle: LifecyclePort; statusBar: StatusBarPort | null };

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValue } from '../platform/fakePorts.ts';
+import { MemoryKeyValue } from '../testing/fakePorts.ts';
 import { browserStorage, createLocalStorageStore } from '../platform/web/localStorageStore.ts';
-import { SIGN_IN_SESSION_KEYS, SettingsStore, readingPointerKey } from './settingsStore.ts';
+import { SettingsStore } from './settingsStore.ts';
+import { SIGN_IN_SESSION_KEYS, readingPointerKey } from '../base/settingsKeys.ts';
 
 describe('SettingsStore', () => {
   it('keeps text, numbers and objects across a restart', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Catalogue, type CatalogueData, type Locale } from '../languages/catalogue.ts';
-import { createFakePorts, type FakePortsOptions } from '../platform/fakePorts.ts';
-import { readConfig } from './config.ts';
+import { createFakePorts, type FakePortsOptions } from '../testing/fakePorts.ts';
+import { readConfig } from '../base/config.ts';
 import { SettingsStore } from './settingsStore.ts';
 import { runStartup } from './startup.ts';
 

@@ -1,8 +1,9 @@
 import { isLocale, supportedLocale, type Catalogue } from '../languages/catalogue.ts';
 import type { Ports } from '../platform/ports.ts';
 import { startAroundScreens, type AroundScreensDeps } from './aroundScreens.ts';
-import type { AppConfig } from './config.ts';
-import { SettingsKeys, type SettingsStore } from './settingsStore.ts';
+import type { AppConfig } from '../base/config.ts';
+import type { SettingsStore } from './settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 
 export interface StartupDeps {
   ports: Ports;

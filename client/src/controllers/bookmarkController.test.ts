@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BookmarkController } from './bookmarkController.ts';
-import { fakeTimersInEachTest, opened as openedScreen } from './listScreenTesting.ts';
-import { screenTestContext, settle, type Answer } from './screenTestContext.ts';
+import { fakeTimersInEachTest, opened as openedScreen } from '../testing/listScreenTesting.ts';
+import { screenTestContext, settle, type Answer } from '../testing/harness.ts';
 
 const LIST = '/api/getBookmark.json';
 const REMOVE = '/api/removeBookmark.json';

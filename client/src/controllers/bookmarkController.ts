@@ -4,8 +4,9 @@ import type { Series } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult } from '../services/requestFrame.ts';
-import { failedStatus, startListScreen, type ListStatus } from './listScreenStart.ts';
+import { failedStatus, startListScreen, type LoadState } from './screenStart.ts';
 import { overScrollPulled } from './overScrollPull.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 export const BOOKMARK_STATE = 'tab.bookmark';
 
@@ -20,7 +21,7 @@ export interface BookmarkView {
 export class BookmarkController {
   filter: BookmarkFilter = 'all';
   series: Series[] = [];
-  status: ListStatus = 'loading';
+  status: LoadState = 'loading';
   isIOS = false;
   pullingCount = 0;
   pullingPosition = 0;
@@ -132,7 +133,7 @@ export class BookmarkController {
     return this.filter === filter ? 'active' : '';
   }
 
-  complete(flag: unknown): string {
+  complete(flag: unknown): MessageKey {
     return this.ctx.checkSVC.complete(flag);
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeSection } from '@talewick/protocol/records';
 import { BooksController } from './booksController.ts';
-import { FAKED_TIMERS, screenTestContext, settle, type Answer } from './screenTestContext.ts';
+import { FAKED_TIMERS, screenTestContext, settle, type Answer } from '../testing/harness.ts';
 
 const HERO = '/api/get-hero-slider.json';
 const SECTIONS = '/api/getHomeTabSections.json';

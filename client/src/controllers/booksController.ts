@@ -1,10 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { HeroSlide, HomeSection } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
-import { SIGN_IN_SESSION_KEYS, SettingsKeys } from '../app/settingsStore.ts';
+import { SIGN_IN_SESSION_KEYS, SettingsKeys } from '../base/settingsKeys.ts';
 import type { TimerHandle } from '../platform/ports.ts';
 import type { HeroSlidesAnswer, HomeSectionsAnswer } from '../services/records.ts';
 import { isFailure, type BodyResult } from '../services/requestFrame.ts';
+import { startScreen, type LoadState } from './screenStart.ts';
 
 export const HOME_STATE = 'tab.books';
 /** Both first requests and the height check wait this long after the screen appears. */
@@ -14,8 +15,6 @@ export const SECTIONS_BUSY_MS = 10_000;
 export const MIN_FIRST_BLOCK_HEIGHT = 100;
 /** Over-scroll events past the last pull that start a refresh, plus one. */
 const PULLS_BEFORE_REFRESH = 5;
-
-export type SectionsStatus = 'loading' | 'shown' | 'failed';
 
 /** Sections in ascending `priority`; equal priorities keep the server's order. */
 export function orderSections(sections: readonly HomeSection[]): HomeSection[] {
@@ -34,20 +33,21 @@ export class BooksController {
   pullingCount = 0;
   pullingPosition = 0;
   /** what the section grid shows while it has no sections */
-  sectionsStatus: SectionsStatus = 'loading';
+  sectionsStatus: LoadState = 'loading';
   /** the hero slider answer (or the cache) has been shown once */
   heroSettled = false;
 
   /** Height of the first section block on screen, undefined while none is built. */
   private measureFirstBlock: () => number | undefined = () => undefined;
   private timers = new Set<TimerHandle>();
+  private stopStart: (() => void) | undefined;
   private unsubscribe: (() => void) | undefined;
   private started = false;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<BooksController, 'ctx' | 'measureFirstBlock' | 'timers' | 'unsubscribe' | 'started'>(
+    makeAutoObservable<BooksController, 'ctx' | 'measureFirstBlock' | 'timers' | 'stopStart' | 'unsubscribe' | 'started'>(
       this,
-      { ctx: false, measureFirstBlock: false, timers: false, unsubscribe: false, started: false },
+      { ctx: false, measureFirstBlock: false, timers: false, stopStart: false, unsubscribe: false, started: false },
       { autoBind: true },
     );
   }
@@ -56,15 +56,16 @@ export class BooksController {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const { ports, settings, catalogue } = this.ctx;
-    if (ports.device.isDevice) {
-      void ports.lifecycle.ready().then(() => ports.analytics.trackView(HOME_STATE));
-      void ports.device.platformName().then((name) => runInAction(() => (this.isIOS = name === 'iOS')));
-    }
-    const locale = settings.get(SettingsKeys.locale);
-    if (locale) void catalogue.use(locale);
-    this.later(() => void this.getHero());
-    this.later(() => void this.getHomeTabSections());
+    const { ports } = this.ctx;
+    if (ports.device.isDevice) void ports.device.platformName().then((name) => runInAction(() => (this.isIOS = name === 'iOS')));
+    // The sections show the busy indicator themselves, for longer than the usual duration.
+    this.stopStart = startScreen(this.ctx, {
+      track: HOME_STATE,
+      first: [
+        { delayMs: START_DELAY_MS, send: () => void this.getHero() },
+        { delayMs: START_DELAY_MS, send: () => void this.getHomeTabSections() },
+      ],
+    }).stop;
     this.unsubscribe = this.ctx.navigation.onTransition(({ to }) => {
       if (to.state === HOME_STATE) this.entered();
     });
@@ -72,6 +73,8 @@ export class BooksController {
   }
 
   dispose(): void {
+    this.stopStart?.();
+    this.stopStart = undefined;
     for (const handle of this.timers) this.ctx.timers.clearTimeout(handle);
     this.timers.clear();
     this.unsubscribe?.();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelController, CHANNEL_LISTS_DELAY_MS, CHANNEL_USER_DELAY_MS } from './channelController.ts';
-import { FAKED_TIMERS, screenTestContext, settle, type Answer, type SentRequest } from './screenTestContext.ts';
+import { FAKED_TIMERS, screenTestContext, settle, type Answer, type SentRequest } from '../testing/harness.ts';
 
 const USER = '/api/getUser.json';
 const SERIES = '/api/getChannelSeries.json';

@@ -8,11 +8,11 @@ import type {
 import type { ChannelComment, ChannelUser, Series } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
 import { NEXT_PATHS, isNextPath, type SiblingKind } from '../app/navigation/nextPath.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
-import type { TimerHandle } from '../platform/ports.ts';
 import { withScheme } from '../services/imageAddress.ts';
 import { readNumber, type IdValue } from '../services/records.ts';
 import type { ResponseResult } from '../services/requestFrame.ts';
+import { startScreen, type LoadState } from './screenStart.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 export const CHANNEL_USER_DELAY_MS = 500;
 export const CHANNEL_LISTS_DELAY_MS = 800;
@@ -20,7 +20,6 @@ export const CHANNEL_LISTS_DELAY_MS = 800;
 /** The three panels: published series, comments, readings. */
 export type ChannelPanel = 'published' | 'comment' | 'view';
 export type ChannelListName = 'published' | 'comments' | 'readings' | 'following';
-export type HeaderStatus = 'loading' | 'shown' | 'failed';
 
 /** One paged list of the page and where its paging stands. */
 export interface ChannelList<T> {
@@ -68,7 +67,7 @@ export class ChannelController {
   isCurrentUser = true;
   isFollowing = false;
   followerCount: number | undefined = undefined;
-  headerStatus: HeaderStatus = 'loading';
+  headerStatus: LoadState = 'loading';
   subPan: ChannelPanel = 'published';
   showFlags = true;
   published: ChannelList<Series> = emptyList();
@@ -80,7 +79,7 @@ export class ChannelController {
   /** a subscribe or cancel request is on its way */
   followBusy = false;
 
-  private timers: TimerHandle[] = [];
+  private starts: Array<() => void> = [];
   private stopFollowWatch: (() => void) | undefined;
 
   constructor(
@@ -90,18 +89,32 @@ export class ChannelController {
   ) {
     this.userId = params.userId ?? '';
     this.nextPath = params.nextPath ?? '';
-    makeAutoObservable<ChannelController, 'ctx' | 'stateName' | 'timers' | 'stopFollowWatch'>(
+    makeAutoObservable<ChannelController, 'ctx' | 'stateName' | 'starts' | 'stopFollowWatch'>(
       this,
-      { ctx: false, stateName: false, timers: false, stopFollowWatch: false, userId: false, nextPath: false },
+      { ctx: false, stateName: false, starts: false, stopFollowWatch: false, userId: false, nextPath: false },
       { autoBind: true },
     );
   }
 
   /** The page is built once per visit of its state and keeps its lists while it stays in the stack. */
   start(): void {
-    const { ports, settings, catalogue, timers, busy } = this.ctx;
-    const locale = settings.get(SettingsKeys.locale);
-    if (locale) void catalogue.use(locale);
+    const { busy } = this.ctx;
+    const { locale, stop } = startScreen(this.ctx, {
+      track: this.stateName,
+      first: [
+        { delayMs: CHANNEL_USER_DELAY_MS, busy: true, send: () => void this.getUser(this.userId).then(() => busy.hide()) },
+        {
+          delayMs: CHANNEL_LISTS_DELAY_MS,
+          send: () => {
+            void this.getChannelPublished(this.userId, 1);
+            void this.getChannelComments(this.userId, 1);
+            void this.loadChannelReadingSeries(this.userId, 1);
+            void this.getChannelFollowing(this.userId, 1);
+          },
+        },
+      ],
+    });
+    this.starts.push(stop);
     this.showFlags = locale !== 'kr';
     // The page stays built while it is in its stack, so a subscription changed on another
     // screen (a series page, a channel in another tab, the suggestions) must reach its button.
@@ -109,26 +122,10 @@ export class ChannelController {
     this.stopFollowWatch = this.ctx.events.on('followChanged', ({ userId, following }) => {
       if (userId === this.userId) runInAction(() => (this.isFollowing = following));
     });
-    if (ports.device.isDevice) {
-      void ports.lifecycle.ready().then(() => ports.analytics.trackView(this.stateName));
-    }
-    this.timers.push(
-      timers.setTimeout(() => {
-        busy.show();
-        void this.getUser(this.userId).then(() => busy.hide());
-      }, CHANNEL_USER_DELAY_MS),
-      timers.setTimeout(() => {
-        void this.getChannelPublished(this.userId, 1);
-        void this.getChannelComments(this.userId, 1);
-        void this.loadChannelReadingSeries(this.userId, 1);
-        void this.getChannelFollowing(this.userId, 1);
-      }, CHANNEL_LISTS_DELAY_MS),
-    );
   }
 
   dispose(): void {
-    for (const handle of this.timers) this.ctx.timers.clearTimeout(handle);
-    this.timers = [];
+    for (const stop of this.starts.splice(0)) stop();
     this.stopFollowWatch?.();
     this.stopFollowWatch = undefined;
   }
@@ -303,7 +300,7 @@ export class ChannelController {
     this.ctx.navigation.go(NEXT_PATHS[this.nextPath][kind], { ...params, nextPath: this.nextPath });
   }
 
-  complete(flag: unknown): string {
+  complete(flag: unknown): MessageKey {
     return this.ctx.checkSVC.complete(flag);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FollowerController, SubscribedChannelsController, SuggestedChannelsController } from './channelListsController.ts';
-import { fakeTimersInEachTest, opened } from './listScreenTesting.ts';
-import { screenTestContext, settle, type Answer } from './screenTestContext.ts';
+import { fakeTimersInEachTest, opened } from '../testing/listScreenTesting.ts';
+import { screenTestContext, settle, type Answer } from '../testing/harness.ts';
 
 const FOLLOWERS = '/api/channelFollower.json';
 const FOLLOWING = '/api/channelFollowing.json';

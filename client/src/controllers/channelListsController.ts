@@ -4,7 +4,7 @@ import type { AppContext } from '../app/context.ts';
 import { channelFromList } from '../app/navigation/nextPath.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type ResponseResult } from '../services/requestFrame.ts';
-import { failedStatus, startListScreen, type ListStatus } from './listScreenStart.ts';
+import { failedStatus, startListScreen, type LoadState } from './screenStart.ts';
 import { NOTIFIED_NEXT_PATH, routeAddress } from './notificationEntries.ts';
 
 export interface ChannelListParams {
@@ -23,7 +23,7 @@ export class PagedUsers {
   users: ChannelUser[] | undefined = undefined;
   page = 1;
   more = false;
-  status: ListStatus = 'loading';
+  status: LoadState = 'loading';
   /** the first page came back empty */
   emptyAtFirst = false;
 
@@ -156,7 +156,7 @@ export class SuggestedChannelsController {
   readonly nextPath: string;
   suggestions: SuggestedChannel[] = [];
   noSuggestions = false;
-  status: ListStatus = 'loading';
+  status: LoadState = 'loading';
 
   private stop: (() => void) | undefined;
 

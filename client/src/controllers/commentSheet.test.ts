@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommentSheet, type CommentSheetView } from './commentSheet.ts';
 import { calloutMarkup, type CommentInput } from './userCallouts.ts';
-import { FAKED_TIMERS, screenTestContext, settle, type Answer } from './screenTestContext.ts';
+import { FAKED_TIMERS, screenTestContext, settle, type Answer } from '../testing/harness.ts';
 
 const SUBMIT = '/api/submitMyComment.json';
 const DELETE = '/api/deleteComment.json';

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import type { Comment } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import type { StateName } from '../app/navigation/states.ts';
 import type { Unsubscribe } from '../platform/ports.ts';
 import type { IdValue } from '../services/records.ts';

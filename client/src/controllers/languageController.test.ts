@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKED_TIMERS, HOST, createHarness, settle, type FakeAnswer } from './accountHarness.ts';
+import { FAKED_TIMERS, HOST, createHarness, settle, type FakeAnswer } from '../testing/harness.ts';
 import { LanguageController } from './languageController.ts';
 
 const stored = { host: HOST, platform: 'android', locale: 'en', uuid: 'dev-1', 'X-User-email': 'mina@example.com', 'X-User-Token': 'tok-7' };

@@ -1,9 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import { isLocale, type Locale } from '../languages/catalogue.ts';
+import { startScreen } from './screenStart.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
-export const LANGUAGES: ReadonlyArray<{ code: Locale; key: string }> = [
+export const LANGUAGES: ReadonlyArray<{ code: Locale; key: MessageKey }> = [
   { code: 'en', key: 'MENU.ENGLISH' },
   { code: 'es', key: 'MENU.SPANISH' },
   { code: 'kr', key: 'MENU.KOREAN' },
@@ -14,9 +16,7 @@ export class LanguageController {
   current: Locale | undefined;
 
   constructor(private readonly ctx: AppContext) {
-    const locale = ctx.settings.get(SettingsKeys.locale);
-    if (locale) void ctx.catalogue.use(locale);
-    ctx.ports.analytics.trackView('tab.language');
+    const { locale } = startScreen(ctx, { track: 'tab.language', trackWhen: 'now' });
     this.current = isLocale(locale) ? locale : undefined;
     makeAutoObservable<LanguageController, 'ctx'>(this, { ctx: false }, { autoBind: true });
   }

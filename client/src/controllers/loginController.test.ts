@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushPort } from '../platform/ports.ts';
-import { FAKED_TIMERS, HOST, createHarness, settle, type FakeAnswer, type Harness } from './accountHarness.ts';
+import { FAKED_TIMERS, HOST, createHarness, settle, type FakeAnswer, type Harness } from '../testing/harness.ts';
 import { LoginController, type RegisterForm } from './loginController.ts';
 
 const account = {

@@ -3,12 +3,14 @@ import type { SignInAnswer } from '@talewick/protocol/account';
 import type { AppContext } from '../app/context.ts';
 import type { StateName } from '../app/navigation/states.ts';
 import { registerPushAtSignIn } from '../app/push.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import { isLocale, type Locale } from '../languages/catalogue.ts';
 import { failureMessage } from '../services/dataFactory.ts';
 import type { IdValue } from '../services/records.ts';
 import type { ResponseResult } from '../services/requestFrame.ts';
 import { KeyboardHiddenFlag } from './keyboardHiddenFlag.ts';
+import { startScreen } from './screenStart.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 export interface LoginForm {
   email?: string;
@@ -62,9 +64,7 @@ export class LoginController {
     private readonly ctx: AppContext,
     readonly state: StateName,
   ) {
-    const locale = ctx.settings.get(SettingsKeys.locale);
-    if (locale) void ctx.catalogue.use(locale);
-    ctx.ports.analytics.trackView(state);
+    const { locale } = startScreen(ctx, { track: state, trackWhen: 'now' });
     // None is stored between a sign-out and the next start; the screens still speak the catalogue's.
     this.agreementLocale = isLocale(locale) ? locale : ctx.catalogue.locale;
     this.keyboard = new KeyboardHiddenFlag(ctx);
@@ -92,7 +92,7 @@ export class LoginController {
     this.keyboard.dispose();
   }
 
-  private t(key: string): string {
+  private t(key: MessageKey): string {
     return this.ctx.catalogue.t(key);
   }
 
@@ -154,7 +154,7 @@ export class LoginController {
   }
 
   /** The catalogue key of the first check a registration form fails, in their order. */
-  private registrationProblem(form: RegisterForm | undefined): string | null {
+  private registrationProblem(form: RegisterForm | undefined): MessageKey | null {
     if (!form || !filled(form.name)) return 'REGISTER.NAME_NEEDED';
     if (!filled(form.email)) return 'REGISTER.EMAIL_NEEDED';
     if (!filled(form.password)) return 'REGISTER.PASSWORD_NEEDED';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKED_TIMERS, HOST, createHarness, settle, type FakeAnswer, type Harness } from './accountHarness.ts';
+import { FAKED_TIMERS, HOST, createHarness, settle, type FakeAnswer, type Harness } from '../testing/harness.ts';
 import { MoreController } from './moreController.ts';
 
 const device = { host: HOST, platform: 'android', locale: 'es', uuid: 'dev-1', device_language: 'es-MX', pushToken: 'push-1' };

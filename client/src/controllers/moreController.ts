@@ -1,7 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
-import { SIGN_IN_SESSION_KEYS, SettingsKeys } from '../app/settingsStore.ts';
+import { SIGN_IN_SESSION_KEYS, SettingsKeys } from '../base/settingsKeys.ts';
 import { customHeaderInterceptor } from '../services/requestFrame.ts';
+import { startScreen } from './screenStart.ts';
 
 export type MenuGroup = 'channel';
 
@@ -15,9 +16,7 @@ export class MoreController {
   openGroup: MenuGroup | null = null;
 
   constructor(private readonly ctx: AppContext) {
-    const locale = ctx.settings.get(SettingsKeys.locale);
-    if (locale) void ctx.catalogue.use(locale);
-    ctx.ports.analytics.trackView('tab.more');
+    startScreen(ctx, { track: 'tab.more', trackWhen: 'now' });
     this.signedIn = ctx.settings.isSignedIn;
     this.userId = ctx.settings.get(SettingsKeys.userId);
     makeAutoObservable<MoreController, 'ctx'>(this, { ctx: false, userId: false }, { autoBind: true });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UploadProgress, UploadRequest } from '../platform/ports.ts';
-import { FAKED_TIMERS, HOST, createHarness, settle, type FakeAnswer, type Harness } from './accountHarness.ts';
+import { FAKED_TIMERS, HOST, createHarness, settle, type FakeAnswer, type Harness } from '../testing/harness.ts';
 import { MyaccountController, type AccountForm } from './myaccountController.ts';
 
 const signedIn = {

@@ -1,9 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import { withScheme } from '../services/imageAddress.ts';
 import { USER_AVATAR_UPLOAD, awaitedUpload, uploadAddress, uploadErrorText, uploadHeaders } from '../services/uploads.ts';
 import type { PickPictureOptions, TimerHandle } from '../platform/ports.ts';
+import { startScreen } from './screenStart.ts';
 
 export interface AccountForm {
   name: string;
@@ -44,9 +45,7 @@ export class MyaccountController {
 
   constructor(private readonly ctx: AppContext) {
     const { settings } = ctx;
-    const locale = settings.get(SettingsKeys.locale);
-    if (locale) void ctx.catalogue.use(locale);
-    ctx.ports.analytics.trackView('tab.myaccount');
+    startScreen(ctx, { track: 'tab.myaccount', trackWhen: 'now' });
     this.uploadHeaders = uploadHeaders(settings);
     this.uploadAddress = uploadAddress(settings, ctx.config.productionAddress, USER_AVATAR_UPLOAD.path);
     makeAutoObservable<MyaccountController, 'ctx' | 'uploadHeaders' | 'uploadAddress' | 'clearTimer'>(

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Notification } from '@talewick/protocol/records';
 import { NotificationController, NOTIFICATION_START_DELAY_MS } from './notificationController.ts';
 import { descriptionWords, isShownNotification, notificationEntry } from './notificationEntries.ts';
-import { FAKED_TIMERS, screenTestContext, settle, type Answer, type SentRequest } from './screenTestContext.ts';
+import { FAKED_TIMERS, screenTestContext, settle, type Answer, type SentRequest } from '../testing/harness.ts';
 
 const READ = '/api/getReadNotification.json';
 const LIST = '/api/getMyNotifications.json';

@@ -1,19 +1,18 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import type { Comment, Notification } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
-import type { TimerHandle, Unsubscribe } from '../platform/ports.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
+import type { Unsubscribe } from '../platform/ports.ts';
 import { sameId, type IdValue } from '../services/records.ts';
 import { isFailure } from '../services/requestFrame.ts';
 import { CommentSheet, DELETE_COMMENT_KEY, type CommentSheetView } from './commentSheet.ts';
 import { NOTIFIED_NEXT_PATH, isShownNotification } from './notificationEntries.ts';
 import { overScrollPulled } from './overScrollPull.ts';
+import { startScreen, type LoadState } from './screenStart.ts';
 
 export const NOTIFICATION_STATE = 'tab.notification';
 export const NOTIFICATION_START_DELAY_MS = 500;
 export const DELETE_NOTIFICATION_KEY = 'NOTIFICATION.DELETE_NOTIFICATION';
-
-export type NotificationStatus = 'guest' | 'loading' | 'shown' | 'failed';
 
 /** The Notifications tab: what others did that concerns the user, and the comment sheet of a chapter. */
 export class NotificationController {
@@ -22,7 +21,7 @@ export class NotificationController {
   canLoadMore = false;
   noNotification = false;
   readList: IdValue[] = [];
-  status: NotificationStatus = 'loading';
+  status: LoadState | 'guest' = 'loading';
   /** the failure was a lost connection, not a refusal */
   unreachable = false;
   isIOS = false;
@@ -34,7 +33,6 @@ export class NotificationController {
   readonly sheet: CommentSheet;
 
   private userId: string | undefined;
-  private timer: TimerHandle | undefined;
   private stops: Unsubscribe[] = [];
   /** a refresh makes answers to the pages asked for before it stale */
   private generation = 0;
@@ -45,19 +43,25 @@ export class NotificationController {
 
   constructor(private readonly ctx: AppContext) {
     this.sheet = new CommentSheet(ctx, { channelState: 'tab.channelnotified', nextPath: NOTIFIED_NEXT_PATH });
-    makeAutoObservable<NotificationController, 'ctx' | 'userId' | 'timer' | 'stops' | 'generation' | 'sheetOpening'>(
+    makeAutoObservable<NotificationController, 'ctx' | 'userId' | 'stops' | 'generation' | 'sheetOpening'>(
       this,
-      { ctx: false, userId: false, timer: false, stops: false, generation: false, sheetOpening: false, sheet: false },
+      { ctx: false, userId: false, stops: false, generation: false, sheetOpening: false, sheet: false },
       { autoBind: true },
     );
   }
 
   /** Runs when the screen is built: the first time the tab is shown, and after the screen cache was cleared. */
   start(): void {
-    const { ports, settings, catalogue, events, navigation, timers } = this.ctx;
+    const { ports, settings, catalogue, events, navigation } = this.ctx;
     void catalogue.many([DELETE_NOTIFICATION_KEY, DELETE_COMMENT_KEY]).then((texts) => this.setDeleteText(texts[DELETE_NOTIFICATION_KEY]));
-    const locale = settings.get(SettingsKeys.locale);
-    if (locale) void catalogue.use(locale);
+    // A guest is sent on to registration: nothing is tracked or loaded for them.
+    const signedIn = settings.isSignedIn;
+    this.stops.push(
+      startScreen(this.ctx, {
+        track: signedIn ? NOTIFICATION_STATE : undefined,
+        first: signedIn ? [{ delayMs: NOTIFICATION_START_DELAY_MS, send: () => void this.firstLoad() }] : [],
+      }).stop,
+    );
     this.userId = settings.get(SettingsKeys.userId);
     this.stops.push(
       navigation.onTransition(({ from, to }) => {
@@ -68,7 +72,7 @@ export class NotificationController {
         }
       }),
     );
-    if (!settings.isSignedIn) {
+    if (!signedIn) {
       this.status = 'guest';
       navigation.go('tab.register');
       return;
@@ -84,19 +88,10 @@ export class NotificationController {
         },
       ),
     );
-    if (ports.device.isDevice) {
-      void ports.lifecycle.ready().then(() => ports.analytics.trackView(NOTIFICATION_STATE));
-      void ports.device.platformName().then((name) => runInAction(() => (this.isIOS = name === 'iOS')));
-    }
-    this.timer = timers.setTimeout(() => {
-      this.timer = undefined;
-      void this.firstLoad();
-    }, NOTIFICATION_START_DELAY_MS);
+    if (ports.device.isDevice) void ports.device.platformName().then((name) => runInAction(() => (this.isIOS = name === 'iOS')));
   }
 
   dispose(): void {
-    if (this.timer !== undefined) this.ctx.timers.clearTimeout(this.timer);
-    this.timer = undefined;
     for (const stop of this.stops.splice(0)) stop();
     this.sheet.dispose();
   }

@@ -1,6 +1,7 @@
 import type { Notification } from '@talewick/protocol/records';
 import { addressOf, stateDef, type StateName } from '../app/navigation/states.ts';
 import type { IdValue } from '../services/records.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 // How each kind of notification reads and where its parts lead. Everything a
 // notification opens stays in the Notifications tab's stack.
@@ -10,9 +11,9 @@ export const NOTIFIED_NEXT_PATH = 'storynotified';
 /** One piece of a description: a text of the server (bold names) or a catalogue text. */
 export type DescriptionPart =
   | { kind: 'name'; text: string }
-  | { kind: 'text'; key: string }
+  | { kind: 'text'; key: MessageKey }
   /** "Chapter" and the number, in bold */
-  | { kind: 'chapter'; key: string; number: string };
+  | { kind: 'chapter'; key: MessageKey; number: string };
 
 /** A tap opens a route address, or the comment sheet of a chapter. */
 export type EntryTarget = { kind: 'address'; address: string } | { kind: 'comments'; bookId: IdValue };
@@ -48,7 +49,7 @@ const address = (state: StateName, params: Record<string, IdValue>): EntryTarget
 
 interface KindRule {
   /** catalogue texts around the series title; none for the sentences that name only the owner */
-  texts: [string, string] | [string];
+  texts: [MessageKey, MessageKey] | [MessageKey];
   description: 'channel' | 'series' | 'comments';
   cover: 'series' | 'reader' | null;
 }
@@ -99,7 +100,7 @@ export interface DescriptionWord {
  * The description as words. Empty texts (the second halves in English and Spanish) drop out. In Korean
  * the texts after a name or a chapter mark are particles and verbs that attach to it ("챕터 3을(를) 발행했습니다").
  */
-export function descriptionWords(parts: DescriptionPart[], t: (key: string) => string, locale: string): DescriptionWord[] {
+export function descriptionWords(parts: DescriptionPart[], t: (key: MessageKey) => string, locale: string): DescriptionWord[] {
   const words: DescriptionWord[] = [];
   for (const part of parts) {
     const text = part.kind === 'name' ? part.text : part.kind === 'text' ? t(part.key) : `${t(part.key)}\u00a0${part.number}`;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReadStoryController, storyMarkup, type ReaderView } from './readStoryController.ts';
-import { FAKED_TIMERS, screenTestContext, settle, type Answer } from './screenTestContext.ts';
+import { FAKED_TIMERS, screenTestContext, settle, type Answer } from '../testing/harness.ts';
 
 const BOOK = '/api/getBook.json';
 const LINES = '/api/getMyLines.json';

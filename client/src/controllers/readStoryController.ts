@@ -3,12 +3,13 @@ import type { GetBookAnswer, GetMyLinesAnswer, LikeAction } from '@talewick/prot
 import type { Book, ChatLine, Comment, Series, SeriesAuthor } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
 import { siblingState } from '../app/navigation/nextPath.ts';
-import { SettingsKeys, readingPointerKey } from '../app/settingsStore.ts';
+import { SettingsKeys, readingPointerKey } from '../base/settingsKeys.ts';
 import type { TimerHandle } from '../platform/ports.ts';
 import { withScheme } from '../services/imageAddress.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult } from '../services/requestFrame.ts';
 import { CommentSheet, type CommentSheetView } from './commentSheet.ts';
+import { startScreen, type LoadState } from './screenStart.ts';
 
 export const READER_START_DELAY_MS = 500;
 /** the reading position is written once the visibility reports pause this long */
@@ -18,8 +19,6 @@ export const RESTORE_SCROLL_MS = 500;
 export const BAR_STEP_PX = 150;
 export const SHARE_BUSY_MS = 1000;
 export const SHARE_DELAY_MS = 100;
-
-export type ReaderStatus = 'loading' | 'shown' | 'failed';
 
 /**
  * The older format's text as markup: its "<br>" tags become line breaks first,
@@ -76,9 +75,9 @@ export class ReadStoryController {
   /** the signed-in user's id from the account answer */
   signedInUserId: IdValue | undefined = undefined;
   isIOSApp = false;
-  status: ReaderStatus = 'loading';
+  status: LoadState = 'loading';
   /** the chat lines of the chapter shown: asked for, arrived or failed */
-  linesStatus: ReaderStatus | 'none' = 'none';
+  linesStatus: LoadState | 'none' = 'none';
   /** grows with every new list of lines, so the position is restored once per list */
   linesVersion = 0;
   /** the list of lines whose position has been restored: its lines report their visibility from then on */
@@ -90,7 +89,7 @@ export class ReadStoryController {
   readonly sheet: CommentSheet;
 
   private restoredVersion = 0;
-  private startTimer: TimerHandle | undefined;
+  private stopStart: (() => void) | undefined;
   private pointerTimer: TimerHandle | undefined;
   /** the write the position timer will make */
   private pendingPointer: (() => void) | undefined;
@@ -109,12 +108,12 @@ export class ReadStoryController {
       onCountChange: (delta) => this.addComments(delta),
       ownIds: () => [this.signedInUserId, this.currentUserId],
     });
-    makeAutoObservable<ReadStoryController, 'ctx' | 'stateName' | 'startTimer' | 'pointerTimer' | 'pendingPointer' | 'view' | 'restoredVersion'>(
+    makeAutoObservable<ReadStoryController, 'ctx' | 'stateName' | 'stopStart' | 'pointerTimer' | 'pendingPointer' | 'view' | 'restoredVersion'>(
       this,
       {
         ctx: false,
         stateName: false,
-        startTimer: false,
+        stopStart: false,
         pointerTimer: false,
         pendingPointer: false,
         view: false,
@@ -133,27 +132,20 @@ export class ReadStoryController {
   }
 
   start(): void {
-    const { ports, settings, catalogue } = this.ctx;
-    if (ports.device.isDevice) {
-      void ports.device.platformName().then((name) => this.setIOSApp(name === 'iOS'));
-      void ports.lifecycle.ready().then(() => ports.analytics.trackView(`${this.stateName}/${this.bookId}`));
-    }
-    const locale = settings.get(SettingsKeys.locale);
-    if (locale) void catalogue.use(locale);
+    const { ports, settings } = this.ctx;
+    if (ports.device.isDevice) void ports.device.platformName().then((name) => this.setIOSApp(name === 'iOS'));
+    this.stopStart = startScreen(this.ctx, {
+      track: `${this.stateName}/${this.bookId}`,
+      first: [{ delayMs: READER_START_DELAY_MS, busy: true, send: () => void this.getBook() }],
+    }).stop;
     this.currentUserId = settings.get(SettingsKeys.userId);
     this.sheet.start();
     void this.getMyaccount();
-    this.startTimer = this.ctx.timers.setTimeout(() => {
-      this.startTimer = undefined;
-      this.ctx.busy.show();
-      void this.getBook();
-    }, READER_START_DELAY_MS);
   }
 
   dispose(): void {
-    const { timers } = this.ctx;
-    if (this.startTimer !== undefined) timers.clearTimeout(this.startTimer);
-    this.startTimer = undefined;
+    this.stopStart?.();
+    this.stopStart = undefined;
     // Leaving straight after a scroll still keeps the line reached.
     this.pendingPointer?.();
     this.view = undefined;

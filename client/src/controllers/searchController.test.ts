@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeTimersInEachTest } from './listScreenTesting.ts';
+import { fakeTimersInEachTest } from '../testing/listScreenTesting.ts';
 import { SearchController, listWidths } from './searchController.ts';
-import { screenTestContext, settle, type Answer, type SentRequest } from './screenTestContext.ts';
+import { screenTestContext, settle, type Answer, type SentRequest } from '../testing/harness.ts';
 
 const SEARCH = '/api/searchBooks.json';
 const BROWSE = '/api/browseBooks.json';

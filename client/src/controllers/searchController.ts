@@ -2,10 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { SearchAnswer, SearchOrder } from '@talewick/protocol/reading';
 import type { Category, Series } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
-import type { TimerHandle } from '../platform/ports.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult } from '../services/requestFrame.ts';
+import { startScreen, type StartedScreen } from './screenStart.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 export const SEARCH_STATE = 'tab.search';
 export const CATEGORIES_DELAY_MS = 100;
@@ -79,14 +79,14 @@ export class SearchController {
    */
   private round = 0;
   private view: SearchView | undefined;
-  private timer: TimerHandle | undefined;
+  private starting: StartedScreen | undefined;
   private started = false;
   private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<SearchController, 'ctx' | 'round' | 'view' | 'timer' | 'started' | 'unsubscribe'>(
+    makeAutoObservable<SearchController, 'ctx' | 'round' | 'view' | 'starting' | 'started' | 'unsubscribe'>(
       this,
-      { ctx: false, round: false, view: false, timer: false, started: false, unsubscribe: false },
+      { ctx: false, round: false, view: false, starting: false, started: false, unsubscribe: false },
       { autoBind: true },
     );
   }
@@ -95,14 +95,12 @@ export class SearchController {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const { ports, settings, catalogue } = this.ctx;
-    if (ports.device.isDevice) void ports.lifecycle.ready().then(() => ports.analytics.trackView(SEARCH_STATE));
-    this.locale = settings.get(SettingsKeys.locale);
-    if (this.locale) void catalogue.use(this.locale);
-    this.timer = this.ctx.timers.setTimeout(() => {
-      this.timer = undefined;
-      void this.getCategories();
-    }, CATEGORIES_DELAY_MS);
+    // The categories come without the busy indicator: the field is usable at once.
+    this.starting = startScreen(this.ctx, {
+      track: SEARCH_STATE,
+      first: [{ delayMs: CATEGORIES_DELAY_MS, send: () => void this.getCategories() }],
+    });
+    this.locale = this.starting.locale;
     void this.checkIfAdmin();
     // The pop-over does not wait, open, for the user's return from another tab.
     this.unsubscribe = this.ctx.navigation.onTransition(({ to }) => {
@@ -111,8 +109,8 @@ export class SearchController {
   }
 
   dispose(): void {
-    if (this.timer !== undefined) this.ctx.timers.clearTimeout(this.timer);
-    this.timer = undefined;
+    this.starting?.stop();
+    this.starting = undefined;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.view = undefined;
@@ -258,7 +256,7 @@ export class SearchController {
    */
   openGenrePopover(): void {
     this.genrePopoverOpen = true;
-    if (this.categories.length === 0 && !this.categoriesLoading && this.timer === undefined && this.started) void this.getCategories();
+    if (this.categories.length === 0 && !this.categoriesLoading && !this.starting?.pending() && this.started) void this.getCategories();
   }
 
   closePopover(): void {
@@ -281,7 +279,7 @@ export class SearchController {
     return this.genre === name ? 'active' : '';
   }
 
-  complete(flag: unknown): string {
+  complete(flag: unknown): MessageKey {
     return this.ctx.checkSVC.complete(flag);
   }
 

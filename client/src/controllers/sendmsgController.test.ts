@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyboardPort } from '../platform/ports.ts';
-import { FAKED_TIMERS, HOST, createHarness, settle, type FakeAnswer } from './accountHarness.ts';
+import { FAKED_TIMERS, HOST, createHarness, settle, type FakeAnswer } from '../testing/harness.ts';
 import { SendmsgController } from './sendmsgController.ts';
 
 const device = { host: HOST, platform: 'android', locale: 'en', uuid: 'dev-1' };

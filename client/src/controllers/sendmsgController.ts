@@ -1,8 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
 import type { StateName } from '../app/navigation/states.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import { KeyboardHiddenFlag } from './keyboardHiddenFlag.ts';
+import { startScreen } from './screenStart.ts';
 
 export interface MessageForm {
   name: string;
@@ -22,9 +23,7 @@ export class SendmsgController {
     state: StateName = 'tab.email',
   ) {
     const { settings } = ctx;
-    const locale = settings.get(SettingsKeys.locale);
-    if (locale) void ctx.catalogue.use(locale);
-    ctx.ports.analytics.trackView(state);
+    startScreen(ctx, { track: state, trackWhen: 'now' });
     const email = settings.get(SettingsKeys.userEmail);
     const name = settings.get(SettingsKeys.userName);
     if (email && name) this.form = { name, email, msg: '' };

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelController } from './channelController.ts';
 import { SeriesCtrl, introText } from './seriesController.ts';
-import { FAKED_TIMERS, screenTestContext, settle, type Answer } from './screenTestContext.ts';
-import { seriesAnswer } from './seriesAnswer.ts';
+import { FAKED_TIMERS, screenTestContext, settle, type Answer } from '../testing/harness.ts';
+import { seriesAnswer } from '../testing/seriesAnswer.ts';
 
 const SERIES = '/api/getSeries.json';
 const USER = '/api/getUser.json';

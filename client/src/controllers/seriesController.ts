@@ -4,18 +4,28 @@ import type { GetUserAnswer } from '@talewick/protocol/community';
 import { WEEKDAY_KEYS, type Book, type ChannelUser, type Series, type SeriesAuthor } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
 import { NEXT_PATHS, isNextPath } from '../app/navigation/nextPath.ts';
-import { SettingsKeys, seriesChapterCountKey } from '../app/settingsStore.ts';
-import type { TimerHandle } from '../platform/ports.ts';
+import { seriesChapterCountKey } from '../base/settingsKeys.ts';
 import { failureMessage } from '../services/dataFactory.ts';
 import { withScheme } from '../services/imageAddress.ts';
 import { hasViewedChapter, type IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult, type ResponseResult } from '../services/requestFrame.ts';
+import { startScreen, type LoadState } from './screenStart.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 export const SERIES_START_DELAY_MS = 500;
+/** the days of the release schedule, Monday first */
+const DAY_KEYS = [
+  'EDITSTORY.MON',
+  'EDITSTORY.TUE',
+  'EDITSTORY.WED',
+  'EDITSTORY.THU',
+  'EDITSTORY.FRI',
+  'EDITSTORY.SAT',
+  'EDITSTORY.SUN',
+] as const satisfies readonly MessageKey[];
 export const INTRO_LIMIT = 350;
 
 export type ReadCallToAction = 'READ_NOW' | 'CONTINUE_READING';
-export type SeriesStatus = 'loading' | 'shown' | 'failed';
 
 // `br` in any case, optional spaces and an optional slash before the bracket.
 const LINE_BREAK_TAG = /<br\s*\/?>/gi;
@@ -57,11 +67,11 @@ export class SeriesCtrl {
   follower_count: number | undefined = undefined;
   channelUser: ChannelUser | undefined = undefined;
   /** what the page shows while it has no series */
-  status: SeriesStatus = 'loading';
+  status: LoadState = 'loading';
   /** the server's reason for refusing the series (not published, removed); none when it could not be reached */
   refusal: string | undefined = undefined;
 
-  private timer: TimerHandle | undefined;
+  private stop: (() => void) | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -70,36 +80,29 @@ export class SeriesCtrl {
   ) {
     this.seriesId = params.seriesId ?? '';
     this.nextPath = params.nextPath ?? '';
-    makeAutoObservable<SeriesCtrl, 'ctx' | 'stateName' | 'timer'>(
+    makeAutoObservable<SeriesCtrl, 'ctx' | 'stateName' | 'stop'>(
       this,
-      { ctx: false, stateName: false, timer: false, seriesId: false },
+      { ctx: false, stateName: false, stop: false, seriesId: false },
       { autoBind: true },
     );
   }
 
   /** Built afresh on every entry, so counts and reading marks are always current. */
   start(): void {
-    const { ports, settings, catalogue } = this.ctx;
-    if (ports.device.isDevice) {
-      void ports.lifecycle.ready().then(() => ports.analytics.trackView(this.stateName, this.seriesId));
-    }
-    const locale = settings.get(SettingsKeys.locale);
-    if (locale) void catalogue.use(locale);
-    this.timer = this.ctx.timers.setTimeout(() => {
-      this.timer = undefined;
-      this.ctx.busy.show();
-      void this.getSeries().then(() => this.ctx.busy.hide());
-    }, SERIES_START_DELAY_MS);
+    this.stop = startScreen(this.ctx, {
+      track: this.stateName,
+      trackId: this.seriesId,
+      first: [{ delayMs: SERIES_START_DELAY_MS, busy: true, send: () => void this.getSeries().then(() => this.ctx.busy.hide()) }],
+    }).stop;
   }
 
   dispose(): void {
-    if (this.timer !== undefined) this.ctx.timers.clearTimeout(this.timer);
-    this.timer = undefined;
+    this.stop?.();
+    this.stop = undefined;
   }
 
-  get scheduleDays(): string[] {
-    const keys = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'];
-    return (this.releaseSchedule ?? []).flatMap((set, at) => (set ? [`EDITSTORY.${keys[at]}`] : []));
+  get scheduleDays(): MessageKey[] {
+    return (this.releaseSchedule ?? []).flatMap((set, at) => (set ? [DAY_KEYS[at]] : []));
   }
 
   async getSeries(): Promise<void> {
@@ -197,7 +200,7 @@ export class SeriesCtrl {
     return hasViewedChapter(this.viewedChapters, bookId);
   }
 
-  complete(flag: unknown): string {
+  complete(flag: unknown): MessageKey {
     return this.ctx.checkSVC.complete(flag);
   }
 }

@@ -3,7 +3,7 @@ import { Catalogue, type CatalogueData, type Locale } from '../languages/catalog
 import en from '../languages/en.json';
 import es from '../languages/es.json';
 import kr from '../languages/kr.json';
-import { FAKED_TIMERS, screenTestContext, settle } from './screenTestContext.ts';
+import { FAKED_TIMERS, screenTestContext, settle } from '../testing/harness.ts';
 import { WelcomeController } from './welcomeController.ts';
 
 const FILES: Record<Locale, CatalogueData> = { en, es, kr };
@@ -54,9 +54,9 @@ describe('WelcomeController', () => {
     expect(ctx.busy.visible).toBe(false);
     expect(ctx.navigation.currentState).toBe('welcome');
 
-    expect(ctrl.cards.map((c) => c.image)).toEqual([1, 2, 3, 4, 5].map((n) => `./images/welcome-card-${n}-en.jpg`));
+    expect(ctrl.cards.map((c) => c.image)).toEqual([1, 2, 3, 4, 5].map((n) => `/images/welcome-card-${n}-en.jpg`));
     // "<br>" comes back as markup; the other texts come through unchanged.
-    expect(ctrl.cards[0].html).toBe('Introducing whole new way of<br>reading books...');
+    expect(ctrl.cards[0].html).toBe('Introducing a whole new way of<br>reading books...');
     expect(ctrl.cards[4].html).toBe('Create your channel. Host your content. Gain followers and sponsors.');
     expect(ctrl.cards.map((c) => [c.dark, c.small])).toEqual([
       [false, false],
@@ -83,7 +83,7 @@ describe('WelcomeController', () => {
     vi.advanceTimersByTime(500);
     await settle();
     expect(ctrl.language).toBe('kr');
-    expect(ctrl.cards.map((c) => c.image)).toEqual([1, 2, 3, 4, 5].map((n) => `./images/welcome-card-${n}-kr.jpg`));
+    expect(ctrl.cards.map((c) => c.image)).toEqual([1, 2, 3, 4, 5].map((n) => `/images/welcome-card-${n}-kr.jpg`));
     expect(ctrl.cards[0].html).toBe(kr.HOME['TEXT-1']);
     expect(ctrl.cards[0].html).toContain('<br>');
     ctrl.dispose();

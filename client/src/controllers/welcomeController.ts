@@ -2,9 +2,11 @@ import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../app/context.ts';
 import { escapeMarkup, unescapeMarkup, type Locale } from '../languages/catalogue.ts';
 import type { TimerHandle } from '../platform/ports.ts';
+import { appPicture } from '../services/imageAddress.ts';
+import { startScreen } from './screenStart.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 export const WELCOME_STATE = 'welcome';
-export const CARD_COUNT = 5;
 /** The cards are laid out twice after the platform is ready: first shown, then settled. */
 export const FIRST_LAYOUT_MS = 500;
 export const SECOND_LAYOUT_MS = 1000;
@@ -21,7 +23,7 @@ export interface WelcomeCard {
 
 const DARK_TEXT = new Set([3, 5]);
 
-const CARD_KEYS = Array.from({ length: CARD_COUNT }, (_, i) => `HOME.TEXT-${i + 1}`);
+const CARD_KEYS = ['HOME.TEXT-1', 'HOME.TEXT-2', 'HOME.TEXT-3', 'HOME.TEXT-4', 'HOME.TEXT-5'] as const satisfies readonly MessageKey[];
 
 /**
  * A card in a language. The catalogue's texts are escaped for markup; only
@@ -30,7 +32,7 @@ const CARD_KEYS = Array.from({ length: CARD_COUNT }, (_, i) => `HOME.TEXT-${i + 
 export function welcomeCard(n: number, escapedText: string, locale: Locale): WelcomeCard {
   return {
     html: unescapeMarkup(escapedText),
-    image: `./images/welcome-card-${n}-${locale}.jpg`,
+    image: appPicture(`welcome-card-${n}-${locale}.jpg`),
     dark: DARK_TEXT.has(n),
     small: n >= 3,
   };
@@ -64,7 +66,8 @@ export class WelcomeController {
     this.started = true;
     const { busy, ports, settings, navigation } = this.ctx;
     busy.show();
-    ports.analytics.trackView(WELCOME_STATE);
+    // Start-up has just chosen the locale; the screen keeps it.
+    startScreen(this.ctx, { track: WELCOME_STATE, trackWhen: 'now', useStoredLocale: false });
     void this.readCards();
     if (settings.isSignedIn) {
       // A signed-in user never sees the welcome screen.

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { Catalogue, escapeMarkup, supportedLocale, unescapeMarkup, type CatalogueData, type Locale } from './catalogue.ts';
 import { CatalogueProvider, useT } from './useCatalogue.ts';
+import type { MessageKey } from './messageKeys.ts';
 
 const fixtures: Record<Locale, CatalogueData> = {
   en: {
@@ -52,7 +53,7 @@ describe('lookup', () => {
     ['en', 'HOME', 'HOME'],
   ] as const)('with %s in use, %s shows %j', async (locale, key, text) => {
     const catalogue = await catalogueIn(locale);
-    expect(catalogue.t(key)).toBe(text);
+    expect(catalogue.t(key as MessageKey)).toBe(text);
   });
 
   it('escapes markup for markup sinks, and the welcome cards can undo it', async () => {
@@ -67,7 +68,7 @@ describe('lookup', () => {
     const { loader, requested, land } = deferredLoader();
     const catalogue = new Catalogue(loader);
     void catalogue.use('es');
-    const texts = catalogue.many(['HOME.USE_AS_GUEST', 'BOOKS.COMPLETE', 'MISSING.KEY']);
+    const texts = catalogue.many(['HOME.USE_AS_GUEST', 'BOOKS.COMPLETE', 'MISSING.KEY' as MessageKey]);
     await land('es');
     expect(requested).toEqual(['es', 'en']);
     await land('en');

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import type { MessageKey } from './messageKeys.ts';
 
 export type Locale = 'en' | 'es' | 'kr';
 export const LOCALES: readonly Locale[] = ['en', 'es', 'kr'];
@@ -103,7 +104,7 @@ export class Catalogue {
    * result is plain text; views render it as text, so markup in it is shown
    * as characters. Use `markup` where the text goes into a markup sink.
    */
-  t(key: string): string {
+  t(key: MessageKey): string {
     const current = this.entries.get(this.locale);
     if (current === undefined || current.state === 'loading') return '';
     const own = current.state === 'loaded' ? find(current.data, key) : undefined;
@@ -120,12 +121,12 @@ export class Catalogue {
   }
 
   /** The text of a key escaped for a markup sink (alert messages, innerHTML). */
-  markup(key: string): string {
+  markup(key: MessageKey): string {
     return escapeMarkup(this.t(key));
   }
 
   /** Several texts at once, once everything they need has loaded. */
-  async many<K extends string>(keys: readonly K[]): Promise<Record<K, string>> {
+  async many<K extends MessageKey>(keys: readonly K[]): Promise<Record<K, string>> {
     const locale = this.locale;
     await this.ensure(locale);
     const loaded = this.entries.get(locale);

@@ -29,7 +29,8 @@ describe('catalogue files', () => {
       expect(typeof value, address).toBe('string');
     }
     expect(Object.keys(files[locale]).sort()).toEqual(
-      ['ACTION', 'BOOKS', 'CHANNEL', 'EDITSTORY', 'FONT_NAMES', 'HOME', 'LOGIN', 'MENU', 'NOTIFICATION', 'REGISTER', 'SEARCH', 'SENDMSG', 'premium'].sort(),
+      // APP holds the app's own texts beside the catalogue's groups.
+      ['ACTION', 'APP', 'BOOKS', 'CHANNEL', 'EDITSTORY', 'FONT_NAMES', 'HOME', 'LOGIN', 'MENU', 'NOTIFICATION', 'REGISTER', 'SEARCH', 'SENDMSG', 'premium'].sort(),
     );
   });
 
@@ -39,7 +40,7 @@ describe('catalogue files', () => {
     );
     expect(sizes).toEqual({
       MENU: 34, HOME: 17, LOGIN: 7, REGISTER: 16, BOOKS: 25, SEARCH: 27,
-      ACTION: 14, NOTIFICATION: 12, CHANNEL: 9, EDITSTORY: 91, SENDMSG: 5, FONT_NAMES: 9,
+      ACTION: 14, NOTIFICATION: 12, CHANNEL: 9, EDITSTORY: 91, SENDMSG: 5, FONT_NAMES: 9, APP: 1,
     });
   });
 
@@ -88,7 +89,7 @@ describe('catalogue files', () => {
     'MENU.HOME', 'MENU.LOGIN', 'HOME.TEXT-1', 'HOME.USE_AS_GUEST', 'LOGIN.FORGOT_PASS', 'REGISTER.PASSWORD_SHOULD_MATCH',
     'BOOKS.CONTINUE', 'BOOKS.DELETE_COMMENT', 'SEARCH.romance', 'SEARCH.fan fiction', 'SEARCH.NO-RESULT-END',
     'ACTION.CANCEL', 'NOTIFICATION.SUBSCRIBED', 'CHANNEL.READINGS', 'EDITSTORY.UNTITLED', 'EDITSTORY.GUIDE_1_BODY',
-    'EDITSTORY.VISIT_WEBSITE', 'EDITSTORY.NETWORK_ERROR', 'SENDMSG.SENT_OK',
+    'EDITSTORY.VISIT_WEBSITE', 'EDITSTORY.NETWORK_ERROR', 'SENDMSG.SENT_OK', 'APP.SCREEN_FAULT',
   ];
   const sameEverywhere = [
     'MENU.ENGLISH', 'MENU.SPANISH', 'MENU.KOREAN', 'EDITSTORY.GUIDE_EXAMPLE_2',

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { Catalogue, Locale } from './catalogue.ts';
+import type { MessageKey } from './messageKeys.ts';
 
 const CatalogueContext = createContext<Catalogue | null>(null);
 
@@ -16,9 +17,9 @@ export function useCatalogue(): Catalogue {
 
 export interface Translator {
   /** Display text of a key; empty until loaded, so keys never flash. */
-  t: (key: string) => string;
+  t: (key: MessageKey) => string;
   /** The same text escaped for a markup sink. */
-  markup: (key: string) => string;
+  markup: (key: MessageKey) => string;
   ready: boolean;
   locale: Locale;
 }

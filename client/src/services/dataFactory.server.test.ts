@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SettingsKeys, SettingsStore } from '../app/settingsStore.ts';
+import { SettingsStore } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import type { KeyValuePort } from '../platform/ports.ts';
 import { DataFactory } from './dataFactory.ts';
 import { registerPush, registrationAccepted } from './registerPush.ts';

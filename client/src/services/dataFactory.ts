@@ -1,51 +1,46 @@
-import type {
-  AccountResultAnswer,
-  IsAdminAnswer,
-  MyAccountAnswer,
-  SignInAnswer,
-  SuccessAnswer,
+import {
+  accountEndpoints,
+  type AccountResultAnswer,
+  type IsAdminAnswer,
+  type MyAccountAnswer,
+  type SignInAnswer,
+  type SuccessAnswer,
 } from '@talewick/protocol/account';
-import type {
-  BookmarksAnswer,
-  CategoriesAnswer,
-  CommentsAnswer,
-  GetBookAnswer,
-  GetMyLinesAnswer,
-  GetSeriesAnswer,
-  LikeAction,
-  PostLikeAnswer,
-  SearchAnswer,
-  SearchOrder,
-  ShareRecordAnswer,
-  ViewRecordAnswer,
+import {
+  readingEndpoints,
+  type BookmarksAnswer,
+  type CategoriesAnswer,
+  type CommentsAnswer,
+  type GetBookAnswer,
+  type GetMyLinesAnswer,
+  type GetSeriesAnswer,
+  type LikeAction,
+  type PostLikeAnswer,
+  type SearchAnswer,
+  type SearchOrder,
+  type ShareRecordAnswer,
+  type ViewRecordAnswer,
 } from '@talewick/protocol/reading';
-import type {
-  ChannelCommentsAnswer,
-  ChannelFollowerAnswer,
-  ChannelFollowingAnswer,
-  ChannelSeriesAnswer,
-  FollowAnswer,
-  GetUserAnswer,
-  MyNotificationsAnswer,
-  NotificationActionAnswer,
-  NotificationCountAnswer,
-  ReadNotificationAnswer,
-  SuggestedChannelsAnswer,
+import {
+  communityEndpoints,
+  type ChannelCommentsAnswer,
+  type ChannelFollowerAnswer,
+  type ChannelFollowingAnswer,
+  type ChannelSeriesAnswer,
+  type FollowAnswer,
+  type GetUserAnswer,
+  type MyNotificationsAnswer,
+  type NotificationActionAnswer,
+  type NotificationCountAnswer,
+  type ReadNotificationAnswer,
+  type SuggestedChannelsAnswer,
 } from '@talewick/protocol/community';
+import type { Endpoint } from '@talewick/protocol/endpoint';
 import type { Locale } from '../languages/catalogue.ts';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
+import { RequestFailure, isFailure, type BodyResult, type RequestFrame, type ResponseResult } from './requestFrame.ts';
+import { sendEndpoint, type EndpointResult, type SendArgs } from './endpointRequest.ts';
 import {
-  RequestFailure,
-  isFailure,
-  type BodyResult,
-  type HttpMethod,
-  type QueryParams,
-  type RequestFrame,
-  type RequestOptions,
-  type ResponseResult,
-} from './requestFrame.ts';
-import {
-  readIds,
   readSearchAnswer,
   readSeriesAnswer,
   type HeroSlidesAnswer,
@@ -112,11 +107,10 @@ export function failureMessage(failure: RequestFailure): string | undefined {
 export async function getCategoriesCached(
   deps: DataFactoryDeps,
 ): Promise<BodyResult<CategoriesAnswer>> {
-  const result = await deps.frame.body<CategoriesAnswer>('GET', '/api/getCategories.json');
+  const result = await sendEndpoint(deps.frame, readingEndpoints.getCategories);
   if (!isFailure(result)) {
-    const list = readIds(result);
-    deps.settings.setObject(SettingsKeys.categories, list);
-    return list;
+    deps.settings.setObject(SettingsKeys.categories, result);
+    return result;
   }
   const stored = deps.settings.getObject<unknown>(SettingsKeys.categories);
   if (Array.isArray(stored)) return stored as CategoriesAnswer;
@@ -124,103 +118,74 @@ export async function getCategoriesCached(
   return result;
 }
 
-type Query = QueryParams;
-
 /**
- * The endpoint client of the reading, community and account screens. One method per endpoint;
- * each completes with the body convention (`T | RequestFailure`) or the response convention
- * (`ResponseResult<T>`) of its endpoint, and none of them throws.
+ * The endpoint client of the reading, community and account screens. One method per endpoint of
+ * the shared tables; each completes with the body convention (`T | RequestFailure`) or the
+ * response convention (`ResponseResult<T>`) its table entry names, and none of them throws.
  */
 export class DataFactory {
   constructor(private readonly deps: DataFactoryDeps) {}
 
-  private async body<T>(method: HttpMethod, path: string, payload?: Query | object, read: (body: unknown) => T = readIds as (b: unknown) => T): Promise<BodyResult<T>> {
-    const result = await this.deps.frame.body<unknown>(method, path, payload);
-    return isFailure(result) ? result : read(result);
-  }
-
-  private async response<T>(method: HttpMethod, path: string, payload?: Query | object, options?: RequestOptions): Promise<ResponseResult<T>> {
-    const result = await this.deps.frame.response<unknown>(method, path, payload, options);
-    return result.ok ? { ...result, data: readIds(result.data) as T } : result;
+  #send<E extends Endpoint>(endpoint: E, ...args: SendArgs<E>): Promise<EndpointResult<E>> {
+    return sendEndpoint(this.deps.frame, endpoint, ...args);
   }
 
   // ---- home shelf ----------------------------------------------------------------------------
 
   getHeroSlider(): Promise<BodyResult<HeroSlidesAnswer>> {
-    return this.body('GET', '/api/get-hero-slider.json');
+    return this.#send(readingEndpoints.getHeroSlider);
   }
 
   getHomeTabSections(): Promise<BodyResult<HomeSectionsAnswer>> {
-    return this.body('GET', '/api/getHomeTabSections.json');
+    return this.#send(readingEndpoints.getHomeTabSections);
   }
 
   // ---- series, chapters, lines and comments ------------------------------------------------
 
   getSeries(seriesId: IdValue): Promise<BodyResult<GetSeriesAnswer>> {
-    return this.body('GET', '/api/getSeries.json', [['seriesId', seriesId]], readSeriesAnswer);
+    return this.#send(readingEndpoints.getSeries, { seriesId }, { read: readSeriesAnswer });
   }
 
   getBook(bookId: IdValue): Promise<BodyResult<GetBookAnswer>> {
-    return this.body('GET', '/api/getBook.json', [['bookId', bookId]]);
+    return this.#send(readingEndpoints.getBook, { bookId });
   }
 
   getMyLines(bookId: IdValue): Promise<BodyResult<GetMyLinesAnswer>> {
-    return this.body('GET', '/api/getMyLines.json', [['bookId', bookId]]);
+    return this.#send(readingEndpoints.getMyLines, { bookId });
   }
 
   getComments(bookId: IdValue): Promise<BodyResult<CommentsAnswer>> {
-    return this.body('GET', '/api/getComments.json', [
-      ['bookId', bookId],
-      ['version', 'v2'],
-    ]);
+    return this.#send(readingEndpoints.getComments, { bookId, version: 'v2' });
   }
 
   submitMyComment(text: string, bookId: IdValue): Promise<ResponseResult<CommentsAnswer>> {
-    return this.response('POST', '/api/submitMyComment.json', { text, bookId, version: 'v2' });
+    return this.#send(readingEndpoints.submitMyComment, { text, bookId, version: 'v2' });
   }
 
   deleteComment(commentId: IdValue, bookId: IdValue): Promise<ResponseResult<CommentsAnswer>> {
-    return this.response('POST', '/api/deleteComment.json', { commentId, bookId, version: 'v2' });
+    return this.#send(readingEndpoints.deleteComment, { commentId, bookId, version: 'v2' });
   }
 
   postViewRecord(bookId: IdValue): Promise<ResponseResult<ViewRecordAnswer>> {
-    return this.response('POST', '/api/postViewRecord.json', { bookId });
+    return this.#send(readingEndpoints.postViewRecord, { bookId });
   }
 
   postShareRecord(bookId: IdValue): Promise<ResponseResult<ShareRecordAnswer>> {
-    return this.response('POST', '/api/postShareRecord.json', { bookId });
+    return this.#send(readingEndpoints.postShareRecord, { bookId });
   }
 
   postLike(bookId: IdValue, actionName: LikeAction): Promise<ResponseResult<PostLikeAnswer>> {
-    return this.response('POST', '/api/postLike.json', { bookId, actionName });
+    return this.#send(readingEndpoints.postLike, { bookId, actionName });
   }
 
   // ---- search and browse --------------------------------------------------------------------
 
   searchBooks(searchQuery: string, searchOrder: SearchOrder, searchPage: number): Promise<BodyResult<SearchAnswer>> {
-    return this.body(
-      'GET',
-      '/api/searchBooks.json',
-      [
-        ['q', searchQuery],
-        ['page', searchPage],
-        ['order', searchOrder],
-      ],
-      readSearchAnswer,
-    );
+    return this.#send(readingEndpoints.searchBooks, { q: searchQuery, page: searchPage, order: searchOrder }, { read: readSearchAnswer });
   }
 
   browseBooks(genre: string, browseOrder: SearchOrder, browsePage: number): Promise<BodyResult<SearchAnswer>> {
-    return this.body(
-      'GET',
-      '/api/browseBooks.json',
-      [
-        ['genre', genre],
-        ['page', browsePage],
-        ['order', browseOrder],
-      ],
-      readSearchAnswer,
-    );
+    return this.#send(readingEndpoints.browseBooks, { genre, page: browsePage, order: browseOrder }, { read: readSearchAnswer });
   }
 
   getCategories(): Promise<BodyResult<CategoriesAnswer>> {
@@ -228,41 +193,41 @@ export class DataFactory {
   }
 
   checkIfAdmin(): Promise<BodyResult<IsAdminAnswer>> {
-    return this.body('GET', '/api/checkIfAdmin.json');
+    return this.#send(accountEndpoints.checkIfAdmin);
   }
 
   // ---- bookmarks ----------------------------------------------------------------------------
 
   getBookmark(premiumBoolean: boolean): Promise<BodyResult<BookmarksAnswer>> {
-    return this.body('GET', '/api/getBookmark.json', [['premium', premiumBoolean ? 'true' : 'false']]);
+    return this.#send(readingEndpoints.getBookmark, { premium: premiumBoolean });
   }
 
   removeBookmark(seriesId: IdValue, premiumBoolean: boolean): Promise<ResponseResult<BookmarksAnswer>> {
-    return this.response('POST', '/api/removeBookmark.json', { seriesId, premium: premiumBoolean });
+    return this.#send(readingEndpoints.removeBookmark, { seriesId, premium: premiumBoolean });
   }
 
   // ---- account ------------------------------------------------------------------------------
 
   loginRequest(email: string, password: string): Promise<ResponseResult<SignInAnswer>> {
-    return this.response('POST', '/users/sign_in.json', { user: { email, password } });
+    return this.#send(accountEndpoints.loginRequest, { user: { email, password } });
   }
 
   fbLoginRequest(token: string): Promise<ResponseResult<SignInAnswer>> {
-    return this.response('POST', '/api/processAuth.json', { token });
+    return this.#send(accountEndpoints.fbLoginRequest, { token });
   }
 
   registerUser(user: NewUser): Promise<ResponseResult<SignInAnswer>> {
     const { name, email, password, year } = user;
-    return this.response('POST', '/users.json', { user: { name, email, password, year } });
+    return this.#send(accountEndpoints.registerUser, { user: { name, email, password, year } });
   }
 
   requestPassword(email: string): Promise<ResponseResult<AccountResultAnswer>> {
-    return this.response('POST', '/api/lostPassword.json', { user: { email } });
+    return this.#send(accountEndpoints.requestPassword, { user: { email } });
   }
 
   /** The device identifier travels in the `uuid` header the frame adds. */
   registerUuid(userId: IdValue): Promise<ResponseResult<AccountResultAnswer>> {
-    return this.response('POST', '/api/registerUuid.json', { userId });
+    return this.#send(accountEndpoints.registerUuid, { userId });
   }
 
   /**
@@ -270,90 +235,85 @@ export class DataFactory {
    * headers it captured just before removing them; with them the server revokes that token.
    */
   signOut(headers?: Record<string, string>): Promise<ResponseResult<AccountResultAnswer>> {
-    return this.response('GET', '/users/sign_out.json', undefined, headers ? { headers } : undefined);
+    return this.#send(accountEndpoints.signOut, undefined, { headers });
   }
 
   getMyaccount(): Promise<ResponseResult<MyAccountAnswer>> {
-    return this.response('GET', '/api/getMyaccount.json');
+    return this.#send(accountEndpoints.getMyaccount, {});
   }
 
   updateUser(user: UserChanges): Promise<ResponseResult<MyAccountAnswer>> {
     const { name, authorName, password } = user;
-    return this.response('POST', '/api/updateUser.json', { user: { name, authorName, password } });
+    return this.#send(accountEndpoints.updateUser, { user: { name, authorName, password } });
   }
 
   updateLanguage(locale: Locale): Promise<ResponseResult<AccountResultAnswer>> {
-    return this.response('POST', '/api/updateLanguage.json', { locale });
+    return this.#send(accountEndpoints.updateLanguage, { locale });
   }
 
   sendMsg(obj: StaffMessage): Promise<ResponseResult<SuccessAnswer>> {
     const { senderName, senderEmail, msg } = obj;
-    return this.response('POST', '/api/sendMsg.json', { senderName, senderEmail, msg });
+    return this.#send(accountEndpoints.sendMsg, { senderName, senderEmail, msg });
   }
 
   // ---- channels -----------------------------------------------------------------------------
 
   getUser(userId: IdValue): Promise<ResponseResult<GetUserAnswer>> {
-    return this.response('GET', '/api/getUser.json', [['userId', userId]]);
+    return this.#send(communityEndpoints.getUser, { userId });
   }
 
   getChannelSeries(userId: IdValue, page: number): Promise<ResponseResult<ChannelSeriesAnswer>> {
-    return this.response('GET', '/api/getChannelSeries.json', channelPage(userId, page));
+    return this.#send(communityEndpoints.getChannelSeries, { userId, page });
   }
 
   getChannelComments(userId: IdValue, page: number): Promise<ResponseResult<ChannelCommentsAnswer>> {
-    return this.response('GET', '/api/getChannelComments.json', channelPage(userId, page));
+    return this.#send(communityEndpoints.getChannelComments, { userId, page });
   }
 
   channelReadingSeries(userId: IdValue, page: number): Promise<ResponseResult<ChannelSeriesAnswer>> {
-    return this.response('GET', '/api/channelReadingSeries.json', channelPage(userId, page));
+    return this.#send(communityEndpoints.channelReadingSeries, { userId, page });
   }
 
   channelFollowing(userId: IdValue, page: number): Promise<ResponseResult<ChannelFollowingAnswer>> {
-    return this.response('GET', '/api/channelFollowing.json', channelPage(userId, page));
+    return this.#send(communityEndpoints.channelFollowing, { userId, page });
   }
 
   channelFollower(userId: IdValue, page: number): Promise<ResponseResult<ChannelFollowerAnswer>> {
-    return this.response('GET', '/api/channelFollower.json', channelPage(userId, page));
+    return this.#send(communityEndpoints.channelFollower, { userId, page });
   }
 
   followUser(userId: IdValue): Promise<ResponseResult<FollowAnswer>> {
-    return this.response('POST', '/api/followUser.json', { userId });
+    return this.#send(communityEndpoints.followUser, { userId });
   }
 
   cancelFollowUser(userId: IdValue): Promise<ResponseResult<FollowAnswer>> {
-    return this.response('POST', '/api/cancelFollowUser.json', { userId });
+    return this.#send(communityEndpoints.cancelFollowUser, { userId });
   }
 
   /** `userId` is the signed-in user's `User_id`. */
   suggestedChannel(userId: IdValue | undefined): Promise<BodyResult<SuggestedChannelsAnswer>> {
-    return this.body('GET', '/api/getSuggestedChannels.json', [['userId', userId]]);
+    return this.#send(communityEndpoints.suggestedChannel, { userId });
   }
 
   // ---- notifications ------------------------------------------------------------------------
 
   getNotificationCount(userId: IdValue | undefined): Promise<BodyResult<NotificationCountAnswer>> {
-    return this.body('GET', '/api/getNotificationCount.json', [['userId', userId]]);
+    return this.#send(communityEndpoints.getNotificationCount, { userId });
   }
 
   getMyNotifications(page: number): Promise<ResponseResult<MyNotificationsAnswer>> {
-    return this.response('GET', '/api/getMyNotifications.json', [['page', page]]);
+    return this.#send(communityEndpoints.getMyNotifications, { page });
   }
 
   getReadNotification(userId: IdValue | undefined): Promise<BodyResult<ReadNotificationAnswer>> {
-    return this.body('GET', '/api/getReadNotification.json', [['userId', userId]]);
+    return this.#send(communityEndpoints.getReadNotification, { userId });
   }
 
   markNotificationRead(userId: IdValue | undefined, notificationId: IdValue): Promise<ResponseResult<NotificationActionAnswer>> {
-    return this.response('POST', '/api/markNotificationRead.json', { userId, notificationId });
+    return this.#send(communityEndpoints.markNotificationRead, { userId, notificationId });
   }
 
   removeNotification(userId: IdValue | undefined, notificationId: IdValue): Promise<ResponseResult<NotificationActionAnswer>> {
-    return this.response('POST', '/api/removeNotification.json', { userId, notificationId });
+    return this.#send(communityEndpoints.removeNotification, { userId, notificationId });
   }
 }
-
-const channelPage = (userId: IdValue, page: number): Query => [
-  ['userId', userId],
-  ['page', page],
-];

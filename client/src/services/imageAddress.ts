@@ -3,8 +3,11 @@
 
 const base = import.meta.env.BASE_URL ?? '/';
 
-export const PLACEHOLDER_PORTRAIT = `${base}images/mystery-man.jpg`;
-export const PLACEHOLDER_COVER = `${base}images/book_cover_effect.png`;
+/** A picture shipped with the app, from the app's root, so that no deep address breaks it. */
+export const appPicture = (name: string): string => `${base}images/${name}`;
+
+export const PLACEHOLDER_PORTRAIT = appPicture('mystery-man.jpg');
+export const PLACEHOLDER_COVER = appPicture('book_cover_effect.png');
 
 // A host with a port ("localhost:8443/media/...") is not a scheme.
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d)/i;

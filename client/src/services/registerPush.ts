@@ -1,5 +1,6 @@
-import type { SuccessAnswer } from '@talewick/protocol/account';
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { accountEndpoints, type SuccessAnswer } from '@talewick/protocol/account';
+import { SettingsKeys } from '../base/settingsKeys.ts';
+import { sendEndpoint } from './endpointRequest.ts';
 import { RequestFailure, isFailure, type BodyResult, type RequestFrame } from './requestFrame.ts';
 import type { IdValue } from './records.ts';
 
@@ -28,7 +29,7 @@ export async function registerPush(deps: RegisterPushDeps, registration: PushReg
   const host = deps.settings.get(SettingsKeys.host);
   if (!host) return new RequestFailure(0, null);
   const { userId, pushToken, platform, appVersion } = registration;
-  return deps.frame.at(host).body<SuccessAnswer>('POST', '/api/registerPush.json', { userId, pushToken, platform, appVersion });
+  return sendEndpoint(deps.frame.at(host), accountEndpoints.registerPush, { userId, pushToken, platform, appVersion });
 }
 
 /** The server took the registration: only then are `pushToken` and `registeredAppVersion` stored. */

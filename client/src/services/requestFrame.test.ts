@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SettingsStore } from '../app/settingsStore.ts';
-import { MemoryKeyValue } from '../platform/fakePorts.ts';
+import { MemoryKeyValue } from '../testing/fakePorts.ts';
 import { createRequestFrame, isFailure, type FetchLike } from './requestFrame.ts';
 
 interface Sent {

@@ -1,4 +1,4 @@
-import { SettingsKeys } from '../app/settingsStore.ts';
+import { SettingsKeys } from '../base/settingsKeys.ts';
 import type { UploadPort, UploadProgress, UploadRequest } from '../platform/ports.ts';
 
 /** The picture of an account, as the server expects it. */

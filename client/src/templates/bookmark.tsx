@@ -10,16 +10,17 @@ import { PullToRefresh } from './behaviours/PullToRefresh.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
 import { useWatchHomeScroll } from './behaviours/watchHomeScroll.tsx';
 import type { ScreenProps } from './screenProps.ts';
-import { EmptyGlyph, ListFailure } from './seriesList/ListNotes.tsx';
+import { EmptyGlyph, ListFailure } from './states/ListNotes.tsx';
 import { SeriesRow } from './seriesList/SeriesRow.tsx';
 import { SortTabs } from './seriesList/SortTabs.tsx';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 interface ContentElement extends HTMLElement {
   scrollToTop(duration?: number): Promise<void>;
 }
 
-const FILTERS: ReadonlyArray<readonly [BookmarkFilter, string]> = [
+const FILTERS: ReadonlyArray<readonly [BookmarkFilter, MessageKey]> = [
   ['all', 'SEARCH.ALL'],
   ['premium', 'premium'],
 ];

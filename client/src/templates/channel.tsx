@@ -1,12 +1,9 @@
 import './channel/channel.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { ChannelController } from '../controllers/channelController.ts';
 import { Icon, type IconName } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
 import { IonContent } from '../ui/IonContent.tsx';
-import { IonInfiniteScroll } from '../ui/IonInfiniteScroll.tsx';
-import { IonInfiniteScrollContent } from '../ui/IonInfiniteScrollContent.tsx';
 import { ChannelHeader } from './channel/ChannelHeader.tsx';
 import { CommentEntry } from './channel/CommentEntry.tsx';
 import { PanelBar } from './channel/PanelBar.tsx';
@@ -15,6 +12,8 @@ import { ReadingsPanel } from './channel/ReadingsPanel.tsx';
 import { SeriesEntry } from './channel/SeriesEntry.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { EndlessLoader } from './behaviours/EndlessLoader.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 function PanelNote({ icon, text }: { icon: IconName; text?: string }) {
   return (
@@ -72,22 +71,14 @@ const SelectedPanel = observer(function SelectedPanel({ channel }: { channel: Ch
 const MoreLoader = observer(function MoreLoader({ channel }: { channel: ChannelController }) {
   const panel = channel.subPan;
   if (!channel.hasMoreContent(panel)) return null;
-  return (
-    <IonInfiniteScroll key={panel} completeKey={channel.loadingComplete} onInfinite={() => void channel.loadMoreContent(panel)}>
-      <IonInfiniteScrollContent loadingSpinner="crescent" />
-    </IonInfiniteScroll>
-  );
+  return <EndlessLoader key={panel} completeKey={channel.loadingComplete} onLoad={() => void channel.loadMoreContent(panel)} />;
 });
 
 /** A user's public page, the same in every tab's stack. */
 const Channel = observer(function Channel(props: ScreenProps) {
   const { ctx, entry } = props;
   const { t } = useT();
-  const [channel] = useState(() => new ChannelController(ctx, entry.state, entry.params));
-  useEffect(() => {
-    channel.start();
-    return channel.dispose;
-  }, [channel]);
+  const channel = useStartedController(() => new ChannelController(ctx, entry.state, entry.params));
   return (
     <>
       <ScreenHeader {...props} title={t('MENU.CHANNEL')} />

@@ -27,8 +27,8 @@ const Login = observer(function Login(props: ScreenProps) {
         </div>
       )}
       <form className="tw-account__form" noValidate onSubmit={form.submitTo(ctrl.requestLogin)}>
-        <AccountField name="email" type="email" placeholder={t('REGISTER.EMAIL')} onValue={(v) => form.set('email', v)} />
-        <AccountField name="password" type="password" placeholder={t('REGISTER.PASSWORD')} onValue={(v) => form.set('password', v)} />
+        <AccountField name="email" type="email" autoComplete="email" placeholder={t('REGISTER.EMAIL')} onValue={(v) => form.set('email', v)} />
+        <AccountField name="password" type="password" autoComplete="current-password" placeholder={t('REGISTER.PASSWORD')} onValue={(v) => form.set('password', v)} />
         <div className="tw-account__aside">
           <button type="button" className="tw-account__link" onClick={ctrl.openForgotPassword}>
             {t('LOGIN.FORGOT_PASS')}

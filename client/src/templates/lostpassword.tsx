@@ -25,7 +25,7 @@ function LostPasswordForm({ ctrl }: { ctrl: LoginController }) {
         </svg>
       </div>
       <p className="tw-lostpassword__lead">{t('LOGIN.ENTER_EMAIL')}</p>
-      <AccountField name="email" address placeholder={t('REGISTER.EMAIL')} onValue={(v) => form.set('email', v)} />
+      <AccountField name="email" address autoComplete="email" placeholder={t('REGISTER.EMAIL')} onValue={(v) => form.set('email', v)} />
       <AccountSubmit label={t('LOGIN.SEND_INSTRUCTION')} />
     </form>
   );

@@ -1,22 +1,21 @@
 import './notification/notification.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { NotificationController } from '../controllers/notificationController.ts';
 import { isShownNotification } from '../controllers/notificationEntries.ts';
 import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
 import { IonButton } from '../ui/IonButton.tsx';
 import { IonContent } from '../ui/IonContent.tsx';
-import { IonInfiniteScroll } from '../ui/IonInfiniteScroll.tsx';
-import { IonInfiniteScrollContent } from '../ui/IonInfiniteScrollContent.tsx';
-import { IonRefresher } from '../ui/IonRefresher.tsx';
-import { IonRefresherContent } from '../ui/IonRefresherContent.tsx';
 import { listKeys } from './behaviours/listKeys.ts';
 import { useWatchHomeScroll } from './behaviours/watchHomeScroll.tsx';
 import { CommentSheetView } from './comments/CommentSheetView.tsx';
 import { NotificationRow } from './notification/NotificationRow.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { EndlessLoader } from './behaviours/EndlessLoader.tsx';
+import { PullToRefresh } from './behaviours/PullToRefresh.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 function Skeleton() {
   return (
@@ -81,25 +80,17 @@ const NotificationList = observer(function NotificationList({ notifications, pro
 const NotificationScreen = observer(function NotificationScreen(props: ScreenProps) {
   const { ctx } = props;
   const { t } = useT();
-  const [notifications] = useState(() => new NotificationController(ctx));
+  const notifications = useStartedController(() => new NotificationController(ctx));
   const content = useRef<HTMLElement>(null);
-  useEffect(() => {
-    notifications.start();
-    return notifications.dispose;
-  }, [notifications]);
   useWatchHomeScroll(content, notifications.isIOS, notifications.watchHomeScroll);
   return (
     <>
       <ScreenHeader {...props} title={t('MENU.NOTIFICATION')} />
       <IonContent ref={content} className="tw-notes__content" scrollEvents={notifications.isIOS}>
-        <IonRefresher onRefresh={(done) => void notifications.refreshSections(done)} disabled={notifications.status === 'guest'}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={(done) => void notifications.refreshSections(done)} disabled={notifications.status === 'guest'} />
         <NotificationList notifications={notifications} props={props} />
         {notifications.canLoadMore && (
-          <IonInfiniteScroll completeKey={notifications.loadingComplete} onInfinite={() => void notifications.getMyNotifications()}>
-            <IonInfiniteScrollContent loadingSpinner="crescent" />
-          </IonInfiniteScroll>
+          <EndlessLoader completeKey={notifications.loadingComplete} onLoad={() => void notifications.getMyNotifications()} />
         )}
       </IonContent>
       <CommentSheetView sheet={notifications.sheet} />

@@ -23,8 +23,8 @@ const Register = observer(function Register(props: ScreenProps) {
       pageClassName="tw-account__page--register"
     >
       <form className="tw-account__form" noValidate onSubmit={form.submitTo(ctrl.createAccount)}>
-        <AccountField name="name" placeholder={t('REGISTER.SCREEN_NAME')} onValue={(v) => form.set('name', v)} />
-        <AccountField name="email" address placeholder={t('REGISTER.EMAIL')} onValue={(v) => form.set('email', v)} />
+        <AccountField name="name" autoComplete="nickname" placeholder={t('REGISTER.SCREEN_NAME')} onValue={(v) => form.set('name', v)} />
+        <AccountField name="email" address autoComplete="email" placeholder={t('REGISTER.EMAIL')} onValue={(v) => form.set('email', v)} />
         <BirthYearField placeholder={t('REGISTER.BIRTH')} onValue={(year) => form.set('year', year)} />
         <AccountField name="password" type="password" placeholder={t('REGISTER.PASSWORD')} autoComplete="new-password" onValue={(v) => form.set('password', v)} />
         <AccountField

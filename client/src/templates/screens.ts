@@ -4,14 +4,27 @@ import type { ScreenProps } from './screenProps.ts';
 
 type ScreenModule = { default: ComponentType<ScreenProps> };
 
-// Every layout of the map is a file here; each one becomes its own chunk.
-const modules = import.meta.glob<ScreenModule>(['./*.tsx', '!./busyIndicator.tsx']);
+// Every layout of the map is a file here, the writing studio's under studio/; each one becomes its
+// own chunk, so nothing of the studio is loaded on the reading path.
+const modules = import.meta.glob<ScreenModule>(['./*.tsx', '!./busyIndicator.tsx', './studio/tab-mystory.tsx', './studio/storyedit.tsx']);
+
+const STUDIO_TEMPLATES: ReadonlySet<TemplateName> = new Set<TemplateName>(['tab-mystory', 'storyedit']);
+
+/** The code of a screen could not be loaded (offline, or a new build has replaced it). */
+export class ScreenLoadError extends Error {
+  constructor(
+    readonly template: TemplateName,
+    readonly reason: unknown,
+  ) {
+    super(`screen ${template} could not be loaded`);
+  }
+}
 
 const cache = new Map<TemplateName, LazyExoticComponent<ComponentType<ScreenProps>>>();
 
 /** The path of a template's file, as the glob names it. */
 export function templatePath(template: TemplateName): string {
-  return `./${template}.tsx`;
+  return STUDIO_TEMPLATES.has(template) ? `./studio/${template}.tsx` : `./${template}.tsx`;
 }
 
 /** Whether the layout of a template is part of the app yet. */
@@ -29,7 +42,11 @@ export function screenFor(template: TemplateName): LazyExoticComponent<Component
   if (!load) return null;
   let component = cache.get(template);
   if (!component) {
-    component = lazy(load);
+    component = lazy(() =>
+      load().catch((reason: unknown) => {
+        throw new ScreenLoadError(template, reason);
+      }),
+    );
     cache.set(template, component);
   }
   return component;

@@ -1,6 +1,6 @@
 import './accountScreens.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ChangeEvent, type FormEvent } from 'react';
+import { type ChangeEvent, type FormEvent } from 'react';
 import { SendmsgController, type MessageForm } from '../controllers/sendmsgController.ts';
 import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
@@ -8,6 +8,7 @@ import { IonButton } from '../ui/IonButton.tsx';
 import { IonContent } from '../ui/IonContent.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 interface FieldProps {
   form: SendmsgController;
@@ -34,8 +35,7 @@ const MessageField = observer(function MessageField({ form, field, label }: Fiel
 const SendMessage = observer(function SendMessage(props: ScreenProps) {
   const { ctx, entry } = props;
   const { t } = useT();
-  const [form] = useState(() => new SendmsgController(ctx, entry.state));
-  useEffect(() => form.dispose, [form]);
+  const form = useStartedController(() => new SendmsgController(ctx, entry.state));
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void form.sendMsg();

@@ -6,7 +6,7 @@ import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
 import type { VisibilityWatcher } from '../platform/ports.ts';
 import { CommentSheetView } from './comments/CommentSheetView.tsx';
-import { RetryNotice } from './home/RetryNotice.tsx';
+import { RetryNotice } from './states/RetryNotice.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ChatLines } from './story/ChatLines.tsx';
 import { ReaderBar } from './story/ReaderBar.tsx';
@@ -14,6 +14,7 @@ import { ReaderSkeleton } from './story/ReaderSkeleton.tsx';
 import { safeMarkup } from './story/readerMarkup.ts';
 import { animateScrollTop, offsetIn } from './story/scrollArea.ts';
 import './story.css';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 /** the visibility watcher's debounce over the reading area */
 const VISIBILITY_DEBOUNCE_MS = 50;
@@ -99,15 +100,10 @@ const ReaderTop = observer(function ReaderTop({ reader, canGoBack }: { reader: R
 
 /** The story reader: one chapter shown whole, read by scrolling, with its bars and comment sheet. */
 export default observer(function Story({ ctx, entry }: ScreenProps) {
-  const [reader] = useState(() => new ReadStoryController(ctx, entry.state, entry.params));
+  const reader = useStartedController(() => new ReadStoryController(ctx, entry.state, entry.params));
   const area = useRef<HTMLDivElement>(null);
   const [watcher, setWatcher] = useState<VisibilityWatcher>();
   const nav = ctx.navigation;
-
-  useEffect(() => {
-    reader.start();
-    return () => reader.dispose();
-  }, [reader]);
 
   useEffect(() => {
     const el = area.current!;

@@ -9,7 +9,7 @@ import { GoClick } from './behaviours/goClick.tsx';
 import { LoadingSrc } from './behaviours/loadingSrc.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
 import { ChannelListFrame } from './channelLists/ChannelListFrame.tsx';
-import { ListFailure, ListNote } from './seriesList/ListNotes.tsx';
+import { ListFailure, ListNote } from './states/ListNotes.tsx';
 import type { ScreenProps } from './screenProps.ts';
 
 interface SuggestionRowProps {

@@ -1,7 +1,7 @@
-import './behaviours/shimmer.css';
+import './states/shimmer.css';
 import './tab-books.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { BooksController } from '../controllers/booksController.ts';
 import { useT } from '../languages/useCatalogue.ts';
 import { IonContent } from '../ui/IonContent.tsx';
@@ -9,9 +9,45 @@ import { PullToRefresh } from './behaviours/PullToRefresh.tsx';
 import { useWatchHomeScroll } from './behaviours/watchHomeScroll.tsx';
 import { HeroSlider } from './home/HeroSlider.tsx';
 import { SectionGrid } from './home/SectionGrid.tsx';
-import { ShelfLoading, ShelfNotice } from './home/ShelfStates.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { appPicture } from '../services/imageAddress.ts';
+import { RetryNotice } from './states/RetryNotice.tsx';
+import { Shimmer, Skeleton } from './states/Skeleton.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
+
+/** Grey blocks in the shape of a shelf while the first sections are on their way. */
+function ShelfLoading() {
+  return (
+    <Skeleton className="tw-shelf-loading">
+      {[0, 1].map((block) => (
+        <div className="tw-shelf-loading__block" key={block}>
+          <Shimmer className="tw-shelf-loading__title" />
+          <div className="tw-shelf-loading__row">
+            {[0, 1, 2].map((cover) => (
+              <Shimmer className="tw-shelf-loading__cover" key={cover} />
+            ))}
+          </div>
+        </div>
+      ))}
+    </Skeleton>
+  );
+}
+
+/** The shelf could not be fetched, or the server has nothing on it: a way to try again, and to the stories when the shelf is bare. */
+function ShelfNotice({ kind, onRetry, onBrowse }: { kind: 'failed' | 'empty'; onRetry: () => void; onBrowse: () => void }) {
+  const { t } = useT();
+  return (
+    <RetryNotice
+      icon={kind === 'failed' ? 'icon-talewickicon-offline' : 'icon-talewickicon-book'}
+      message={kind === 'failed' ? t('EDITSTORY.CONNECTION_ERR') : undefined}
+      testId={`shelf-${kind}`}
+      retryTestId="shelf-retry"
+      onRetry={onRetry}
+      elsewhere={kind === 'empty' ? { label: t('HOME.BROWSE'), testId: 'shelf-browse', onClick: onBrowse } : undefined}
+    />
+  );
+}
 
 const Shelf = observer(function Shelf({ ctrl, props }: { ctrl: BooksController; props: ScreenProps }) {
   const { locale } = useT();
@@ -28,17 +64,13 @@ const Shelf = observer(function Shelf({ ctrl, props }: { ctrl: BooksController; 
 
 /** The Home tab: editorial slides over the server-composed shelf. */
 const TabBooks = observer(function TabBooks(props: ScreenProps) {
-  const [ctrl] = useState(() => new BooksController(props.ctx));
+  const ctrl = useStartedController(() => new BooksController(props.ctx));
   const content = useRef<HTMLElement>(null);
-  useEffect(() => {
-    ctrl.start();
-    return ctrl.dispose;
-  }, [ctrl]);
   useWatchHomeScroll(content, ctrl.isIOS, ctrl.watchHomeScroll);
 
   return (
     <>
-      <ScreenHeader {...props} className="tw-home__header" title={<img className="tw-home__logo" src="./images/talewick-logo.svg" alt="Talewick" />} />
+      <ScreenHeader {...props} className="tw-home__header" title={<img className="tw-home__logo" src={appPicture('talewick-logo.svg')} alt="Talewick" />} />
       <IonContent ref={content} className="tw-home" scrollEvents={ctrl.isIOS}>
         <PullToRefresh onRefresh={(complete) => void ctrl.refreshSections(complete)} />
         <HeroSlider ctrl={ctrl} />

@@ -1,17 +1,18 @@
 import './accountScreens.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { LANGUAGES, LanguageController } from '../controllers/languageController.ts';
 import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
 import { IonContent } from '../ui/IonContent.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 const Language = observer(function Language(props: ScreenProps) {
   const { ctx } = props;
   const { t } = useT();
-  const [language] = useState(() => new LanguageController(ctx));
+  const language = useStartedController(() => new LanguageController(ctx));
   // "한국어" is shown in every language; browsers without a Korean face get the app's own.
   useEffect(() => void import('virtual:korean-face.css').catch(() => undefined), []);
 

@@ -1,6 +1,5 @@
 import './accountScreens.css';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import type { StateName } from '../app/navigation/states.ts';
 import { MoreController } from '../controllers/moreController.ts';
 import { Icon, type IconName } from '../icons/Icon.tsx';
@@ -8,6 +7,8 @@ import { useT } from '../languages/useCatalogue.ts';
 import { IonContent } from '../ui/IonContent.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 interface EntryProps {
   icon: IconName;
@@ -47,7 +48,7 @@ function Divider({ text }: { text: string }) {
 }
 
 /** The channel group's entries, shown nested under it while it is open. */
-const CHANNEL_ENTRIES: ReadonlyArray<{ name: string; icon: IconName; text: string; go: (more: MoreController) => void }> = [
+const CHANNEL_ENTRIES: ReadonlyArray<{ name: string; icon: IconName; text: MessageKey; go: (more: MoreController) => void }> = [
   { name: 'mychannel', icon: 'icon-talewickicon-mychannel', text: 'MENU.MYCHANNEL', go: (more) => more.goToMyChannel() },
   { name: 'subscribed', icon: 'icon-talewickicon-subscription', text: 'MENU.CHANNELS_SUBSCRIBED', go: (more) => more.goToSubscribedChannels() },
   { name: 'suggested', icon: 'icon-talewickicon-suggested', text: 'MENU.SUGGESTED_CHANNELS', go: (more) => more.goToSuggestedChannels() },
@@ -56,7 +57,7 @@ const CHANNEL_ENTRIES: ReadonlyArray<{ name: string; icon: IconName; text: strin
 const More = observer(function More(props: ScreenProps) {
   const { ctx } = props;
   const { t } = useT();
-  const [more] = useState(() => new MoreController(ctx));
+  const more = useStartedController(() => new MoreController(ctx));
   const open = (state: StateName) => () => ctx.navigation.go(state);
   const channelsOpen = more.isGroupShown('channel');
   // Open to guests and signed-in users alike.

@@ -11,6 +11,7 @@ import { IonContent } from '../ui/IonContent.tsx';
 import { PhotoLineUploadModal } from './modals/photoLineUploadModal.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 const CROP_OUTPUT = { width: AVATAR_CROP.size, height: AVATAR_CROP.size, quality: AVATAR_CROP.quality };
 
@@ -63,8 +64,7 @@ const Field = observer(function Field({ account, field, label, masked }: FieldPr
 const MyAccount = observer(function MyAccount(props: ScreenProps) {
   const { ctx, entry } = props;
   const { t } = useT();
-  const [account] = useState(() => new MyaccountController(ctx));
-  useEffect(() => account.dispose, [account]);
+  const account = useStartedController(() => new MyaccountController(ctx));
   // The sheet lies over the whole app: leaving the screen (back, a tab) must not leave it open.
   useEffect(
     () =>

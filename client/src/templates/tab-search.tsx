@@ -12,10 +12,11 @@ import type { ScreenProps } from './screenProps.ts';
 import { GenreList } from './search/GenreList.tsx';
 import { GenrePopover } from './search/GenrePopover.tsx';
 import { SearchField } from './search/SearchField.tsx';
-import { ListSpinner } from './seriesList/ListSpinner.tsx';
+import { ListSpinner } from './states/ListSpinner.tsx';
 import { SeriesRow } from './seriesList/SeriesRow.tsx';
 import { SortTabs } from './seriesList/SortTabs.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
+import type { MessageKey } from '../languages/messageKeys.ts';
 
 /** Scroll positions go to the controller at most this often. */
 const SCROLL_REPORT_MS = 200;
@@ -67,7 +68,7 @@ function useListWidths(lastRowKey: number | undefined): ListWidths {
   return widths;
 }
 
-const ORDERS: ReadonlyArray<readonly [SearchOrder, string]> = [
+const ORDERS: ReadonlyArray<readonly [SearchOrder, MessageKey]> = [
   ['trending', 'SEARCH.TRENDING'],
   ['recent', 'SEARCH.NEW'],
 ];

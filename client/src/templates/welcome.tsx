@@ -8,6 +8,8 @@ import { useT } from '../languages/useCatalogue.ts';
 import { preloadScreen } from './screens.ts';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
+import { appPicture } from '../services/imageAddress.ts';
+import { useStartedController } from './behaviours/useStartedController.ts';
 
 const WelcomeCards = observer(function WelcomeCards({ welcome }: { welcome: WelcomeController }) {
   const row = useRef<HTMLDivElement>(null);
@@ -67,11 +69,7 @@ const WelcomeCards = observer(function WelcomeCards({ welcome }: { welcome: Welc
 const Welcome = observer(function Welcome(props: ScreenProps) {
   const { ctx } = props;
   const { t } = useT();
-  const [welcome] = useState(() => new WelcomeController(ctx));
-  useEffect(() => {
-    welcome.start();
-    return welcome.dispose;
-  }, [welcome]);
+  const welcome = useStartedController(() => new WelcomeController(ctx));
   // Once the cards have settled, fetch the Home tab while the cards are read: every way on leads there.
   const settled = welcome.layouts >= 2;
   useEffect(() => {
@@ -83,7 +81,7 @@ const Welcome = observer(function Welcome(props: ScreenProps) {
       <ScreenHeader
         {...props}
         className="tw-welcome__header"
-        title={<img className="tw-welcome__logo" src="./images/talewick-logo.svg" alt="Talewick" />}
+        title={<img className="tw-welcome__logo" src={appPicture('talewick-logo.svg')} alt="Talewick" />}
         end={
           <button type="button" className="tw-welcome__login" onClick={welcome.logIn}>
             {t('HOME.LOGIN')}

@@ -1,24 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
-  AccountResultAnswer,
-  IsAdminAnswer,
-  LostPasswordBody,
+  accountEndpoints,
   MAX_NAME_LENGTH,
   MIN_PASSWORD_LENGTH,
   MyAccountAnswer,
-  ProcessAuthBody,
-  RegisterBody,
-  RegisterPushBody,
-  RegisterUuidBody,
-  SendMsgBody,
-  SignInAnswer,
-  SignInBody,
-  SuccessAnswer,
-  UpdateLanguageBody,
-  UpdateUserBody,
 } from '@talewick/protocol/account';
-import { OwnUserQuery } from '@talewick/protocol/community';
 import { authRateLimit } from '../auth/rateLimit.ts';
 import { assertSelf, createSession, currentUser, revokeSession } from '../auth/session.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
@@ -30,6 +17,7 @@ import { ApiError } from '../i18n/apiError.ts';
 import { localeOf, t } from '../i18n/messages.ts';
 import { checkImage, resizeSquare } from '../media/images.ts';
 import { randomToken } from '../auth/tokens.ts';
+import { route } from './endpointRoute.ts';
 
 const AVATAR_SIZE = 400;
 const AVATAR_FILE_LIMIT = 15 * 1024 * 1024;
@@ -59,9 +47,10 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
   const guestRoute = { ignoreStaleToken: true };
   const limited = { ...guestRoute, rateLimit: authRateLimit(app) };
 
-  app.post(
-    '/users/sign_in.json',
-    { config: limited, schema: { body: SignInBody, response: { 200: SignInAnswer } } },
+  route(
+    app,
+    accountEndpoints.loginRequest,
+    { config: limited },
     async (request) => {
       const { email, password } = request.body.user;
       const user = email.trim() ? await findUserByEmail(app.db, email) : undefined;
@@ -72,9 +61,10 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.post(
-    '/users.json',
-    { config: limited, schema: { body: RegisterBody, response: { 200: SignInAnswer } } },
+  route(
+    app,
+    accountEndpoints.registerUser,
+    { config: limited },
     async (request) => {
       const { user: form } = request.body;
       const name = form.name.trim();
@@ -98,9 +88,10 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.post(
-    '/api/processAuth.json',
-    { config: limited, schema: { body: ProcessAuthBody, response: { 200: SignInAnswer } } },
+  route(
+    app,
+    accountEndpoints.fbLoginRequest,
+    { config: limited },
     async (request) => {
       const verifier = app.socialVerifier;
       if (!verifier) throw new ApiError(501, t(request, 'socialUnavailable'));
@@ -132,9 +123,10 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.post(
-    '/api/lostPassword.json',
-    { config: limited, schema: { body: LostPasswordBody, response: { 200: AccountResultAnswer } } },
+  route(
+    app,
+    accountEndpoints.requestPassword,
+    { config: limited },
     async (request) => {
       const email = normalizeEmail(request.body.user.email ?? '');
       if (!email) return refusal(t(request, 'emailNeeded'));
@@ -158,9 +150,10 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.post(
-    '/api/registerUuid.json',
-    { preHandler: app.requireUser, schema: { body: RegisterUuidBody, response: { 200: AccountResultAnswer } } },
+  route(
+    app,
+    accountEndpoints.registerUuid,
+    { preHandler: app.requireUser },
     async (request) => {
       const user = assertSelf(request, request.body.userId);
       const uuid = deviceOf(request);
@@ -178,9 +171,10 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.get(
-    '/users/sign_out.json',
-    { config: guestRoute, schema: { response: { 200: AccountResultAnswer } } },
+  route(
+    app,
+    accountEndpoints.signOut,
+    { config: guestRoute },
     async (request) => {
       // The app drops its keys before calling, so usually no token comes; that is a success too.
       if (request.user) {
@@ -195,15 +189,17 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.get(
-    '/api/getMyaccount.json',
-    { preHandler: app.requireUser, schema: { querystring: OwnUserQuery, response: { 200: MyAccountAnswer } } },
+  route(
+    app,
+    accountEndpoints.getMyaccount,
+    { preHandler: app.requireUser },
     async (request) => ({ data: { success: true, user: accountUser(app.media, assertSelf(request, request.query.userId)) } }),
   );
 
-  app.post(
-    '/api/updateUser.json',
-    { preHandler: app.requireUser, schema: { body: UpdateUserBody, response: { 200: MyAccountAnswer } } },
+  route(
+    app,
+    accountEndpoints.updateUser,
+    { preHandler: app.requireUser },
     async (request) => {
       const me = currentUser(request);
       const form = request.body.user;
@@ -241,9 +237,10 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.post(
-    '/api/updateLanguage.json',
-    { preHandler: app.requireUser, schema: { body: UpdateLanguageBody, response: { 200: AccountResultAnswer } } },
+  route(
+    app,
+    accountEndpoints.updateLanguage,
+    { preHandler: app.requireUser },
     async (request) => {
       const me = currentUser(request);
       await app.db.updateTable('users').set({ locale: request.body.locale, updated_at: nowIso() }).where('id', '=', me.id).execute();
@@ -251,9 +248,10 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.post(
-    '/api/sendMsg.json',
-    { config: limited, schema: { body: SendMsgBody, response: { 200: SuccessAnswer } } },
+  route(
+    app,
+    accountEndpoints.sendMsg,
+    { config: limited },
     async (request) => {
       const senderName = (request.body.senderName ?? '').trim();
       const senderEmail = (request.body.senderEmail ?? '').trim();
@@ -286,13 +284,14 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.get('/api/checkIfAdmin.json', { schema: { response: { 200: IsAdminAnswer } } }, async (request) => ({
+  route(app, accountEndpoints.checkIfAdmin, {}, async (request) => ({
     isAdmin: request.user?.is_admin === true,
   }));
 
-  app.post(
-    '/api/registerPush.json',
-    { preHandler: app.requireUser, schema: { body: RegisterPushBody, response: { 200: SuccessAnswer } } },
+  route(
+    app,
+    accountEndpoints.registerPush,
+    { preHandler: app.requireUser },
     async (request) => {
       const user = assertSelf(request, request.body.userId);
       const { pushToken, platform, appVersion = '' } = request.body;

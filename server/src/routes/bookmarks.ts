@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BookmarksAnswer, GetBookmarkQuery, RemoveBookmarkBody } from '@talewick/protocol/reading';
+import { readingEndpoints } from '@talewick/protocol/reading';
 import { assertSelf, currentUser } from '../auth/session.ts';
 import { pictures } from '../content/pictures.ts';
 import { removeBookmark } from '../content/readerActions.ts';
 import { isListed, selectSeries, toSeries } from '../content/seriesRecords.ts';
 import type { Db } from '../db/database.ts';
 import type { Pictures } from '../content/pictures.ts';
+import { route } from './endpointRoute.ts';
 
 /** The list shows the most recent bookmarks only: a reader of thousands of series gets an answer of a known size. */
 export const BOOKMARK_LIST_LIMIT = 200;
@@ -30,15 +31,17 @@ export const bookmarkRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const pics = pictures(app.media);
 
-  app.get(
-    '/api/getBookmark.json',
-    { preHandler: app.requireUser, schema: { querystring: GetBookmarkQuery, response: { 200: BookmarksAnswer } } },
+  route(
+    app,
+    readingEndpoints.getBookmark,
+    { preHandler: app.requireUser },
     async (request) => bookmarks(app.db, pics, assertSelf(request, request.query.userId).id, request.query.premium === true),
   );
 
-  app.post(
-    '/api/removeBookmark.json',
-    { preHandler: app.requireUser, schema: { body: RemoveBookmarkBody, response: { 200: BookmarksAnswer } } },
+  route(
+    app,
+    readingEndpoints.removeBookmark,
+    { preHandler: app.requireUser },
     async (request) => {
       const user = currentUser(request);
       await removeBookmark(app.db, user.id, request.body.seriesId);

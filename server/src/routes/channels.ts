@@ -1,19 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { SelectQueryBuilder } from 'kysely';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import {
-  ChannelCommentsAnswer,
-  ChannelFollowerAnswer,
-  ChannelFollowingAnswer,
-  ChannelPageQuery,
-  ChannelSeriesAnswer,
-  FollowAnswer,
-  FollowBody,
-  GetUserAnswer,
-  OwnUserQuery,
-  SuggestedChannelsAnswer,
-  UserQuery,
-} from '@talewick/protocol/community';
+import { ChannelPageQuery, communityEndpoints, FollowBody } from '@talewick/protocol/community';
 import { assertSelf, currentUser } from '../auth/session.ts';
 import { channelComments } from '../content/commentRecords.ts';
 import { contentText } from '../content/contentText.ts';
@@ -24,6 +12,7 @@ import type { Db } from '../db/database.ts';
 import { pageWithTotal } from '../db/paging.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { deliverPush } from '../notifications/notify.ts';
+import { route } from './endpointRoute.ts';
 
 async function assertChannel(db: Db, request: FastifyRequest, userId: number): Promise<void> {
   const row = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
@@ -99,7 +88,7 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     return { series: rows.map((r) => toSeries(r, pics)), series_count: total };
   };
 
-  app.get('/api/getUser.json', { schema: { querystring: UserQuery, response: { 200: GetUserAnswer } } }, async (request) => {
+  route(app, communityEndpoints.getUser, {}, async (request) => {
     const viewer = request.user;
     const owner = await db
       .selectFrom('users')
@@ -129,9 +118,10 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     };
   });
 
-  app.get(
-    '/api/getChannelSeries.json',
-    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelSeriesAnswer } } },
+  route(
+    app,
+    communityEndpoints.getChannelSeries,
+    {},
     async (request) => {
       const { userId, page } = await channelPage(db, request, request.query);
       // The published panel shows what readers can open, also on the owner's own channel.
@@ -143,9 +133,10 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.get(
-    '/api/channelReadingSeries.json',
-    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelSeriesAnswer } } },
+  route(
+    app,
+    communityEndpoints.channelReadingSeries,
+    {},
     async (request) => {
       const { userId, page } = await channelPage(db, request, request.query);
       // Others' published stories the owner has opened, last read first; the owner's own series
@@ -162,9 +153,10 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.get(
-    '/api/getChannelComments.json',
-    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelCommentsAnswer } } },
+  route(
+    app,
+    communityEndpoints.getChannelComments,
+    {},
     async (request) => {
       const { userId, page } = await channelPage(db, request, request.query);
       const comments = await channelComments(db, userId, page, request.user, pics, request);
@@ -172,9 +164,10 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.get(
-    '/api/channelFollowing.json',
-    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelFollowingAnswer } } },
+  route(
+    app,
+    communityEndpoints.channelFollowing,
+    {},
     async (request) => {
       const { userId, page } = await channelPage(db, request, request.query);
       const { rows, total } = await channelUsers(db, 'following', userId, page);
@@ -182,9 +175,10 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.get(
-    '/api/channelFollower.json',
-    { schema: { querystring: ChannelPageQuery, response: { 200: ChannelFollowerAnswer } } },
+  route(
+    app,
+    communityEndpoints.channelFollower,
+    {},
     async (request) => {
       const { userId, page } = await channelPage(db, request, request.query);
       const { rows, total } = await channelUsers(db, 'followers', userId, page);
@@ -206,20 +200,23 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
     return { success: true, isFollowing: subscribe, follower_count: await followerCount(db, target) };
   };
 
-  app.post(
-    '/api/followUser.json',
-    { preHandler: app.requireUser, schema: { body: FollowBody, response: { 200: FollowAnswer } } },
+  route(
+    app,
+    communityEndpoints.followUser,
+    { preHandler: app.requireUser },
     followRoute(true),
   );
-  app.post(
-    '/api/cancelFollowUser.json',
-    { preHandler: app.requireUser, schema: { body: FollowBody, response: { 200: FollowAnswer } } },
+  route(
+    app,
+    communityEndpoints.cancelFollowUser,
+    { preHandler: app.requireUser },
     followRoute(false),
   );
 
-  app.get(
-    '/api/getSuggestedChannels.json',
-    { schema: { querystring: OwnUserQuery, response: { 200: SuggestedChannelsAnswer } } },
+  route(
+    app,
+    communityEndpoints.suggestedChannel,
+    {},
     async (request) => {
       // A guest asking for nobody in particular gets the general list; naming a user needs to be them.
       const me = request.user || request.query.userId !== undefined ? assertSelf(request, request.query.userId) : null;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { CommentsAnswer, DeleteCommentBody, GetCommentsQuery, SubmitCommentBody } from '@talewick/protocol/reading';
+import { readingEndpoints } from '@talewick/protocol/reading';
 import { currentUser } from '../auth/session.ts';
 import { readableBookIds } from '../content/access.ts';
 import { chapterComments } from '../content/commentRecords.ts';
@@ -9,6 +9,7 @@ import { pictures } from '../content/pictures.ts';
 import { BlankCommentError, addComment, removeComment } from '../content/readerActions.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { deliverPush } from '../notifications/notify.ts';
+import { route } from './endpointRoute.ts';
 
 export const commentRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -16,14 +17,15 @@ export const commentRoutes: FastifyPluginAsync = async (instance) => {
   // Every comment route answers with the chapter's comments as they now are.
   const answer = async (bookId: number, request: FastifyRequest) => ({ data: { comments: await chapterComments(app.db, bookId, pics, request) } });
 
-  app.get('/api/getComments.json', { schema: { querystring: GetCommentsQuery, response: { 200: CommentsAnswer } } }, async (request) => {
+  route(app, readingEndpoints.getComments, {}, async (request) => {
     const book = await readableBookIds(app.db, request, request.query.bookId);
     return answer(book.id, request);
   });
 
-  app.post(
-    '/api/submitMyComment.json',
-    { preHandler: app.requireUser, schema: { body: SubmitCommentBody, response: { 200: CommentsAnswer } } },
+  route(
+    app,
+    readingEndpoints.submitMyComment,
+    { preHandler: app.requireUser },
     async (request) => {
       const user = currentUser(request);
       const book = await readableBookIds(app.db, request, request.body.bookId);
@@ -39,9 +41,10 @@ export const commentRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.post(
-    '/api/deleteComment.json',
-    { preHandler: app.requireUser, schema: { body: DeleteCommentBody, response: { 200: CommentsAnswer } } },
+  route(
+    app,
+    readingEndpoints.deleteComment,
+    { preHandler: app.requireUser },
     async (request) => {
       const user = currentUser(request);
       const { commentId, bookId } = request.body;

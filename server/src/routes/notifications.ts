@@ -1,20 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import {
-  MyNotificationsAnswer,
-  MyNotificationsQuery,
-  NotificationActionAnswer,
-  NotificationActionBody,
-  NotificationCountAnswer,
-  OwnUserQuery,
-  ReadNotificationAnswer,
-} from '@talewick/protocol/community';
+import { communityEndpoints, NotificationActionBody } from '@talewick/protocol/community';
 import { assertSelf, type SessionUser } from '../auth/session.ts';
 import { contentText } from '../content/contentText.ts';
 import { pictures } from '../content/pictures.ts';
 import type { Db } from '../db/database.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { notificationPage, readNotificationIds, unseenCount } from '../notifications/notificationRecords.ts';
+import { route } from './endpointRoute.ts';
 
 /** The user's own notification, or 404 / 403 for one that does not exist or is someone else's. */
 async function ownNotification(db: Db, request: FastifyRequest, me: SessionUser, id: number) {
@@ -29,18 +22,20 @@ export const notificationRoutes: FastifyPluginAsync = async (instance) => {
   const pics = pictures(app.media);
   const signedIn = { preHandler: app.requireUser };
 
-  app.get(
-    '/api/getNotificationCount.json',
-    { ...signedIn, schema: { querystring: OwnUserQuery, response: { 200: NotificationCountAnswer } } },
+  route(
+    app,
+    communityEndpoints.getNotificationCount,
+    signedIn,
     async (request) => {
       const me = assertSelf(request, request.query.userId);
       return { badgeCount: await unseenCount(app.db, me.id) };
     },
   );
 
-  app.get(
-    '/api/getMyNotifications.json',
-    { ...signedIn, schema: { querystring: MyNotificationsQuery, response: { 200: MyNotificationsAnswer } } },
+  route(
+    app,
+    communityEndpoints.getMyNotifications,
+    signedIn,
     async (request) => {
       const me = assertSelf(request, request.query.userId);
       const notification = await notificationPage(app.db, me, request.query.page ?? 1, pics, request);
@@ -53,9 +48,10 @@ export const notificationRoutes: FastifyPluginAsync = async (instance) => {
     },
   );
 
-  app.get(
-    '/api/getReadNotification.json',
-    { ...signedIn, schema: { querystring: OwnUserQuery, response: { 200: ReadNotificationAnswer } } },
+  route(
+    app,
+    communityEndpoints.getReadNotification,
+    signedIn,
     async (request) => {
       const me = assertSelf(request, request.query.userId);
       return { readNotificationIds: await readNotificationIds(app.db, me.id) };
@@ -70,15 +66,17 @@ export const notificationRoutes: FastifyPluginAsync = async (instance) => {
     return { success: true, badgeCount: await unseenCount(app.db, me.id) };
   };
 
-  app.post(
-    '/api/markNotificationRead.json',
-    { ...signedIn, schema: { body: NotificationActionBody, response: { 200: NotificationActionAnswer } } },
+  route(
+    app,
+    communityEndpoints.markNotificationRead,
+    signedIn,
     notificationAction((id) => app.db.updateTable('notifications').set({ is_read: 1, is_new: 0 }).where('id', '=', id).execute()),
   );
 
-  app.post(
-    '/api/removeNotification.json',
-    { ...signedIn, schema: { body: NotificationActionBody, response: { 200: NotificationActionAnswer } } },
+  route(
+    app,
+    communityEndpoints.removeNotification,
+    signedIn,
     notificationAction((id) => app.db.deleteFrom('notifications').where('id', '=', id).execute()),
   );
 };

@@ -3,18 +3,11 @@ import type { SelectQueryBuilder } from 'kysely';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CHAT_VERSION, type Book } from '@talewick/protocol/records';
 import {
-  BookBody,
-  BookQuery,
   GetBookAnswer,
   GetMyLinesAnswer,
-  GetSeriesAnswer,
-  GetSeriesQuery,
   HeroSlidesAnswer,
   HomeSectionsAnswer,
-  PostLikeAnswer,
-  PostLikeBody,
-  ShareRecordAnswer,
-  ViewRecordAnswer,
+  readingEndpoints,
 } from '@talewick/protocol/reading';
 import { currentUser } from '../auth/session.ts';
 import { mayEdit, readableBook, readableBookIds, viewerOf } from '../content/access.ts';
@@ -24,13 +17,14 @@ import { pictures } from '../content/pictures.ts';
 import { like, recordShare, recordView, unlike, type Viewer } from '../content/readerActions.ts';
 import { BOOK_RECORD_COLUMNS, selectSeries, toAuthor, toBook, toSeries } from '../content/seriesRecords.ts';
 import { contentText } from '../content/contentText.ts';
-import { compiledOnce } from '../db/compiledQuery.ts';
-import { ApiError } from '../i18n/apiError.ts';
 import { heroSlides, homeSections } from '../curation/homeShelf.ts';
 import { keepWeeklyViews } from '../curation/weeklyViews.ts';
+import { compiledOnce } from '../db/compiledQuery.ts';
+import { ApiError } from '../i18n/apiError.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { deliverPush } from '../notifications/notify.ts';
+import { route } from './endpointRoute.ts';
 import { sendPacked } from './packedAnswer.ts';
 
 const LINES_CACHE_BYTES = 64 * 1024 * 1024;
@@ -72,24 +66,23 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   app.addHook('onClose', async () => weekly?.stop());
 
   // Kept serialized and compressed: they go out past the serializer.
-  app.get('/api/get-hero-slider.json', { schema: { response: { 200: HeroSlidesAnswer } } }, async (request, reply) =>
-    sendPacked(request, reply, await slidesAnswer.getPacked()),
+  route(app, readingEndpoints.getHeroSlider, {}, async (request, reply) =>
+    sendPacked(request, reply, await slidesAnswer.getPacked()) as unknown as HeroSlidesAnswer,
   );
 
-  app.get('/api/getHomeTabSections.json', { schema: { response: { 200: HomeSectionsAnswer } } }, async (request, reply) =>
-    sendPacked(request, reply, await sectionsAnswer.getPacked()),
+  route(app, readingEndpoints.getHomeTabSections, {}, async (request, reply) =>
+    sendPacked(request, reply, await sectionsAnswer.getPacked()) as unknown as HomeSectionsAnswer,
   );
 
   // The series page is the most asked-for answer after the shelf: its statements are built and
   // compiled once, and the chapter list reads only the columns a chapter record shows.
   const seriesById = compiledOnce(selectSeries(app.db).where('series.id', '=', 0));
-  const chaptersOf = (editor: boolean) =>
-    compiledOnce(inReadingOrder(app.db.selectFrom('books').select(BOOK_RECORD_COLUMNS), 0, editor));
+  const chaptersOf = (editor: boolean) => compiledOnce(inReadingOrder(app.db.selectFrom('books').select(BOOK_RECORD_COLUMNS), 0, editor));
   const readerChapters = chaptersOf(false);
   const editorChapters = chaptersOf(true);
   const lastRead = compiledOnce(app.db.selectFrom('readings').select('last_book_id').where('user_id', '=', 0).where('series_id', '=', 0));
   const viewedOf = compiledOnce(app.db.selectFrom('views').select('book_id').where('user_id', '=', 0).where('series_id', '=', 0).orderBy('book_id'));
-  app.get('/api/getSeries.json', { schema: { querystring: GetSeriesQuery, response: { 200: GetSeriesAnswer } } }, async (request) => {
+  route(app, readingEndpoints.getSeries, {}, async (request) => {
     const [series] = (await seriesById(app.db, [request.query.seriesId])).rows;
     const viewer = viewerOf(request);
     if (!series || (series.published_chapter_count === 0 && !mayEdit(viewer, series.user_id))) {
@@ -117,7 +110,7 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     };
   });
 
-  app.get('/api/getBook.json', { schema: { querystring: BookQuery, response: { 200: GetBookAnswer } } }, async (request) => {
+  route(app, readingEndpoints.getBook, {}, async (request) => {
     const { book, series, editor } = await readableBook(app.db, request, request.query.bookId);
     const viewer = viewerOf(request);
     const [order, liked] = await Promise.all([
@@ -143,25 +136,25 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   // A chapter's lines are the same for every reader who may see them, and long chapters are the
   // biggest answers there are: kept serialized until the chapter's lines version moves.
   const linesCache = new AnswerCache<number>(LINES_CACHE_BYTES);
-  app.get('/api/getMyLines.json', { schema: { querystring: BookQuery, response: { 200: GetMyLinesAnswer } } }, async (request, reply) => {
+  route(app, readingEndpoints.getMyLines, {}, async (request, reply) => {
     const book = await readableBookIds(app.db, request, request.query.bookId);
     let packed = linesCache.getPacked(book.id, book.lines_version);
     if (packed === undefined) {
-      const body = reply.serialize({ data: { lines: await chapterLines(app.db, book.id, pics) } }) as string;
+      const body = reply.serialize({ data: { lines: await chapterLines(app.db, book.id, pics), maxlineindex: book.max_line_index } }) as string;
       linesCache.set(book.id, book.lines_version, body);
       // An answer larger than the whole cache is not kept.
       packed = linesCache.getPacked(book.id, book.lines_version) ?? new PackedBody(body);
     }
-    return sendPacked(request, reply, packed);
+    return sendPacked(request, reply, packed) as unknown as GetMyLinesAnswer;
   });
 
-  app.post('/api/postViewRecord.json', { schema: { body: BookBody, response: { 200: ViewRecordAnswer } } }, async (request) => {
+  route(app, readingEndpoints.postViewRecord, {}, async (request) => {
     const book = await readableBookIds(app.db, request, request.body.bookId);
     const counted = await app.db.transaction().execute((trx) => recordView(trx, readerOf(request), book));
     return { success: true, counted };
   });
 
-  app.post('/api/postShareRecord.json', { schema: { body: BookBody, response: { 200: ShareRecordAnswer } } }, async (request) => {
+  route(app, readingEndpoints.postShareRecord, {}, async (request) => {
     const book = await readableBookIds(app.db, request, request.body.bookId);
     const { result, shares } = await app.db.transaction().execute(async (trx) => {
       const result = await recordShare(trx, readerOf(request), book);
@@ -171,9 +164,10 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     return { sharedBoolean: result.changed, shares };
   });
 
-  app.post(
-    '/api/postLike.json',
-    { preHandler: app.requireUser, schema: { body: PostLikeBody, response: { 200: PostLikeAnswer } } },
+  route(
+    app,
+    readingEndpoints.postLike,
+    { preHandler: app.requireUser },
     async (request) => {
       const user = currentUser(request);
       const book = await readableBookIds(app.db, request, request.body.bookId);

@@ -5,35 +5,10 @@ import { MIN_PASSWORD_LENGTH } from '@talewick/protocol/account';
 import { consumePasswordReset, isResetUsable } from '../auth/passwordReset.ts';
 import { authRateLimit } from '../auth/rateLimit.ts';
 import { type Locale, supportedLocale, t } from '../i18n/messages.ts';
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-
-const STYLE = `
-  *{box-sizing:border-box}
-  body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#f4f1ee;
-    font:16px/1.45 -apple-system,"Segoe UI",Roboto,"Noto Sans KR",sans-serif;color:#2b2522}
-  main{width:100%;max-width:380px;margin:24px;padding:28px 24px;background:#fff;border-radius:14px;box-shadow:0 6px 24px rgba(60,40,30,.12)}
-  h1{margin:0 0 18px;font-size:22px;font-weight:600;color:#2b2522;letter-spacing:.2px}
-  .brand{margin:0 0 14px;font-size:17px;font-weight:700;color:#2b2522}.brand span{color:#e8542e}
-  label{display:block;margin:14px 0 6px;font-size:13px;font-weight:600;text-transform:uppercase;letter-spacing:.6px;color:#6f6560}
-  input{width:100%;padding:12px 14px;font-size:16px;border:1px solid #d9d1cc;border-radius:9px;background:#fbfaf9}
-  input:focus{outline:none;border-color:#e8542e;box-shadow:0 0 0 3px rgba(232,84,46,.18)}
-  button{width:100%;margin-top:22px;padding:13px;font-size:16px;font-weight:600;color:#fff;background:#e8542e;border:0;border-radius:9px}
-  p{margin:0}
-  :lang(ko) p{word-break:keep-all}
-  .error{margin:0 0 6px;padding:10px 12px;border-radius:8px;background:#fdecea;color:#a93226;font-size:14px}
-  .done{color:#2e7d32}
-`;
-
-function page(locale: Locale, title: string, body: string): string {
-  return `<!doctype html><html lang="${locale === 'kr' ? 'ko' : locale}"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>${STYLE}</style></head><body><main><p class="brand">Tale<span>wick</span></p><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
-}
+import { escapeHtml, sitePage } from '../site/pageShell.ts';
 
 function form(locale: Locale, token: string, error?: string): string {
-  return page(
+  return sitePage(
     locale,
     t(locale, 'resetTitle'),
     `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
@@ -48,7 +23,7 @@ function form(locale: Locale, token: string, error?: string): string {
 }
 
 const message = (locale: Locale, text: string, cls = '') =>
-  page(locale, t(locale, 'resetTitle'), `<p class="${cls}">${escapeHtml(text)}</p>`);
+  sitePage(locale, t(locale, 'resetTitle'), `<p class="${cls}">${escapeHtml(text)}</p>`);
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
   // The address holds the reset token: keep it out of caches and referrers, and run nothing but our form.

@@ -20,6 +20,8 @@ import { escapeXml, seededRandom } from './pictures.ts';
 import { storePublishNotices } from '../notifications/notify.ts';
 import { recountWeeklyViews } from '../curation/weeklyViews.ts';
 import { seriesScripts } from './script.ts';
+import { studioSeries } from './library/studio.ts';
+import { writeStudioStory } from './studioStory.ts';
 import { BANNERS, HERO_BACKGROUNDS, demoCuration } from './demoCuration.ts';
 import { CLIP, PHOTO_SIZE, avatarPath, characterPath, coverPaths, drawPictures, photoPath, pictureJobs } from './seedPictures.ts';
 
@@ -60,7 +62,7 @@ export interface SeedOptions {
   now?: Date;
 }
 
-const demoAccounts = (): DemoAccount[] => people.map((p) => ({ email: p.email, name: p.name, admin: p.role === 'admin' }));
+const demoAccounts = (): DemoAccount[] => people.map((p) => ({ email: p.email, name: p.penName, admin: p.role === 'admin' }));
 
 /** The demo accounts that exist in the database (for the start-up message of later starts). */
 export async function existingDemoAccounts(db: Db): Promise<DemoAccount[]> {
@@ -80,7 +82,7 @@ export async function seedIfEmpty(db: Db, media: MediaStore, options: SeedOption
 
   const [passwordHash] = await Promise.all([
     hashPassword(password),
-    drawPictures(media, pictureJobs(people, crowd, librarySeries, [...HERO_BACKGROUNDS, ...BANNERS])),
+    drawPictures(media, pictureJobs(people, crowd, [...librarySeries, studioSeries], [...HERO_BACKGROUNDS, ...BANNERS])),
   ]);
 
   let userIds: Map<string, number>;
@@ -222,6 +224,7 @@ async function seedStories(db: Db, userIds: Map<string, number>, now: Date): Pro
       }
     }
   }
+  await writeStudioStory(db, userIds, categories, now);
   return { seriesIds, books };
 }
 

@@ -1,79 +1,19 @@
+import type { MessageKey } from '../../languages/messageKeys.ts';
+
 // The navigation map as data. Order matters: addresses are matched in this
 // order, so the channel states come before the subscriber lists that share
 // their addresses.
 
 export type StackName = 'tab-books' | 'tab-notification' | 'tab-mystory' | 'tab-search' | 'tab-more';
 
-export type StateName =
-  | 'welcome'
-  | 'login'
-  | 'register'
-  | 'lostpassword'
-  | 'tab.books'
-  | 'tab.series'
-  | 'tab.story'
-  | 'tab.channel'
-  | 'tab.followers'
-  | 'tab.emailfromhome'
-  | 'tab.notification'
-  | 'tab.seriesnotified'
-  | 'tab.storynotified'
-  | 'tab.channelnotified'
-  | 'tab.followersnotified'
-  | 'tab.mystory'
-  | 'tab.storystart'
-  | 'tab.storyedit'
-  | 'tab.search'
-  | 'tab.searchresult'
-  | 'tab.storyfound'
-  | 'tab.channelfound'
-  | 'tab.followersfound'
-  | 'tab.adminedit'
-  | 'tab.more'
-  | 'tab.bookmark'
-  | 'tab.seriesmore'
-  | 'tab.storymore'
-  | 'tab.channelmore'
-  | 'tab.followersmore'
-  | 'tab.mychannel'
-  | 'tab.subscribed_channels'
-  | 'tab.suggested_channels'
-  | 'tab.login'
-  | 'tab.register'
-  | 'tab.myaccount'
-  | 'tab.language'
-  | 'tab.email';
-
-export type TemplateName =
-  | 'welcome'
-  | 'login'
-  | 'register'
-  | 'lostpassword'
-  | 'tab-books'
-  | 'series'
-  | 'story'
-  | 'channel'
-  | 'follower'
-  | 'sendmessage'
-  | 'notification'
-  | 'tab-mystory'
-  | 'storyedit'
-  | 'tab-search'
-  | 'tab-more'
-  | 'bookmark'
-  | 'subscribed_channels'
-  | 'suggested_channels'
-  | 'tab-myaccount'
-  | 'tab-language';
-
 export type StateParams = Record<string, string>;
 
-export interface StateDef {
-  name: StateName;
+interface StateRow<N extends string, T extends string> {
+  name: N;
   url: string;
   /** null: a full-screen state outside the tab bar */
   stack: StackName | null;
-  template: TemplateName;
+  template: T;
   controller: string;
   /** kept screens stay built while they are in their stack's history */
   kept: boolean;
@@ -84,14 +24,15 @@ export interface StateDef {
 
 type Flag = 'rebuilt' | 'hidesTabBar' | 'noKeyboardScroll';
 
-function state(
-  name: StateName,
+/** A row of the map; names and templates keep their literal types, from which `StateName` and `TemplateName` come. */
+function state<N extends string, T extends string>(
+  name: N,
   url: string,
   stack: StackName | null,
-  template: TemplateName,
+  template: T,
   controller: string,
   ...flags: Flag[]
-): StateDef {
+): StateRow<N, T> {
   return {
     name,
     url,
@@ -104,7 +45,7 @@ function state(
   };
 }
 
-export const STATES: readonly StateDef[] = [
+const ROWS = [
   state('welcome', '/welcome', null, 'welcome', 'WelcomeController', 'rebuilt'),
   state('login', '/login', null, 'login', 'LoginController', 'rebuilt', 'noKeyboardScroll'),
   state('register', '/register', null, 'register', 'LoginController', 'rebuilt', 'noKeyboardScroll'),
@@ -148,11 +89,17 @@ export const STATES: readonly StateDef[] = [
   state('tab.myaccount', '/tab/myaccount', 'tab-more', 'tab-myaccount', 'MyaccountController', 'hidesTabBar', 'noKeyboardScroll'),
   state('tab.language', '/tab/language', 'tab-more', 'tab-language', 'LanguageController', 'rebuilt', 'hidesTabBar', 'noKeyboardScroll'),
   state('tab.email', '/tab/tabemail', 'tab-more', 'sendmessage', 'SendmsgController'),
-];
+] as const;
+
+/** Every state of the map; a new screen is a row above and a file `templates/<template>.tsx`. */
+export type StateName = (typeof ROWS)[number]['name'];
+export type TemplateName = (typeof ROWS)[number]['template'];
+export type StateDef = StateRow<StateName, TemplateName>;
+export const STATES: readonly StateDef[] = ROWS;
 
 export interface TabDef {
   stack: StackName;
-  titleKey: string;
+  titleKey: MessageKey;
   icon: string;
   root: StateName;
   /** Search and More always open their root, through `moveTab` */

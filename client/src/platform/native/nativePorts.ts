@@ -1,4 +1,4 @@
-import { appConfig } from '../../app/config.ts';
+import { appConfig } from '../../base/config.ts';
 import type { Ports } from '../ports.ts';
 import { browserTimers } from '../web/browserTimers.ts';
 import { MemoryAnalytics } from '../web/memoryAnalytics.ts';

@@ -1,6 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
-import { SettingsKeys } from '../../app/settingsStore.ts';
+import { SettingsKeys } from '../../base/settingsKeys.ts';
 import type { KeyValuePort } from '../ports.ts';
 
 // The five sign-in keys go to the keychain / keystore, everything else to preferences.

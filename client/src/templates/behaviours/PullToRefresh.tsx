@@ -6,7 +6,7 @@ import { FingerDown } from './fingerDown.ts';
 const RefresherElements = lazy(() => import('./refresherElements.tsx'));
 
 /** Pull-to-refresh at the top of a screen's scrolling area; place it as a direct child of `IonContent`. */
-export function PullToRefresh({ onRefresh }: { onRefresh: (complete: () => void) => void }) {
+export function PullToRefresh({ onRefresh, disabled }: { onRefresh: (complete: () => void) => void; disabled?: boolean }) {
   const anchor = useRef<HTMLSpanElement>(null);
   // undefined: nobody has touched the screen yet; null: wanted, but not by a finger still down
   const [finger, setFinger] = useState<FingerDown | null | undefined>(undefined);
@@ -33,7 +33,7 @@ export function PullToRefresh({ onRefresh }: { onRefresh: (complete: () => void)
   if (finger === undefined) return <span ref={anchor} hidden />;
   return (
     <Suspense fallback={null}>
-      <RefresherElements onRefresh={onRefresh} finger={finger} />
+      <RefresherElements onRefresh={onRefresh} finger={finger} disabled={disabled} />
     </Suspense>
   );
 }

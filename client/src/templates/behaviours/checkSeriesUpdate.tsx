@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { seriesChapterCountKey } from '../../app/settingsStore.ts';
+import { seriesChapterCountKey } from '../../base/settingsKeys.ts';
 import './checkSeriesUpdate.css';
 
 export interface ChapterCountSource {

@@ -17,7 +17,15 @@ function whenListening(anchor: Element, finger: FingerDown, ready: () => void): 
 }
 
 /** The toolkit's pull-to-refresh control, in a chunk of its own. */
-export default function RefresherElements({ onRefresh, finger }: { onRefresh: (complete: () => void) => void; finger: FingerDown | null }) {
+export default function RefresherElements({
+  onRefresh,
+  finger,
+  disabled,
+}: {
+  onRefresh: (complete: () => void) => void;
+  finger: FingerDown | null;
+  disabled?: boolean;
+}) {
   const anchor = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     if (!finger || !anchor.current) return;
@@ -29,7 +37,7 @@ export default function RefresherElements({ onRefresh, finger }: { onRefresh: (c
   return (
     <>
       <span ref={anchor} hidden />
-      <IonRefresher onRefresh={onRefresh}>
+      <IonRefresher onRefresh={onRefresh} disabled={disabled}>
         <IonRefresherContent />
       </IonRefresher>
     </>

@@ -1,20 +1,40 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
+/** What a view may call on its screen's controller: screens built in their constructor have no `start`, those holding nothing no `dispose`. */
 export interface ScreenController {
-  start(): void;
-  dispose(): void;
+  start?(): void;
+  dispose?(): void;
 }
 
 /**
- * The screen's controller: built once, started when the screen is shown and disposed when it goes.
- * `beforeStart` hands it what it needs of the view first.
+ * The controller of a screen, kept beside its view. The first controller built in the screen is
+ * its own (the view renders before its parts); a view drawn again after a render fault takes it
+ * back, with its state, when the fault's retry has handed it over.
  */
-export function useStartedController<C extends ScreenController>(build: () => C, beforeStart?: (controller: C) => void): C {
-  const [controller] = useState(build);
+export interface ControllerKeep {
+  controller?: object;
+  /** taken by a view since the screen was last (re)drawn */
+  taken: boolean;
+}
+export const ControllerKeepContext = createContext<ControllerKeep | null>(null);
+
+/**
+ * The screen's controller: built once with the view, started when the screen is shown and
+ * disposed when it goes. `beforeStart` hands it what it needs of the view first.
+ */
+export function useStartedController<C extends object>(build: () => C, beforeStart?: (controller: C) => void): C {
+  const keep = useContext(ControllerKeepContext);
+  const [controller] = useState(() => {
+    if (!keep || keep.taken) return build();
+    keep.taken = true;
+    keep.controller ??= build();
+    return keep.controller as C;
+  });
   useEffect(() => {
+    const screen: ScreenController = controller;
     beforeStart?.(controller);
-    controller.start();
-    return () => controller.dispose();
+    screen.start?.();
+    return () => screen.dispose?.();
     // `beforeStart` is read once, like `build`.
   }, [controller]);
   return controller;

@@ -2,8 +2,9 @@ import { observer } from 'mobx-react-lite';
 import type { ChannelController, ChannelPanel } from '../../controllers/channelController.ts';
 import { Icon, type IconName } from '../../icons/Icon.tsx';
 import { useT } from '../../languages/useCatalogue.ts';
+import type { MessageKey } from '../../languages/messageKeys.ts';
 
-const PANELS: ReadonlyArray<{ panel: ChannelPanel; icon: IconName; label: string }> = [
+const PANELS: ReadonlyArray<{ panel: ChannelPanel; icon: IconName; label: MessageKey }> = [
   { panel: 'published', icon: 'icon-talewickicon-book', label: 'CHANNEL.PUBLISHED' },
   { panel: 'comment', icon: 'icon-talewickicon-comment', label: 'CHANNEL.COMMENTS' },
   { panel: 'view', icon: 'icon-talewickicon-glasses', label: 'CHANNEL.READINGS' },

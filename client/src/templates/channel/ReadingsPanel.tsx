@@ -1,36 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useRef } from 'react';
 import type { ChannelController } from '../../controllers/channelController.ts';
 import { Icon } from '../../icons/Icon.tsx';
 import { useT } from '../../languages/useCatalogue.ts';
 import { PLACEHOLDER_COVER, PLACEHOLDER_PORTRAIT, coverAddress, portraitAddress } from '../../services/imageAddress.ts';
+import { EndlessLoader } from '../behaviours/EndlessLoader.tsx';
 import { listKeys } from '../behaviours/listKeys.ts';
 import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
-
-/** The spinner at the end of the readings row: asks for the next page when it comes within 10% of the row's end. */
-function RowLoader({ row, onLoad }: { row: RefObject<HTMLDivElement | null>; onLoad: () => void }) {
-  const spinner = useRef<HTMLDivElement>(null);
-  const handler = useRef(onLoad);
-  handler.current = onLoad;
-  useEffect(() => {
-    const root = row.current;
-    const target = spinner.current;
-    if (!root || !target || typeof IntersectionObserver !== 'function') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) handler.current();
-      },
-      { root, rootMargin: '0px 10% 0px 0px' },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [row]);
-  return (
-    <div ref={spinner} className="tw-channel__row-loader" role="progressbar" aria-busy="true">
-      <span className="tw-screen-state__spinner" />
-    </div>
-  );
-}
 
 /** The series the owner has read, in one row, and the channels the owner subscribes to. */
 export const ReadingsPanel = observer(function ReadingsPanel({ channel }: { channel: ChannelController }) {
@@ -61,7 +37,7 @@ export const ReadingsPanel = observer(function ReadingsPanel({ channel }: { chan
             <Icon name="icon-talewickicon-glasses" />
           </div>
         )}
-        {channel.readings.more && <RowLoader row={row} onLoad={() => void channel.loadMoreReading()} />}
+        {channel.readings.more && <EndlessLoader row={row} className="tw-channel__row-loader" onLoad={() => void channel.loadMoreReading()} />}
       </div>
       {followingCount ? (
         <>

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import type { PagedUsers } from '../../controllers/channelListsController.ts';
 import { portraitAddress, PLACEHOLDER_PORTRAIT } from '../../services/imageAddress.ts';
 import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
-import { EmptyGlyph, ListFailure, ListNote } from '../seriesList/ListNotes.tsx';
-import { EndlessLoader } from './EndlessLoader.tsx';
+import { EmptyGlyph, ListFailure, ListNote } from '../states/ListNotes.tsx';
+import { EndlessLoader } from '../behaviours/EndlessLoader.tsx';
 
 export interface ChannelGridProps {
   list: PagedUsers;

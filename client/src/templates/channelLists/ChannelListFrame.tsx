@@ -1,5 +1,5 @@
 import './channelLists.css';
-import '../seriesList/listStates.css';
+import '../seriesList/listRows.css';
 import type { ReactNode } from 'react';
 import { IonContent } from '../../ui/IonContent.tsx';
 import type { ScreenProps } from '../screenProps.ts';

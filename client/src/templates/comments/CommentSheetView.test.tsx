@@ -1,8 +1,8 @@
 import { act } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { CommentSheet } from '../../controllers/commentSheet.ts';
-import { screenTestContext } from '../../controllers/screenTestContext.ts';
-import { renderView } from '../testing/renderView.tsx';
+import { screenTestContext } from '../../testing/harness.ts';
+import { renderView } from '../../testing/renderView.tsx';
 import { CommentSheetView } from './CommentSheetView.tsx';
 
 afterEach(() => void delete (window as { visualViewport?: unknown }).visualViewport);

@@ -2,8 +2,8 @@ import { act, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { HomeSection, HomeSectionElement } from '@talewick/protocol/records';
 import { SettingsStore } from '../../app/settingsStore.ts';
-import { createFakePorts } from '../../platform/fakePorts.ts';
-import { renderView } from '../testing/renderView.tsx';
+import { createFakePorts } from '../../testing/fakePorts.ts';
+import { renderView } from '../../testing/renderView.tsx';
 import { patternSizes } from './patternSizes.ts';
 import { SectionBlock } from './SectionBlock.tsx';
 

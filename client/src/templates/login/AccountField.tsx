@@ -6,7 +6,7 @@ interface FieldProps {
   /** the value the form record takes; undefined while the text is not one */
   onValue: (value: string | undefined) => void;
   type?: HTMLInputTypeAttribute;
-  /** a text field that takes an address: the e-mail keyboard, and the text sent as typed */
+  /** an e-mail field whose text is sent as typed, well-formed or not, so the server can say what is wrong with it */
   address?: boolean;
   autoComplete?: string;
   children?: ReactNode;
@@ -17,10 +17,10 @@ interface FieldProps {
  * not a well-formed address, so the form's checks treat it as empty; an address field
  * sends what was typed, so the server can say what is wrong with it.
  */
-export function AccountField({ name, placeholder, onValue, type = 'text', address = false, autoComplete = 'off' }: FieldProps) {
+export function AccountField({ name, placeholder, onValue, address = false, type = address ? 'email' : 'text', autoComplete = 'off' }: FieldProps) {
   const changed = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
-    onValue(type === 'email' && input.validity.typeMismatch ? undefined : input.value);
+    onValue(type === 'email' && !address && input.validity.typeMismatch ? undefined : input.value);
   };
   return (
     <label className="tw-account__field">
@@ -32,7 +32,6 @@ export function AccountField({ name, placeholder, onValue, type = 'text', addres
         aria-label={placeholder}
         autoComplete={autoComplete}
         autoCorrect="off"
-        inputMode={address ? 'email' : undefined}
         autoCapitalize={type === 'text' && !address ? 'words' : 'off'}
         spellCheck={false}
         onChange={changed}

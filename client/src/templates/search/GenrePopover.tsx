@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { SearchController } from '../../controllers/searchController.ts';
-import { ListSpinner } from '../seriesList/ListSpinner.tsx';
+import { ListSpinner } from '../states/ListSpinner.tsx';
 import { GenreList } from './GenreList.tsx';
 
 interface Place {

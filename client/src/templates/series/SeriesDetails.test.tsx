@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SeriesCtrl } from '../../controllers/seriesController.ts';
-import { screenTestContext } from '../../controllers/screenTestContext.ts';
-import { UPDATE_DAYS as DAYS, seriesAnswer, updateDays as days } from '../../controllers/seriesAnswer.ts';
-import { renderView } from '../testing/renderView.tsx';
+import { screenTestContext } from '../../testing/harness.ts';
+import { UPDATE_DAYS as DAYS, seriesAnswer, updateDays as days } from '../../testing/seriesAnswer.ts';
+import { renderView } from '../../testing/renderView.tsx';
 import { SeriesDetails } from './SeriesDetails.tsx';
 
 async function page(series: Record<string, unknown>, extra: Record<string, unknown> = {}, user: Record<string, unknown> | null = { is_current_user: false, isFollowing: false }) {

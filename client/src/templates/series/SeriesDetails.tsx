@@ -1,12 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import type { Series } from '@talewick/protocol/records';
-import type { SeriesCtrl } from '../../controllers/seriesController.ts';
+import type { ReadCallToAction, SeriesCtrl } from '../../controllers/seriesController.ts';
 import { Icon, type IconName } from '../../icons/Icon.tsx';
 import { useT } from '../../languages/useCatalogue.ts';
+import type { MessageKey } from '../../languages/messageKeys.ts';
 import { PLACEHOLDER_COVER, PLACEHOLDER_PORTRAIT, withScheme } from '../../services/imageAddress.ts';
 import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
 import { ChannelButton } from './ChannelButton.tsx';
 import { ChapterList } from './ChapterList.tsx';
+
+const READ_KEYS = { READ_NOW: 'BOOKS.READ_NOW', CONTINUE_READING: 'BOOKS.CONTINUE_READING' } as const satisfies Record<ReadCallToAction, MessageKey>;
 
 function Count({ icon, value, label }: { icon: IconName; value: number | undefined; label: string }) {
   return (
@@ -82,7 +85,7 @@ export const SeriesDetails = observer(function SeriesDetails({ ctrl, series }: {
         disabled={bookId === undefined}
       >
         <Icon name="icon-talewickicon-book" />
-        {t(`BOOKS.${ctrl.readCallToAction}`)}
+        {t(READ_KEYS[ctrl.readCallToAction])}
       </button>
 
       <div className="tw-series__counts">

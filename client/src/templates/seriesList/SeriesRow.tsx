@@ -1,5 +1,5 @@
 import './seriesList.css';
-import './listStates.css';
+import './listRows.css';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { Series } from '@talewick/protocol/records';
 import { Icon, type IconName } from '../../icons/Icon.tsx';

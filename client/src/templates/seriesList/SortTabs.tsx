@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useT } from '../../languages/useCatalogue.ts';
+import type { MessageKey } from '../../languages/messageKeys.ts';
 
 export interface SortTabsProps<T extends string> {
   /** each tab's value and the catalogue key of its label */
-  tabs: ReadonlyArray<readonly [T, string]>;
+  tabs: ReadonlyArray<readonly [T, MessageKey]>;
   /** "active" for the tab of the current choice */
   sortingClass: (value: T) => string;
   onSort: (value: T) => void;

@@ -4,9 +4,10 @@ import { Icon } from '../../icons/Icon.tsx';
 import { useT } from '../../languages/useCatalogue.ts';
 import type { ScreenProps } from '../screenProps.ts';
 import { ScreenHeader } from './ScreenHeader.tsx';
+import type { MessageKey } from '../../languages/messageKeys.ts';
 
 // The catalogue's name for each layout, used as the title of its screen.
-const TITLE_KEYS: Record<TemplateName, string> = {
+const TITLE_KEYS: Record<TemplateName, MessageKey> = {
   welcome: 'MENU.WELCOME',
   login: 'MENU.LOGIN',
   register: 'MENU.REGISTER',
@@ -29,7 +30,7 @@ const TITLE_KEYS: Record<TemplateName, string> = {
   'tab-language': 'MENU.LANGUAGE',
 };
 
-export function titleKeyOf(template: TemplateName): string {
+export function titleKeyOf(template: TemplateName): MessageKey {
   return TITLE_KEYS[template];
 }
 

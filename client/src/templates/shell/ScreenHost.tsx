@@ -1,55 +1,13 @@
-import { Component, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState } from 'react';
 import type { AppContext } from '../../app/context.ts';
 import type { Entry } from '../../app/navigation/router.ts';
 import { stateDef } from '../../app/navigation/states.ts';
-import { useT } from '../../languages/useCatalogue.ts';
+import { ControllerKeepContext, type ControllerKeep } from '../behaviours/useStartedController.ts';
 import type { ScreenProps } from '../screenProps.ts';
 import { forgetScreen, screenFor } from '../screens.ts';
 import { newerBuildServed } from './newerBuild.ts';
-import { PlaceholderScreen, titleKeyOf } from './PlaceholderScreen.tsx';
-import { ScreenHeader } from './ScreenHeader.tsx';
-
-interface BoundaryProps extends ScreenProps {
-  onRetry: () => void;
-  children: ReactNode;
-}
-
-/** Catches a screen chunk that could not be loaded (offline, new build) and offers to try again. */
-class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    if (this.state.failed) return <LoadFailed ctx={this.props.ctx} entry={this.props.entry} onRetry={this.props.onRetry} />;
-    return this.props.children;
-  }
-}
-
-/** The screen's header bar, so the back button is there while its layout is missing. */
-function FrameHeader({ titled, ...props }: ScreenProps & { titled: boolean }) {
-  const { t } = useT();
-  const title = titled ? t(titleKeyOf(stateDef(props.entry.state)!.template)) : undefined;
-  return <ScreenHeader {...props} title={title} />;
-}
-
-function LoadFailed({ onRetry, ...props }: ScreenProps & { onRetry: () => void }) {
-  const { t } = useT();
-  return (
-    <>
-      <FrameHeader {...props} titled />
-      <button type="button" className="tw-screen-state tw-screen-state--failed" onClick={onRetry}>
-        <i className="icon-talewickicon-offline tw-screen-state__icon" aria-hidden="true" />
-        <span>{t('EDITSTORY.NETWORK_ERROR')}</span>
-        <span className="tw-screen-state__retry" aria-hidden="true">
-          <i className="icon-talewickicon-refresh" />
-        </span>
-      </button>
-    </>
-  );
-}
+import { FrameHeader, LoadBoundary } from './LoadBoundary.tsx';
+import { PlaceholderScreen } from './PlaceholderScreen.tsx';
 
 function Loading(props: ScreenProps) {
   return (
@@ -70,6 +28,7 @@ function Loading(props: ScreenProps) {
 export function ScreenHost({ ctx, entry, shown }: { ctx: AppContext; entry: Entry; shown: boolean }) {
   const def = stateDef(entry.state)!;
   const [attempt, setAttempt] = useState(0);
+  const [keep] = useState<ControllerKeep>(() => ({ taken: false }));
   const View = screenFor(def.template);
   const retry = () => {
     void newerBuildServed().then((newer) => {
@@ -89,11 +48,13 @@ export function ScreenHost({ ctx, entry, shown }: { ctx: AppContext; entry: Entr
       aria-hidden={!shown}
     >
       {View ? (
-        <LoadBoundary key={attempt} ctx={ctx} entry={entry} onRetry={retry}>
-          <Suspense fallback={<Loading ctx={ctx} entry={entry} />}>
-            <View ctx={ctx} entry={entry} />
-          </Suspense>
-        </LoadBoundary>
+        <ControllerKeepContext value={keep}>
+          <LoadBoundary key={attempt} ctx={ctx} entry={entry} onReload={retry}>
+            <Suspense fallback={<Loading ctx={ctx} entry={entry} />}>
+              <View ctx={ctx} entry={entry} />
+            </Suspense>
+          </LoadBoundary>
+        </ControllerKeepContext>
       ) : (
         <PlaceholderScreen ctx={ctx} entry={entry} />
       )}

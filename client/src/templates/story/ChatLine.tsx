@@ -1,6 +1,8 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import type { ChatLine as ChatLineRecord } from '@talewick/protocol/records';
 import { PLACEHOLDER_PORTRAIT } from '../../services/imageAddress.ts';
+import { Icon } from '../../icons/Icon.tsx';
+import { FallbackImage } from '../behaviours/FallbackImage.tsx';
 import { isPlain, safeMarkup } from './readerMarkup.ts';
 
 // As in the stylesheet's max-height of each.
@@ -23,12 +25,26 @@ function mediaBox(line: ChatLineRecord, maxHeight: number): CSSProperties | unde
   return { aspectRatio: `auto ${width} / ${height}`, width: `min(100%, ${width}px, ${(maxHeight * width) / height}px)`, height: 'auto' };
 }
 
+/** A chapter photo; one that cannot be loaded leaves a quiet box of its size, not a broken picture. */
+function Photo({ line, src }: { line: ChatLineRecord; src: string }) {
+  const [failed, setFailed] = useState<string | undefined>();
+  const box = mediaBox(line, PHOTO_MAX_HEIGHT);
+  if (failed === src) {
+    return (
+      <div className="tw-line__photo tw-line__photo--missing" style={box}>
+        <Icon name="icon-talewickicon-images" />
+      </div>
+    );
+  }
+  return <img className="tw-line__photo" src={src} alt="" style={box} loading="lazy" decoding="async" draggable={false} onError={() => setFailed(src)} />;
+}
+
 function LineBody({ line }: { line: ChatLineRecord }) {
   switch (line.line_type) {
     case 'chat':
       return (
         <>
-          <img className="tw-line__avatar" src={line.avatar || PLACEHOLDER_PORTRAIT} alt="" width={44} height={44} loading="lazy" decoding="async" draggable={false} />
+          <FallbackImage className="tw-line__avatar" src={line.avatar || PLACEHOLDER_PORTRAIT} fallback={PLACEHOLDER_PORTRAIT} alt="" width={44} height={44} loading="lazy" decoding="async" draggable={false} />
           <div className="tw-bubble">
             <Markup className="tw-bubble__name" markup={line.characterName} />
             <Markup className="tw-bubble__text" markup={line.text} />
@@ -38,7 +54,7 @@ function LineBody({ line }: { line: ChatLineRecord }) {
     case 'block':
       return <Markup className="tw-line__block" markup={line.text} />;
     case 'photo':
-      return line.photo ? <img className="tw-line__photo" src={line.photo} alt="" style={mediaBox(line, PHOTO_MAX_HEIGHT)} loading="lazy" decoding="async" draggable={false} /> : null;
+      return line.photo ? <Photo line={line} src={line.photo} /> : null;
     case 'video':
       return line.video ? (
         <video className="tw-line__video" style={mediaBox(line, VIDEO_MAX_HEIGHT)} controls playsInline preload="auto" poster={line.thumb || undefined}>

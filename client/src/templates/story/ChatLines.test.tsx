@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatLine } from '@talewick/protocol/records';
-import { renderView } from '../testing/renderView.tsx';
+import { renderView } from '../../testing/renderView.tsx';
 import { ChatLines, FIRST_SLICE, SLICE } from './ChatLines.tsx';
 
 const lines = (count: number): ChatLine[] => Array.from({ length: count }, (_, i) => ({ index: i + 1, line_type: 'block', text: `line ${i + 1}` }));

@@ -1,6 +1,6 @@
-import './listStates.css';
+import './listNotes.css';
 import type { ReactNode } from 'react';
-import type { ListStatus } from '../../controllers/listScreenStart.ts';
+import type { LoadState } from '../../controllers/screenStart.ts';
 import { Icon, type IconName } from '../../icons/Icon.tsx';
 import { useT } from '../../languages/useCatalogue.ts';
 
@@ -27,7 +27,7 @@ export function EmptyGlyph({ icon, testId }: { icon: IconName; testId?: string }
  * Why a list has no entries, if it has none for want of an answer: a lost connection is named, a
  * refusal shows the list's empty glyph. Nothing for a list that is loading or shown.
  */
-export function ListFailure({ status, emptyIcon }: { status: ListStatus; emptyIcon: IconName }) {
+export function ListFailure({ status, emptyIcon }: { status: LoadState; emptyIcon: IconName }) {
   const { t } = useT();
   if (status === 'unreachable') return <ListNote icon="icon-talewickicon-offline">{t('EDITSTORY.CONNECTION_ERR')}</ListNote>;
   if (status === 'failed') return <EmptyGlyph icon={emptyIcon} />;

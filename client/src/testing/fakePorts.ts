@@ -1,6 +1,6 @@
-import type { KeyValuePort, KeyboardPort, LanguagePort, Ports, StatusBarPort, VisibilityPort } from './ports.ts';
-import { browserTimers } from './web/browserTimers.ts';
-import { MemoryAnalytics } from './web/memoryAnalytics.ts';
+import type { KeyValuePort, KeyboardPort, LanguagePort, Ports, StatusBarPort, VisibilityPort } from '../platform/ports.ts';
+import { browserTimers } from '../platform/web/browserTimers.ts';
+import { MemoryAnalytics } from '../platform/web/memoryAnalytics.ts';
 
 /** A key-value port over a plain object, so tests can see what reached the device. */
 export class MemoryKeyValue implements KeyValuePort {

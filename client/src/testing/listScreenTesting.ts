@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { LIST_START_DELAY_MS } from './listScreenStart.ts';
-import { FAKED_TIMERS, settle } from './screenTestContext.ts';
+import { LIST_START_DELAY_MS } from '../controllers/screenStart.ts';
+import { FAKED_TIMERS, settle } from './harness.ts';
 
 /** Fake timers around each test of the file. */
 export function fakeTimersInEachTest(): void {

@@ -1,0 +1,11 @@
+import './listNotes.css';
+import type { Ref } from 'react';
+
+/** The spinner closing a list while more of it is on its way; the app's own spinner, centred. */
+export function ListSpinner({ ref, className = 'tw-list-spinner' }: { ref?: Ref<HTMLDivElement>; className?: string }) {
+  return (
+    <div ref={ref} className={className} role="progressbar" aria-label="Loading">
+      <span className="tw-screen-state__spinner" />
+    </div>
+  );
+}
