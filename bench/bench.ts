@@ -4,6 +4,7 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.ts';
 import { FileMediaStore } from '../server/src/media/mediaStore.ts';
 import { seedIfEmpty } from '../server/src/seed/seedLibrary.ts';
@@ -58,6 +59,9 @@ const lines: LineFields[] = Array.from({ length: LINES }, (_, i) =>
 );
 await insertLines(db, bookId, lines, new Date().toISOString());
 const editing = await prepareEditing(db);
+// A PostgreSQL database that has been running is vacuumed and analyzed by its autovacuum; one
+// just filled in bulk is not yet.
+if (process.env.DATABASE_URL) await sql`VACUUM ANALYZE`.execute(db);
 const counts = await db
   .selectFrom('series')
   .select((eb) => [eb.fn.countAll<number>().as('series'), eb.fn.sum<number>('view_count').as('views')])
