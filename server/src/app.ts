@@ -26,6 +26,8 @@ import { readingRoutes } from './routes/reading.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { searchRoutes } from './routes/search.ts';
 import { bookmarkRoutes } from './routes/bookmarks.ts';
+import { coverRoutes } from './routes/covers.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { editingRoutes } from './routes/editing.ts';
 import { schemaController } from './validation.ts';
 
@@ -170,6 +172,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await app.register(commentRoutes);
   await app.register(searchRoutes);
   await app.register(bookmarkRoutes);
+  await app.register(coverRoutes);
+  await app.register(uploadRoutes);
   await app.register(editingRoutes);
 
   if (fs.existsSync(settings.clientDir)) {

@@ -288,7 +288,7 @@ describe('chapters', () => {
     expect((await ok('updateChapterTitle', { bookId: second, bookTitle: ' The End ' })).chapters[0].title).toBe('The End');
   });
 
-  it('takes a removed chapter\'s likes and publication out of the series counts', async () => {
+  it('takes a removed chapter\'s likes and publication out of the series counts, and keeps its readers\' place in the series', async () => {
     const { seriesId, bookId } = await newStory();
     const kept = (await ok('addNewChapter', { seriesId })).chapters[1].id;
     await t.db.updateTable('series').set({ title: 'Counted', cover_path: 'covers/x.jpg' }).where('id', '=', seriesId).execute();
@@ -296,8 +296,13 @@ describe('chapters', () => {
     expect((await post('postLike', { bookId, actionName: 'like' }, other)).statusCode).toBe(200);
     const counts = () => t.db.selectFrom('series').select(['likes_count', 'published_chapter_count']).where('id', '=', seriesId).executeTakeFirstOrThrow();
     expect(await counts()).toEqual({ likes_count: 1, published_chapter_count: 2 });
+    const reading = () => t.db.selectFrom('readings').select('last_book_id').where('user_id', '=', other.user.id).where('series_id', '=', seriesId).execute();
+    expect((await post('postViewRecord', { bookId }, other)).statusCode).toBe(200);
+    expect(await reading()).toEqual([{ last_book_id: bookId }]);
     await ok('removeChapter', { bookId });
     expect(await counts()).toEqual({ likes_count: 0, published_chapter_count: 1 });
+    // The reader keeps the series among their readings, at the chapter left.
+    expect(await reading()).toEqual([{ last_book_id: kept }]);
   });
 });
 

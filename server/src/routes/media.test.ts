@@ -29,6 +29,8 @@ describe('stored pictures', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain(type);
     expect(String(res.headers.vary)).toMatch(/accept/i);
+    // the cover designer draws media on a canvas it exports
+    expect(res.headers['access-control-allow-origin']).toBe('*');
     const meta = await sharp(res.rawPayload).metadata();
     expect(meta.width).toBe(width);
     if (type === 'image/webp') expect(res.rawPayload.length).toBeLessThan(jpeg.length);

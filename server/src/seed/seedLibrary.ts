@@ -23,6 +23,7 @@ import { seriesScripts } from './script.ts';
 import { studioSeries } from './library/studio.ts';
 import { writeStudioStory } from './studioStory.ts';
 import { BANNERS, HERO_BACKGROUNDS, demoCuration } from './demoCuration.ts';
+import { ensureGallery } from '../media/gallery.ts';
 import { CLIP, PHOTO_SIZE, avatarPath, characterPath, coverPaths, drawPictures, photoPath, pictureJobs } from './seedPictures.ts';
 
 // Fills an empty database with the demo library: people, stories, what readers did with them and
@@ -83,6 +84,8 @@ export async function seedIfEmpty(db: Db, media: MediaStore, options: SeedOption
   const [passwordHash] = await Promise.all([
     hashPassword(password),
     drawPictures(media, pictureJobs(people, crowd, [...librarySeries, studioSeries], [...HERO_BACKGROUNDS, ...BANNERS])),
+    // Drawn now so the first writer to open the cover designer does not wait for it.
+    ensureGallery(db, media),
   ]);
 
   let userIds: Map<string, number>;

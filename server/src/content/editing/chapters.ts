@@ -74,6 +74,11 @@ export async function removeChapter(trx: Db, seriesId: number, bookId: number): 
     .where('book_id', '=', bookId)
     .where((eb) => eb.or([eb('photo_path', 'is not', null), eb('video_path', 'is not', null)]))
     .execute();
+  // Readers who stopped at this chapter keep the series among their readings, at the chapter
+  // before it (or the next one, for the first): their row would go with the chapter otherwise.
+  const rest = rows.filter((r) => r.id !== bookId);
+  const neighbour = [...rest].reverse().find((r) => r.position < book.position) ?? rest[0];
+  await trx.updateTable('readings').set({ last_book_id: neighbour.id }).where('last_book_id', '=', bookId).execute();
   await trx.deleteFrom('books').where('id', '=', bookId).execute();
   await trx
     .updateTable('series')
@@ -87,9 +92,6 @@ export async function removeChapter(trx: Db, seriesId: number, bookId: number): 
     }))
     .where('id', '=', seriesId)
     .execute();
-  await renumber(
-    trx,
-    rows.filter((r) => r.id !== bookId),
-  );
+  await renumber(trx, rest);
   return mediaPaths(...lines.flatMap((l) => [l.photo_path, l.video_path, l.thumb_path]));
 }

@@ -26,7 +26,6 @@ export interface EditableCharacter {
   id: number;
   series_id: number;
   author_id: number;
-  deleted: boolean;
 }
 
 function checkAuthor(request: FastifyRequest, authorId: number): void {
@@ -77,7 +76,7 @@ export async function editableCharacter(db: Db, request: FastifyRequest, charact
   if (!row || row.deleted_at !== null) throw new RefusedEdit('characterNotFound', 404);
   checkAuthor(request, row.author_id);
   if (seriesId !== undefined && row.series_id !== seriesId) throw new RefusedEdit('notOfThisSeries');
-  return { id: row.id, series_id: row.series_id, author_id: row.author_id, deleted: false };
+  return { id: row.id, series_id: row.series_id, author_id: row.author_id };
 }
 
 /**

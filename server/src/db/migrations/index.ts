@@ -8,6 +8,7 @@ import { notificationsByTimeMigration } from './006_notifications_by_time.ts';
 import { commentsByTimeMigration } from './007_comments_by_time.ts';
 import { pushDevicesMigration } from './008_push_devices.ts';
 import { editingMigration } from './009_editing.ts';
+import { backgroundsMigration } from './012_backgrounds.ts';
 import { shelfCountersMigration } from './018_shelf_counters.ts';
 
 // Applied in the order of their names; add each new migration here.
@@ -21,5 +22,6 @@ export const migrations: Record<string, Migration> = {
   '007_comments_by_time': commentsByTimeMigration,
   '008_push_devices': pushDevicesMigration,
   '009_editing': editingMigration,
+  '012_backgrounds': backgroundsMigration,
   '018_shelf_counters': shelfCountersMigration,
 };
