@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts';
 import { nowIso } from '../db/dialect.ts';
 import type { NewLine } from './tables.ts';
 import { notifyFollowers } from '../notifications/notify.ts';
-import { appendLine as appendEditedLine, insertLineAfter as insertEditedLine } from './editing/lines.ts';
+import { appendLine as appendEditedLine, insertLineAfter as insertEditedLine, type LineFields } from './editing/lines.ts';
 
 // Creating stories. Everything that writes stories goes through these, so that positions, line
 // numbers and the published counters stay right; run multi-step calls inside a transaction.
@@ -172,16 +172,7 @@ export async function addCharacter(db: Db, fields: CharacterFields): Promise<num
   return row.id;
 }
 
-export interface LineFields {
-  line_type: LineType;
-  character_id?: number | null;
-  text?: string | null;
-  photo_path?: string | null;
-  video_path?: string | null;
-  thumb_path?: string | null;
-  width?: number | null;
-  height?: number | null;
-}
+export type { LineFields };
 
 function lineValues(bookId: number, index: number, fields: LineFields, at: string): NewLine {
   return {

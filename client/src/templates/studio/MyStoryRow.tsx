@@ -1,25 +1,16 @@
 import '../seriesList/seriesList.css';
 import '../seriesList/listRows.css';
 import type { Series } from '@talewick/protocol/records';
-import { Icon, type IconName } from '../../icons/Icon.tsx';
 import { useT } from '../../languages/useCatalogue.ts';
 import { PLACEHOLDER_COVER, withScheme } from '../../services/imageAddress.ts';
 import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
 import { Shimmer, Skeleton } from '../states/Skeleton.tsx';
+import { Count } from '../seriesList/SeriesRow.tsx';
 
 export type MyStoryRowData = Pick<
   Series,
   'id' | 'version' | 'title' | 'author_name' | 'complete' | 'bg_url' | 'likes_count' | 'comments_count' | 'shares_count' | 'view_count'
 >;
-
-function Count({ icon, value, kind }: { icon: IconName; value: number | undefined; kind: string }) {
-  return (
-    <span className="tw-srow__count" data-count={kind}>
-      <Icon name={icon} className="tw-srow__count-icon" />
-      <span>{value ?? 0}</span>
-    </span>
-  );
-}
 
 export interface MyStoryRowProps {
   series: MyStoryRowData;
