@@ -164,7 +164,7 @@ test.describe('a chapter read by a signed-in reader', () => {
 
   test('the bars slide away while reading down and come back at the end', async ({ page }) => {
     await openReader(page, books[0]);
-    await expect(reader(page).locator('[data-line="line-90"]')).toBeAttached();
+    await expect(reader(page).locator('[data-line="line-1"]')).toBeAttached();
     const top = reader(page).locator('.tw-reader__top');
     const bar = reader(page).locator('.tw-reader__bar');
     await scrollTo(page, 100);
@@ -349,7 +349,7 @@ test.describe('a chapter of 2,000 lines', () => {
     for (const [i, lines] of [500, 1000, 2000].entries()) {
       await page.goto('about:blank');
       await page.addInitScript(
-        ({ last, target }) => {
+        ({ target }) => {
           const w = window as unknown as Record<string, number>;
           w.__longest = 0;
           // Long tasks from the moment the lines' answer is in: the building and the restoring.
@@ -360,7 +360,7 @@ test.describe('a chapter of 2,000 lines', () => {
               }
             }
           }).observe({ type: 'longtask' });
-          // The moment the lines' answer arrives, and the moment their last line is in the page.
+          // The moment the lines' answer arrives, and the moment the line to restore is in the page.
           const fetch = window.fetch.bind(window);
           window.fetch = async (...args) => {
             const answer = await fetch(...args);
@@ -368,7 +368,7 @@ test.describe('a chapter of 2,000 lines', () => {
             return answer;
           };
           new MutationObserver(() => {
-            if (!w.__builtAt && document.querySelector(`[data-line="line-${last}"]`)) w.__builtAt = performance.now();
+            if (!w.__builtAt && document.querySelector(`[data-line="line-${target}"]`)) w.__builtAt = performance.now();
             if (!w.__restoredAt && w.__builtAt) {
               const area = document.querySelector('.tw-reader__area');
               const line = document.querySelector(`[data-line="line-${target}"]`);
@@ -381,7 +381,7 @@ test.describe('a chapter of 2,000 lines', () => {
             if (!w.__restoredAt && area && line && Math.abs(line.getBoundingClientRect().top - area.getBoundingClientRect().top) < 2) w.__restoredAt = performance.now();
           }, { capture: true });
         },
-        { last: lines, target: lines - 300 - 2 },
+        { target: lines - 300 - 2 },
       );
       await openReader(page, books[i], { [`tw:pointer-for-book-${books[i]}`]: String(lines - 300) });
       await expect.poll(() => page.evaluate(() => (window as unknown as Record<string, number>).__restoredAt ?? 0), { timeout: 20_000 }).toBeGreaterThan(0);
@@ -391,7 +391,8 @@ test.describe('a chapter of 2,000 lines', () => {
         return { linesAt: v.__linesAt, builtAt: v.__builtAt, restoredAt: v.__restoredAt, longest: v.__longest };
       });
       figures.push({ lines, buildMs: Math.round(w.builtAt - w.linesAt), restoredMs: Math.round(w.restoredAt - w.linesAt), longestMs: Math.round(w.longest) });
-      await expect(area(page).locator('[data-line]')).toHaveCount(lines);
+      // Only the lines near the screen are on the page, whatever the length.
+      expect(await area(page).locator('[data-line]').count()).toBeLessThan(100);
     }
     console.log(`reader build figures: ${JSON.stringify(figures)}`);
     // The figures are the measurement; the bounds only catch a page that freezes (one task building
