@@ -18,13 +18,14 @@ async function lineTop(page: Page, index: number): Promise<number | null> {
 /** Scrolls the reading area to a position, as a finger would, in small steps. */
 async function scrollTo(page: Page, to: number) {
   await area(page).evaluate(async (el, wanted) => {
-    const target = Math.max(0, Math.min(wanted, el.scrollHeight - el.clientHeight));
-    const step = target > el.scrollTop ? 40 : -40;
-    while (Math.abs(target - el.scrollTop) > Math.abs(step)) {
+    // The end moves as the lines on the way are measured.
+    const target = () => Math.max(0, Math.min(wanted, el.scrollHeight - el.clientHeight));
+    const step = target() > el.scrollTop ? 40 : -40;
+    while (Math.abs(target() - el.scrollTop) > Math.abs(step)) {
       el.scrollTop += step;
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
-    el.scrollTop = target;
+    el.scrollTop = target();
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }, to);
 }
@@ -311,6 +312,13 @@ test('a long chapter without heading or cover, whose first line opens at the top
   await expect(reader(page).locator('[data-line="line-1498"]')).toBeAttached({ timeout: 20_000 });
   await expect.poll(() => lineTop(page, 1498), { timeout: 5_000 }).toBeLessThanOrEqual(1);
   expect(await lineTop(page, 1498)).toBeGreaterThanOrEqual(-1);
+  // Reading on, past lines that were not on the page when it opened: the line at the top is stored.
+  const from = await area(page).evaluate((el) => el.scrollTop);
+  await scrollTo(page, from + 3000);
+  await page.waitForTimeout(400);
+  const pointer = Number(await storedPointer(page, bookIds[0]));
+  expect(pointer).toBeGreaterThan(1510);
+  expect(Math.abs((await lineTop(page, pointer))!)).toBeLessThan(50);
 });
 
 test('a chapter with photos above the stored line reopens at that line, the photos still loading', async ({ page, request }) => {

@@ -8,8 +8,8 @@ import { animateScrollTop, offsetIn } from './scrollArea.ts';
 
 /** lines built beyond each edge of the screen: they are on the page, and watched, before they show */
 const OVERSCAN = 10;
-/** what is left of the row for a line: the reading area's side padding */
-const SIDE_PADDING = 28;
+/** a phone's width less the reading area's side padding, until the list has been laid out */
+const DEFAULT_LINE_WIDTH = 362;
 
 /** What the reader asks of its list of lines. */
 export interface ChatLinesHandle {
@@ -71,23 +71,39 @@ export function ChatLines({ lines, watcher, scrollArea, onBuilt, handle }: ChatL
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts in the area: below the cover and the heading, whose pictures load late.
   const [margin, setMargin] = useState(0);
+  // The width a line has, read when the page is laid out: read while estimating, it would lay the page out again each time.
+  const lineWidth = useRef(DEFAULT_LINE_WIDTH);
   useLayoutEffect(() => {
     const el = list.current;
     const content = el?.parentElement;
     if (!el || !content) return;
-    const update = () => setMargin(el.offsetTop);
+    const update = () => {
+      setMargin(el.offsetTop);
+      lineWidth.current = el.clientWidth || DEFAULT_LINE_WIDTH;
+    };
     update();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(update);
-    for (const child of Array.from(content.children)) if (child !== el) observer.observe(child);
+    for (const child of Array.from(content.children)) observer.observe(child);
     return () => observer.disconnect();
   }, []);
 
-  const width = () => (scrollArea()?.clientWidth || 390) - SIDE_PADDING;
+  // The list asks again for the estimate of every line not yet measured each time one is measured:
+  // reading the words of 10,000 lines each time would cost frames while scrolling.
+  const estimates = useRef<{ width: number; heights: Float64Array }>(undefined);
+  const estimate = (i: number) => {
+    const width = lineWidth.current;
+    if (estimates.current?.width !== width || estimates.current.heights.length !== lines.length) {
+      estimates.current = { width, heights: new Float64Array(lines.length).fill(Number.NaN) };
+    }
+    const { heights } = estimates.current;
+    if (Number.isNaN(heights[i])) heights[i] = estimateLineHeight(lines[i], width);
+    return heights[i];
+  };
   const virtualizer = useVirtualizer({
     count: lines.length,
     getScrollElement: scrollArea,
-    estimateSize: (i) => estimateLineHeight(lines[i], width()),
+    estimateSize: estimate,
     getItemKey: (i) => lines[i].index,
     overscan: OVERSCAN,
     scrollMargin: margin,
@@ -106,8 +122,8 @@ export function ChatLines({ lines, watcher, scrollArea, onBuilt, handle }: ChatL
           const row = area.querySelector(`[data-slot="${slot}"]`);
           return row ? offsetIn(area, row) : (virtualizer.measurementsCache[slot]?.start ?? 0);
         };
-        // A screen above the line, so the glide is short whatever the length and shows the line at once.
-        const near = Math.max(0, target() - area.clientHeight);
+        // Half a screen above the line, so the line shows at once and the glide is short whatever the length.
+        const near = Math.max(0, target() - area.clientHeight / 2);
         if (near > area.scrollTop) area.scrollTop = near;
         let stop: (() => void) | undefined;
         const frame = requestAnimationFrame(() => {
