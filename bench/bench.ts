@@ -7,6 +7,7 @@ import { migrateToLatest, openDatabase } from '../server/src/db/database.ts';
 import { FileMediaStore } from '../server/src/media/mediaStore.ts';
 import { seedIfEmpty } from '../server/src/seed/seedLibrary.ts';
 import { createBook, insertLines, type LineFields } from '../server/src/content/authoring.ts';
+import { measureEditing, prepareEditing } from './editing.ts';
 
 // Measures three reading endpoints of the real server over the demo library (a signed-in
 // reader, HTTPS, SQLite unless DATABASE_URL is set) side by side with a bare Node HTTPS server
@@ -46,6 +47,7 @@ const lines: LineFields[] = Array.from({ length: LINES }, (_, i) =>
     : { line_type: 'chat', character_id: speakers[i % speakers.length].id, text: `Message ${i + 1}: are you still awake? I can't stop thinking about what you said<br>about the clocks.` },
 );
 await insertLines(db, bookId, lines, new Date().toISOString());
+const editing = await prepareEditing(db);
 await db.destroy();
 console.log(`seeded in ${Math.round(seed.ms)} ms; chapter ${bookId} has ${LINES} lines`);
 
@@ -130,6 +132,7 @@ const line = (cells: string[]) => cells.map((c, i) => (i >= 2 ? c.padStart(width
 console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, Node ${process.version}, ${os.cpus().length} CPUs, ${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}\n`);
 console.log(line(head));
 for (const r of rows) console.log(line(r));
+if (!ONLY || ONLY.startsWith('edit')) await measureEditing(base, PASSWORD, editing);
 server.kill('SIGTERM');
 await new Promise((resolve) => server.once('exit', resolve));
 process.exit(0);

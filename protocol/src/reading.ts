@@ -66,7 +66,11 @@ export type GetBookAnswer = Static<typeof GetBookAnswer>;
 // ---- getMyLines: GET /api/getMyLines.json (wrapped) ------------------------------------------
 
 export const GetMyLinesAnswer = Type.Object({
-  data: Type.Object({ lines: Type.Array(ChatLine) }),
+  data: Type.Object({
+    lines: Type.Array(ChatLine),
+    /** the chapter's highest line number, also after its last lines were deleted (0 for none yet) */
+    maxlineindex: Type.Optional(Type.Integer({ minimum: 0 })),
+  }),
 });
 export type GetMyLinesAnswer = Static<typeof GetMyLinesAnswer>;
 

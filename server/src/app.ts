@@ -10,6 +10,7 @@ import { type Db, migrateToLatest, openDatabase } from './db/database.ts';
 import { registerSession } from './auth/session.ts';
 import { type SocialVerifier, socialVerifierFromSettings } from './auth/socialVerifier.ts';
 import { ApiError } from './i18n/apiError.ts';
+import { RefusedEdit, editingText } from './content/editing/editingText.ts';
 import { t } from './i18n/messages.ts';
 import { FileMediaStore, type MediaStore } from './media/mediaStore.ts';
 import { Mailer, type MailTransport, smtpTransport } from './mail/mailer.ts';
@@ -24,6 +25,9 @@ import { readingRoutes } from './routes/reading.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { searchRoutes } from './routes/search.ts';
 import { bookmarkRoutes } from './routes/bookmarks.ts';
+import { coverRoutes } from './routes/covers.ts';
+import { uploadRoutes } from './routes/uploads.ts';
+import { editingRoutes } from './routes/editing.ts';
 import { schemaController } from './validation.ts';
 
 export interface BuildOptions {
@@ -124,6 +128,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.status(error.statusCode).send({ error: error.message });
+    if (error instanceof RefusedEdit) return reply.status(error.statusCode).send({ error: editingText(request, error.key, error.params) });
     if (error.validation) {
       return reply.status(400).send({ error: t(request, 'invalidRequest', { detail: error.message }) });
     }
@@ -163,6 +168,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await app.register(commentRoutes);
   await app.register(searchRoutes);
   await app.register(bookmarkRoutes);
+  await app.register(coverRoutes);
+  await app.register(uploadRoutes);
+  await app.register(editingRoutes);
 
   if (fs.existsSync(settings.clientDir)) {
     // The client build writes brotli and gzip copies beside its text files; browsers that take them get those.

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 export interface ServerSettings {
@@ -28,6 +29,8 @@ export interface ServerSettings {
    * the API across origins; they are answered with the CORS headers the browser asks for.
    */
   appOrigins: string[];
+  /** ffmpeg for video posters; null draws a plain poster instead. */
+  ffmpegPath: string | null;
   /** Store pages the public web site's app links lead to; without them those pages offer the browser only. */
   appStorePage: string | undefined;
   playStorePage: string | undefined;
@@ -54,6 +57,12 @@ const postgresUrl = (v: string | undefined) => {
   return v;
 };
 
+/** Debian's ffmpeg when installed; `off` turns posters from the video off. */
+function ffmpegPath(v: string | undefined): string | null {
+  if (v && /^(0|false|off|no)$/i.test(v)) return null;
+  const candidate = v || '/usr/bin/ffmpeg';
+  return fs.existsSync(candidate) ? candidate : null;
+}
 const webAddress = (name: string, v: string | undefined) => {
   if (!v) return undefined;
   if (!/^https:\/\/\S+$/i.test(v)) throw new Error(`${name} must be an https:// address, got ${v}`);
@@ -85,6 +94,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     authRateLimit: positiveInt('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
     trustProxy: truthy(env.TRUST_PROXY, false),
     homeCacheSeconds: positiveInt('HOME_CACHE_SECONDS', env.HOME_CACHE_SECONDS, 5, 0),
+    ffmpegPath: ffmpegPath(env.FFMPEG_PATH),
     appStorePage: webAddress('APP_STORE_PAGE', env.APP_STORE_PAGE),
     playStorePage: webAddress('PLAY_STORE_PAGE', env.PLAY_STORE_PAGE),
     appOrigins: env.APP_ORIGINS ? env.APP_ORIGINS.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean) : NATIVE_APP_ORIGINS,

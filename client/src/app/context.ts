@@ -3,7 +3,9 @@ import type { Ports, TimerPort } from '../platform/ports.ts';
 import { BusyService } from '../services/busyService.ts';
 import { checkSVC, type CheckSVC } from '../services/checkSVC.ts';
 import { DataFactory } from '../services/dataFactory.ts';
+import type { EditStoryDataFactory } from '../services/editStoryDataFactory.ts';
 import { createIonicDialogs, type Dialogs } from './dialogs.ts';
+import { lazyClient } from './lazyClient.ts';
 import { AppEvents } from './events.ts';
 import { Router } from './navigation/router.ts';
 import { createRequestFrame, type FetchLike, type RequestFrame } from '../services/requestFrame.ts';
@@ -23,6 +25,7 @@ export interface AppContext {
   timers: TimerPort;
   config: AppConfig;
   dataFactory: DataFactory;
+  editStoryDataFactory: EditStoryDataFactory;
   dialogs: Dialogs;
   events: AppEvents;
   navigation: Router;
@@ -48,13 +51,18 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
   // Endpoint calls always go to the production address; `host` is for uploads and push.
   const request = createRequestFrame({ baseAddress: config.productionAddress, headers: settings, fetch: options.fetch });
   const dialogs = options.dialogs ?? createIonicDialogs();
-  const dataFactory = new DataFactory({
+  const factoryDeps = {
     frame: request,
     settings,
-    alert: (message) => void dialogs.alert(message),
-    // The endpoint client names its texts as plain strings; they are catalogue keys.
-    text: (key) => catalogue.t(key as MessageKey),
-  });
+    alert: (message: string) => void dialogs.alert(message),
+    // The endpoint clients name their texts as plain strings; they are catalogue keys.
+    text: (key: string) => catalogue.t(key as MessageKey),
+  };
+  const dataFactory = new DataFactory(factoryDeps);
+  // The studio's client comes with the studio: the reading screens never call it.
+  const editStoryDataFactory = lazyClient(() =>
+    import('../services/editStoryDataFactory.ts').then(({ EditStoryDataFactory }) => new EditStoryDataFactory(factoryDeps)),
+  );
   return {
     settings,
     catalogue,
@@ -65,6 +73,7 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
     timers: ports.timers,
     config,
     dataFactory,
+    editStoryDataFactory,
     dialogs,
     events: new AppEvents(),
     navigation: options.navigation ?? new Router(),

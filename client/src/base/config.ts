@@ -8,7 +8,7 @@ export interface AppConfig {
   stagingAddress: string;
   /** Public web site, used in share links. */
   webSite: string;
-  /** Image server holding the cover designer's backgrounds. */
+  /** Image server holding the cover designer's backgrounds (`/backgrounds/…`) and its cover-effect overlay. */
   imageServer: string;
   appStorePage: string;
   playStorePage: string;
@@ -36,7 +36,8 @@ export function readConfig(env: Env, origin: string, appVersion: string): AppCon
     productionAddress: production,
     stagingAddress: trimSlash(text('VITE_STAGING_ADDRESS', production)),
     webSite,
-    imageServer: trimSlash(text('VITE_IMAGE_SERVER', production)),
+    // The reference server keeps them with its other media.
+    imageServer: trimSlash(text('VITE_IMAGE_SERVER', `${production}/media`)),
     appStorePage: text('VITE_APP_STORE_PAGE', `${webSite}/app/ios`),
     playStorePage: text('VITE_PLAY_STORE_PAGE', `${webSite}/app/android`),
     trackerId: text('VITE_TRACKER_ID', 'talewick-app'),

@@ -4,7 +4,7 @@ import type { GetUserAnswer } from '@talewick/protocol/community';
 import { WEEKDAY_KEYS, type Book, type ChannelUser, type Series, type SeriesAuthor } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
 import { NEXT_PATHS, isNextPath } from '../app/navigation/nextPath.ts';
-import { SettingsKeys, seriesChapterCountKey } from '../base/settingsKeys.ts';
+import { seriesChapterCountKey } from '../base/settingsKeys.ts';
 import { failureMessage } from '../services/dataFactory.ts';
 import { withScheme } from '../services/imageAddress.ts';
 import { hasViewedChapter, type IdValue } from '../services/records.ts';

@@ -4,8 +4,11 @@ import type { ScreenProps } from './screenProps.ts';
 
 type ScreenModule = { default: ComponentType<ScreenProps> };
 
-// Every layout of the map is a file here; each one becomes its own chunk.
-const modules = import.meta.glob<ScreenModule>(['./*.tsx', '!./busyIndicator.tsx']);
+// Every layout of the map is a file here, the writing studio's under studio/; each one becomes its
+// own chunk, so nothing of the studio is loaded on the reading path.
+const modules = import.meta.glob<ScreenModule>(['./*.tsx', '!./busyIndicator.tsx', './studio/tab-mystory.tsx', './studio/storyedit.tsx']);
+
+const STUDIO_TEMPLATES: ReadonlySet<TemplateName> = new Set<TemplateName>(['tab-mystory', 'storyedit']);
 
 /** The code of a screen could not be loaded (offline, or a new build has replaced it). */
 export class ScreenLoadError extends Error {
@@ -21,7 +24,7 @@ const cache = new Map<TemplateName, LazyExoticComponent<ComponentType<ScreenProp
 
 /** The path of a template's file, as the glob names it. */
 export function templatePath(template: TemplateName): string {
-  return `./${template}.tsx`;
+  return STUDIO_TEMPLATES.has(template) ? `./studio/${template}.tsx` : `./${template}.tsx`;
 }
 
 /** Whether the layout of a template is part of the app yet. */

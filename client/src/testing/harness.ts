@@ -2,6 +2,8 @@
 // fake ports, a scripted server and recorded dialogs, so screens are driven the way the app
 // drives them. Every request that left is kept with its query, headers and body.
 import { createAppContext, type AppContext } from '../app/context.ts';
+// Loaded up front: the app loads the studio's client on its first call, which a test would otherwise wait on.
+import '../services/editStoryDataFactory.ts';
 import type { ConfirmOptions, Dialogs } from '../app/dialogs.ts';
 import { readConfig, type AppConfig } from '../base/config.ts';
 import { SettingsStore } from '../app/settingsStore.ts';

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts';
 import { nowIso } from '../db/dialect.ts';
 import type { NewLine } from './tables.ts';
 import { notifyFollowers } from '../notifications/notify.ts';
+import { appendLine as appendEditedLine, insertLineAfter as insertEditedLine, type LineFields } from './editing/lines.ts';
 
 // Creating stories. Everything that writes stories goes through these, so that positions, line
 // numbers and the published counters stay right; run multi-step calls inside a transaction.
@@ -106,8 +107,9 @@ export async function createBook(db: Db, fields: BookFields): Promise<number> {
 }
 
 /**
- * Publishes or withdraws a chapter, keeping the series' published count and date. Publishing tells
- * the author's followers ("book.publish") unless `notify` is false; answers the followers told.
+ * Publishes or withdraws a chapter, keeping the series' published count and date. Its first
+ * publication tells the author's followers ("book.publish") unless `notify` is false; answers the
+ * followers told.
  */
 export async function setBookPublished(
   db: Db,
@@ -119,13 +121,19 @@ export async function setBookPublished(
   const book = await db
     .selectFrom('books')
     .innerJoin('series', 'series.id', 'books.series_id')
-    .select(['books.id', 'books.published', 'books.series_id', 'series.user_id'])
+    .select(['books.id', 'books.published', 'books.first_published_at', 'books.series_id', 'series.user_id'])
     .where('books.id', '=', bookId)
     .executeTakeFirst();
   if (!book || (book.published === 1) === published) return { changed: false, notified: [] };
+  const first = published && book.first_published_at === null;
   await db
     .updateTable('books')
-    .set({ published: published ? 1 : 0, published_at: published ? at : null, updated_at: at })
+    .set({
+      published: published ? 1 : 0,
+      published_at: published ? at : null,
+      ...(first ? { first_published_at: at } : {}),
+      updated_at: at,
+    })
     .where('id', '=', bookId)
     .execute();
   await db
@@ -137,7 +145,8 @@ export async function setBookPublished(
     }))
     .where('id', '=', book.series_id)
     .execute();
-  const notified = published && options.notify !== false ? await notifyFollowers(db, book.user_id, book.series_id, book.id) : [];
+  // Followers hear of a chapter when it first comes out, not again after a withdrawal.
+  const notified = first && options.notify !== false ? await notifyFollowers(db, book.user_id, book.series_id, book.id) : [];
   return { changed: true, notified };
 }
 
@@ -163,16 +172,7 @@ export async function addCharacter(db: Db, fields: CharacterFields): Promise<num
   return row.id;
 }
 
-export interface LineFields {
-  line_type: LineType;
-  character_id?: number | null;
-  text?: string | null;
-  photo_path?: string | null;
-  video_path?: string | null;
-  thumb_path?: string | null;
-  width?: number | null;
-  height?: number | null;
-}
+export type { LineFields };
 
 function lineValues(bookId: number, index: number, fields: LineFields, at: string): NewLine {
   return {
@@ -191,10 +191,6 @@ function lineValues(bookId: number, index: number, fields: LineFields, at: strin
   };
 }
 
-async function insertLine(db: Db, bookId: number, index: number, fields: LineFields): Promise<void> {
-  await db.insertInto('lines').values(lineValues(bookId, index, fields, nowIso())).execute();
-}
-
 const LINES_PER_INSERT = 500;
 
 /** A whole new chapter's lines in a few statements, numbered from 1 as the editor numbers them. */
@@ -207,31 +203,12 @@ export async function insertLines(db: Db, bookId: number, lines: LineFields[], a
   await db.updateTable('books').set({ max_line_index: lines.length }).where('id', '=', bookId).execute();
 }
 
-/** Appends a line: it gets the chapter's highest number so far plus one. Answers its `index`. */
+/** Appends a line (the editor's numbering, `editing/lines.ts`). Answers its `index`. */
 export async function appendLine(db: Db, bookId: number, fields: LineFields): Promise<number> {
-  const book = await db
-    .updateTable('books')
-    .set((eb) => ({ max_line_index: eb('max_line_index', '+', 1) }))
-    .where('id', '=', bookId)
-    .returning('max_line_index')
-    .executeTakeFirstOrThrow();
-  await insertLine(db, bookId, book.max_line_index, fields);
-  return book.max_line_index;
+  return (await appendEditedLine(db, bookId, fields)).line.line_index;
 }
 
 /** Inserts a line after line `after`: it becomes after + 1 and every later line moves up by one. */
 export async function insertLineAfter(db: Db, bookId: number, after: number, fields: LineFields): Promise<number> {
-  await db
-    .updateTable('lines')
-    .set((eb) => ({ line_index: eb('line_index', '+', 1) }))
-    .where('book_id', '=', bookId)
-    .where('line_index', '>', after)
-    .execute();
-  await db
-    .updateTable('books')
-    .set((eb) => ({ max_line_index: eb('max_line_index', '+', 1) }))
-    .where('id', '=', bookId)
-    .execute();
-  await insertLine(db, bookId, after + 1, fields);
-  return after + 1;
+  return (await insertEditedLine(db, bookId, after, fields)).line.line_index;
 }

@@ -1,6 +1,7 @@
 import type { ChatLine, LineType } from '@talewick/protocol/records';
 import type { Db } from '../db/database.ts';
 import type { Pictures } from './pictures.ts';
+import type { LineRow } from './tables.ts';
 
 function selectLines(db: Db) {
   return db
@@ -28,6 +29,30 @@ type LineSelection = Awaited<ReturnType<ReturnType<typeof selectLines>['execute'
 export async function chapterLines(db: Db, bookId: number, pics: Pictures): Promise<ChatLine[]> {
   const rows = await selectLines(db).where('lines.book_id', '=', bookId).orderBy('lines.line_index').orderBy('lines.id').execute();
   return rows.map((r) => toChatLine(r, pics));
+}
+
+/** One line as a chapter's lines answer shows it, as stored now (or, for one just deleted, as it was). */
+export async function lineRecord(db: Db, row: LineRow, pics: Pictures): Promise<ChatLine> {
+  const speaker = row.character_id
+    ? await db.selectFrom('characters').select(['name', 'avatar_path', 'main_character']).where('id', '=', row.character_id).executeTakeFirst()
+    : undefined;
+  return toChatLine(
+    {
+      line_index: row.line_index,
+      line_type: row.line_type,
+      character_id: row.character_id,
+      text: row.text,
+      photo_path: row.photo_path,
+      video_path: row.video_path,
+      thumb_path: row.thumb_path,
+      width: row.width,
+      height: row.height,
+      character_name: speaker?.name ?? null,
+      character_avatar: speaker?.avatar_path ?? null,
+      main_character: speaker?.main_character ?? null,
+    },
+    pics,
+  );
 }
 
 function toChatLine(r: LineSelection, pics: Pictures): ChatLine {

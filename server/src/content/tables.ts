@@ -64,6 +64,8 @@ export interface BooksTable {
   title: Generated<string>;
   published: Generated<number>;
   published_at: string | null;
+  /** when the chapter first came out: followers are told then, never again */
+  first_published_at: string | null;
   /** older-format chapters: the whole text, line breaks as newlines */
   story: string | null;
   /** highest line index ever used in the chapter (deleting a line does not lower it) */
@@ -85,6 +87,8 @@ export interface CharactersTable {
   avatar_path: string | null;
   main_character: Generated<number>;
   created_at: string;
+  /** deleted by the writer: gone from the speaker row, still shown with the lines it spoke */
+  deleted_at: string | null;
 }
 
 export interface LinesTable {

@@ -4,6 +4,8 @@ import path from 'node:path';
 /** Where uploaded and generated pictures live. Paths are relative, with forward slashes ("avatars/7-x.jpg"). */
 export interface MediaStore {
   put(relativePath: string, data: Buffer): Promise<void>;
+  /** Moves a finished temporary file in (large uploads never pass through memory). */
+  putFile(relativePath: string, sourceFile: string): Promise<void>;
   remove(relativePath: string): Promise<void>;
   /** Host and path without scheme, for the record fields the app prefixes with "https://". */
   url(relativePath: string): string;
@@ -35,6 +37,21 @@ export class FileMediaStore implements MediaStore {
     const temp = `${file}.${process.pid}.${Date.now()}.part`;
     await fs.writeFile(temp, data);
     await fs.rename(temp, file);
+  }
+
+  async putFile(relativePath: string, sourceFile: string): Promise<void> {
+    const file = path.join(this.root, checkMediaPath(relativePath));
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    try {
+      await fs.rename(sourceFile, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+      // Another file system: copy beside the target first, so the name appears only when complete.
+      const temp = `${file}.${process.pid}.${Date.now()}.part`;
+      await fs.copyFile(sourceFile, temp);
+      await fs.rename(temp, file);
+      await fs.rm(sourceFile, { force: true });
+    }
   }
 
   async remove(relativePath: string): Promise<void> {

@@ -15,12 +15,11 @@ import type { Db } from '../db/database.ts';
 import { nowIso } from '../db/dialect.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import { localeOf, t } from '../i18n/messages.ts';
-import { checkImage, resizeSquare } from '../media/images.ts';
-import { randomToken } from '../auth/tokens.ts';
+import { mediaPaths, removeUnusedMedia } from '../content/editing/mediaFiles.ts';
 import { route } from './endpointRoute.ts';
+import { freshName, storeThenRecord, withPicture } from './uploads.ts';
 
 const AVATAR_SIZE = 400;
-const AVATAR_FILE_LIMIT = 15 * 1024 * 1024;
 
 const refusal = (message: string) => ({ data: { success: false as const, message } });
 
@@ -314,16 +313,14 @@ export const accountRoutes: FastifyPluginAsync = async (instance) => {
     { preHandler: app.requireUser, schema: { consumes: ['multipart/form-data'], response: { 200: MyAccountAnswer } } },
     async (request) => {
       const me = currentUser(request);
-      const file = await request.file({ limits: { fileSize: AVATAR_FILE_LIMIT } });
-      if (!file) throw new ApiError(400, t(request, 'fileMissing'));
-      const data = await file.toBuffer();
-      if (!(await checkImage(data))) throw new ApiError(400, t(request, 'notAnImage'));
-      const picture = await resizeSquare(data, AVATAR_SIZE);
-      const relativePath = `avatars/${me.id}-${randomToken().slice(0, 16)}.jpg`;
-      await app.media.put(relativePath, picture);
-      await app.db.updateTable('users').set({ avatar_path: relativePath, updated_at: nowIso() }).where('id', '=', me.id).execute();
-      if (me.avatar_path) await app.media.remove(me.avatar_path).catch(() => undefined);
-      return { data: { success: true, user: accountUser(app.media, { ...me, avatar_path: relativePath }) } };
+      return withPicture(app, request, { fit: 'square', size: AVATAR_SIZE }, async (picture) => {
+        const relativePath = freshName('avatars', me.id, 'jpg');
+        await storeThenRecord(app.media, [[relativePath, picture.data]], () =>
+          app.db.updateTable('users').set({ avatar_path: relativePath, updated_at: nowIso() }).where('id', '=', me.id).execute(),
+        );
+        await removeUnusedMedia(app.db, app.media, mediaPaths(me.avatar_path));
+        return { data: { success: true, user: accountUser(app.media, { ...me, avatar_path: relativePath }) } };
+      });
     },
   );
 };

@@ -1,10 +1,18 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { COVER_EFFECT_PATH, drawCoverEffect } from '../media/coverEffect.ts';
 
-/** Serves stored media under /media/; names are content-addressed or random, so they can be cached long. */
+/**
+ * Serves stored media under /media/; names are content-addressed or random, so they can be cached
+ * long. Any origin may read them: the phone build's cover designer draws them on a canvas and
+ * exports it, which the browser allows only for pictures served to every origin. Range requests
+ * are answered (phones' video players ask for parts of a video).
+ */
 export const mediaRoutes: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   fs.mkdirSync(root, { recursive: true });
+  if (!fs.existsSync(path.join(root, COVER_EFFECT_PATH))) await app.media.put(COVER_EFFECT_PATH, await drawCoverEffect());
   await app.register(fastifyStatic, {
     root,
     prefix: '/media/',
@@ -13,5 +21,7 @@ export const mediaRoutes: FastifyPluginAsync<{ root: string }> = async (app, { r
     index: false,
     maxAge: '7d',
     immutable: true,
+    acceptRanges: true,
+    setHeaders: (reply) => reply.header('Access-Control-Allow-Origin', '*'),
   });
 };

@@ -131,7 +131,7 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     const book = await readableBookIds(app.db, request, request.query.bookId);
     let body = linesCache.get(book.id, book.lines_version);
     if (body === undefined) {
-      body = reply.serialize({ data: { lines: await chapterLines(app.db, book.id, pics) } }) as string;
+      body = reply.serialize({ data: { lines: await chapterLines(app.db, book.id, pics), maxlineindex: book.max_line_index } }) as string;
       linesCache.set(book.id, book.lines_version, body);
     }
     // A JSON string goes out as it is, past the serializer.

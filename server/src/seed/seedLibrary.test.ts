@@ -301,3 +301,26 @@ describe('cost of list answers', () => {
     }
   });
 });
+
+describe('the story written through the studio', () => {
+  it('reads to a guest like any other, with the numbers the editor left, and stands in its author\'s list', async () => {
+    const seriesId = await seriesIdOf('Notes From the Night Ferry');
+    const series = await get(GetSeriesAnswer, `/api/getSeries.json?seriesId=${seriesId}`);
+    expect(series.books.map((b: { chapter: number; title: string }) => [b.chapter, b.title])).toEqual([[1, 'Delayed'], [2, 'Upper deck']]);
+    expect(series.series).toMatchObject({ category: 'contemporary', update_fri: true, chaptered: true });
+    const lines = (await get(GetMyLinesAnswer, `/api/getMyLines.json?bookId=${series.books[0].id}`)).data;
+    expect(lines.lines.slice(0, 4).map((l: { index: number; text?: string }) => [l.index, l.text])).toEqual([
+      [1, 'The 23:40 to the islands is late. Nobody on the upper deck seems surprised.'],
+      [2, 'is this your notebook? it was on my seat'],
+      [3, 'sorry. it was open'],
+      [4, 'oh no. yes. please tell me you didn\'t read it'],
+    ]);
+    // The deleted stray line's number is not given again.
+    expect(lines.maxlineindex).toBe(lines.lines.at(-1).index + 1);
+    expectFilesExist(series);
+    expectFilesExist(lines);
+
+    const mine = await t.get('/api/getAllMySeries.json', await signIn('tess@demo.talewick.app'));
+    expect(mine.json().find((x: { id: number }) => x.id === seriesId)).toMatchObject({ title: 'Notes From the Night Ferry', published: true });
+  });
+});

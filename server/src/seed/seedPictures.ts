@@ -20,7 +20,7 @@ export const coverPaths = (seriesKey: string) => {
 export const CLIP = { video: 'videos/seed-calm-sea.mp4', thumb: 'videos/seed-calm-sea.jpg', width: 480, height: 270 };
 export const PHOTO_SIZE = { width: 800, height: 600 };
 
-/** The cover designer's gallery: the backgrounds folder holds each picture and its `blur_` twin. */
+/** The cover designer's gallery (drawn by media/gallery.ts): each picture and its `blur_` twin in the backgrounds folder. */
 export const BACKGROUND_COUNT = 12;
 export const backgroundPath = (n: number) => `backgrounds/bg-${String(n).padStart(2, '0')}.jpg`;
 
@@ -36,7 +36,7 @@ const BACKGROUND_PALETTES: Palette[] = [
 ];
 
 // A background is a cover without lettering: the gradient and the motif only.
-function backgroundSvg(n: number): string {
+export function backgroundSvg(n: number): string {
   const art = coverSvg({ key: `bg-${n}`, title: ' ', author: '', palette: BACKGROUND_PALETTES[n % 12], motif: BACKGROUND_MOTIFS[n % 12] });
   return art.replace(/<text[\s\S]*?<\/text>/g, '').replace(/<rect x="250"[^>]*\/>/, '');
 }
@@ -80,7 +80,6 @@ export function pictureJobs(people: readonly PersonSeed[], crowd: readonly { key
   for (const b of banners) {
     jobs.push({ path: b.path, render: () => renderJpeg(bannerSvg({ ...b, key: b.path })) });
   }
-  for (let n = 0; n < BACKGROUND_COUNT; n++) jobs.push({ path: backgroundPath(n), render: () => renderJpeg(backgroundSvg(n)), blur: true });
   jobs.push({ path: CLIP.thumb, render: () => renderJpeg(seaFrameSvg(0)) });
   return jobs;
 }

@@ -28,7 +28,8 @@ export function CountryFlag({ code }: { code: string }) {
   );
 }
 
-function Count({ icon, value, kind }: { icon: IconName; value: number | undefined; kind: string }) {
+/** One count of a series row: its glyph and its number. */
+export function Count({ icon, value, kind }: { icon: IconName; value: number | undefined; kind: string }) {
   return (
     <span className="tw-srow__count" data-count={kind}>
       <Icon name={icon} className="tw-srow__count-icon" />

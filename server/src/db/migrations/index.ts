@@ -7,6 +7,8 @@ import { searchAccentsMigration } from './005_search_accents.ts';
 import { notificationsByTimeMigration } from './006_notifications_by_time.ts';
 import { commentsByTimeMigration } from './007_comments_by_time.ts';
 import { pushDevicesMigration } from './008_push_devices.ts';
+import { editingMigration } from './009_editing.ts';
+import { backgroundsMigration } from './012_backgrounds.ts';
 
 // Applied in the order of their names; add each new migration here.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +20,6 @@ export const migrations: Record<string, Migration> = {
   '006_notifications_by_time': notificationsByTimeMigration,
   '007_comments_by_time': commentsByTimeMigration,
   '008_push_devices': pushDevicesMigration,
+  '009_editing': editingMigration,
+  '012_backgrounds': backgroundsMigration,
 };
