@@ -118,8 +118,9 @@ export function ChatLines({ lines, watcher, scrollArea, onBuilt, handle }: ChatL
         const slot = lines.findIndex((line) => line.index === index);
         const area = scrollArea();
         if (slot < 0 || !area) return false;
+        stopRestore.current?.();
         const target = () => {
-          const row = area.querySelector(`[data-slot="${slot}"]`);
+          const row = list.current?.querySelector(`[data-slot="${slot}"]`);
           return row ? offsetIn(area, row) : (virtualizer.measurementsCache[slot]?.start ?? 0);
         };
         // Half a screen above the line, so the line shows at once and the glide is short whatever the length.
