@@ -319,6 +319,12 @@ test('a long chapter without heading or cover, whose first line opens at the top
   const pointer = Number(await storedPointer(page, bookIds[0]));
   expect(pointer).toBeGreaterThan(1510);
   expect(Math.abs((await lineTop(page, pointer))!)).toBeLessThan(50);
+  // A jump far back, as the scroll bar makes, lands among lines put on the page just then: the one at the top is stored.
+  await area(page).evaluate((el) => (el.scrollTop = Math.round(el.scrollTop / 2)));
+  await page.waitForTimeout(400);
+  const landed = Number(await storedPointer(page, bookIds[0]));
+  expect(landed).toBeLessThan(1000);
+  expect(Math.abs((await lineTop(page, landed))!)).toBeLessThan(50);
 });
 
 test('a chapter with photos above the stored line reopens at that line, the photos still loading', async ({ page, request }) => {

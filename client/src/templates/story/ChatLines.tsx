@@ -31,10 +31,14 @@ interface RowProps {
 /** One line of the window, registered with the visibility watcher while it is on the page. */
 const LineRow = memo(function LineRow({ line, slot, top, measure, watcher }: RowProps) {
   const box = useRef<HTMLDivElement>(null);
+  // A row put on the page while the lines are watched came with scrolling: it may land right where
+  // the reader reads (a jump of the scroll bar) and must be reported there. The rows on the page
+  // when watching begins are where the restore left the reader, not read yet.
+  const watchedFromMount = useRef(watcher);
   useLayoutEffect(() => {
     const el = box.current?.firstElementChild;
     if (!el || !watcher) return;
-    watcher.observe(el);
+    watcher.observe(el, { reportStart: watcher === watchedFromMount.current });
     return () => watcher.unobserve(el);
   }, [watcher]);
   // Kept from render to render: a new one would have React detach and measure the row again each time.
