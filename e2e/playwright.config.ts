@@ -35,14 +35,17 @@ export default defineConfig({
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,
     timeout: 120_000,
-    // The whole suite signs up and in from one address; the per-minute limit of the account
-    // routes (tested in the server suite) would refuse a growing suite at random points.
+    // The whole suite signs up and in from one address and comments, likes and opens chapters
+    // from a few accounts fast; the per-minute limits (tested in the server suite) would refuse a
+    // growing suite at random points.
     env: {
       PORT: String(port),
       DATA_DIR: dataDir,
       DEMO_PASSWORD: process.env.DEMO_PASSWORD ?? 'demo-password',
       LOG_LEVEL: 'warn',
       AUTH_RATE_LIMIT: process.env.AUTH_RATE_LIMIT ?? '1000',
+      WRITE_RATE_LIMIT: process.env.WRITE_RATE_LIMIT ?? '1000',
+      VIEW_RATE_LIMIT: process.env.VIEW_RATE_LIMIT ?? '1000',
     },
   },
 });

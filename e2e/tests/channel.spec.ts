@@ -30,7 +30,7 @@ test('a guest opens the demo author\'s channel and switches between its panels',
   await expect(screen.locator('.tw-channel__comment')).toHaveCount(0);
 });
 
-test('a signed-in reader subscribes and cancels; the button follows the server\'s answer', async ({ page, request }) => {
+test('a signed-in reader subscribes and cancels; the button and the count follow the server\'s answer', async ({ page, request }) => {
   const fan = await registerMember(request, 'Rowan Finch');
   await openApp(page, `/tab/channel/${author.id}/story`, fan);
   const screen = shownScreen(page);
@@ -42,14 +42,28 @@ test('a signed-in reader subscribes and cancels; the button follows the server\'
   await button.click();
   expect((await answered).ok()).toBe(true);
   await expect(button).toHaveText('Cancel');
-  // The page keeps the count it loaded; the server's count has grown.
-  await expect(screen.locator('.tw-channel__subscribers b')).toHaveText(count);
+  await expect(screen.locator('.tw-channel__subscribers b')).toHaveText(String(Number(count) + 1));
   await page.reload();
   await expect(shownScreen(page).locator('.tw-channel__subscribe')).toHaveText('Cancel');
   await expect(shownScreen(page).locator('.tw-channel__subscribers b')).toHaveText(String(Number(count) + 1));
 
   await shownScreen(page).locator('.tw-channel__subscribe').click();
   await expect(shownScreen(page).locator('.tw-channel__subscribe')).toHaveText('Subscribe');
+  await expect(shownScreen(page).locator('.tw-channel__subscribers b')).toHaveText(count);
+});
+
+test('a subscription that gets no answer leaves the button and the count and says "Connection error"', async ({ page, request }) => {
+  const fan = await registerMember(request, 'Sky Offline');
+  await openApp(page, `/tab/channel/${author.id}/story`, fan);
+  const screen = shownScreen(page);
+  const button = screen.locator('.tw-channel__subscribe');
+  await expect(button).toHaveText('Subscribe');
+  const count = await screen.locator('.tw-channel__subscribers b').innerText();
+  await page.route('**/api/followUser.json*', (route) => route.abort('internetdisconnected'));
+  await button.click();
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('Connection error');
+  await expect(button).toHaveText('Subscribe');
+  await expect(screen.locator('.tw-channel__subscribers b')).toHaveText(count);
 });
 
 test('the author\'s own channel has no subscribe button', async ({ page }) => {

@@ -143,6 +143,8 @@ test('an expired sign-in leads to the welcome screen, and a guest then finds the
   // the welcome screen comes first anyway: wait for the refused slider to take the sign-in away
   await expect.poll(() => page.evaluate(() => [localStorage.getItem('tw:X-User-email'), localStorage.getItem('tw:User_id')])).toEqual([null, '3']);
   await expect(shownScreen(page)).toHaveAttribute('data-state', 'welcome');
+  // the server's words go by without holding up the welcome screen's buttons
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('Your session has expired. Please sign in again.');
   await page.getByText('Use As Guest').click();
   await expect(home(page).getByTestId('hero-slide')).toHaveCount(3);
   await expect(home(page).locator('.tw-section__title').first()).toHaveText("Editors' picks");

@@ -218,6 +218,8 @@ test.describe('a chapter read by a signed-in reader', () => {
     await share.click();
     expect((await recorded).postDataJSON()).toEqual({ bookId: books[1] });
     await expect(share).toHaveText('(1)');
+    // no share sheet in this browser: the link went to the clipboard, and the reader is told
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('The link was copied.');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(`Lights Over The River - Nell Author ${new URL(page.url()).origin}/series/${seriesId}`);
   });

@@ -29,6 +29,8 @@ import { coverRoutes } from './routes/covers.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { editingRoutes } from './routes/editing.ts';
 import { schemaController } from './validation.ts';
+import { clientFault, guardInput } from './inputGuards.ts';
+import { registerSecurityHeaders, sendAppPage } from './securityHeaders.ts';
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -135,6 +137,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status === 413) return reply.status(413).send({ error: t(request, 'payloadTooLarge') });
     if (status === 429) return reply.status(429).send({ error: t(request, 'tooManyRequests') });
+    const fault = status >= 500 ? clientFault(error, request) : null;
+    if (fault) return reply.status(fault.status).send({ error: t(request, fault.key) });
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ error: t(request, 'internalError') });
@@ -155,7 +159,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     errorResponseBuilder: (request) => new ApiError(429, t(request, 'tooManyRequests')),
   });
 
+  await registerSecurityHeaders(app, settings);
   registerAppOrigins(app, settings.appOrigins);
+  guardInput(app);
   registerSession(app);
 
   await app.register(mediaRoutes, { root: path.join(settings.dataDir, 'media') });
@@ -179,13 +185,16 @@ export async function buildApp(options: BuildOptions): Promise<App> {
       root: settings.clientDir,
       prefix: '/',
       wildcard: true,
-      index: ['index.html'],
+      // The page itself goes out with a nonce of its own (sendAppPage).
+      index: false,
       preCompressed: true,
       // Built chunks carry their content hash in the name; everything else is looked at again.
       setHeaders: (reply, filePath) => {
         if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
+    app.get('/', (_request, reply) => sendAppPage(reply, settings));
+    app.get('/index.html', (_request, reply) => sendAppPage(reply, settings));
   }
 
   const isApiPath = (url: string) => /^\/(api|users|media)(\/|\.|$)/.test(url);
@@ -193,7 +202,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   const isFilePath = (url: string) => /\.[a-z0-9]+$/i.test(url.split(/[?#]/)[0]!);
   app.setNotFoundHandler((request, reply) => {
     if (!isApiPath(request.url) && !isFilePath(request.url) && request.method === 'GET' && fs.existsSync(settings.clientDir)) {
-      return reply.sendFile('index.html');
+      return sendAppPage(reply, settings);
     }
     return reply.status(404).send({ error: t(request, 'notFound') });
   });

@@ -16,9 +16,10 @@ try {
 
 const host = process.env.HOST || '0.0.0.0';
 
-// A busy port or an unreachable database is the operator's to fix: say so in one line, not a trace.
+// A busy port, an unreachable or damaged database, a data folder we cannot write: the operator's
+// to fix, so say so in one line, not a trace.
 function failedToStart(err: unknown, phase: 'open' | 'listen'): never {
-  const reason = startupFailure(err, { port: settings.port, host, databaseUrl: settings.databaseUrl }, phase);
+  const reason = startupFailure(err, { port: settings.port, host, databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }, phase);
   if (reason) console.error(`Talewick cannot start: ${reason}`);
   else console.error('Talewick cannot start:', err);
   process.exit(1);
@@ -28,11 +29,18 @@ let app: Awaited<ReturnType<typeof buildApp>>;
 let seed: SeedReport;
 try {
   fs.mkdirSync(settings.dataDir, { recursive: true });
+  fs.accessSync(settings.dataDir, fs.constants.W_OK);
   const https = settings.https ? await loadOrCreateCertificate(settings.dataDir) : undefined;
   // Building the app opens the database and brings its schema up to date.
   app = await buildApp({ settings, https, logger: { level: process.env.LOG_LEVEL || 'warn' } });
   // An empty database gets the demo library, so a first start has something to read.
-  seed = await seedIfEmpty(app.db, app.media, { demoPassword: process.env.DEMO_PASSWORD || undefined });
+  // A generated password is stored nowhere: it is shown at once, so that neither a busy port nor
+  // a stop before the end of the seeding can lose it.
+  seed = await seedIfEmpty(app.db, app.media, {
+    demoPassword: process.env.DEMO_PASSWORD || undefined,
+    onGeneratedPassword: (password) =>
+      console.log(`The demo accounts' password: ${password}  (shown once; set DEMO_PASSWORD to choose it)`),
+  });
 } catch (err) {
   failedToStart(err, 'open');
 }
@@ -75,7 +83,6 @@ function printDemoAccounts(report: SeedReport) {
   if (report.accounts.length === 0) return;
   console.log('Demo accounts:');
   for (const a of report.accounts) console.log(`  ${a.email.padEnd(28)} ${a.name}${a.admin ? ' (administrator)' : ''}`);
-  // The generated password is stored nowhere, so this is the only time it can be shown.
-  if (report.generatedPassword) console.log(`Their password: ${report.generatedPassword}  (shown once; set DEMO_PASSWORD to choose it)`);
+  if (report.generatedPassword) console.log('Their password is the one shown above.');
   else if (report.seeded) console.log('Their password is the one in DEMO_PASSWORD.');
 }

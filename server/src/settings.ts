@@ -17,11 +17,17 @@ export interface ServerSettings {
   facebookAppSecret: string | undefined;
   /** Attempts per minute and client address on sign-in, registration, password reset and staff messages. */
   authRateLimit: number;
+  /** Comments, likes and subscriptions per minute, route and account. */
+  writeRateLimit: number;
+  /** Views and shares counted per minute and client address for readers known only by their device. */
+  viewRateLimit: number;
   /**
    * Take the client address from `X-Forwarded-For`; only behind a proxy that sets it, or else
    * every client would share the proxy's address in the rate limits (or choose their own).
    */
   trustProxy: boolean;
+  /** Days a sign-in token stays valid after its last use; then it is refused as a revoked one is. */
+  tokenLifetimeDays: number;
   /** How long one built home shelf (hero slides and sections) is served to everyone; 0 builds it on every request. */
   homeCacheSeconds: number;
   /**
@@ -92,7 +98,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     facebookAppId: env.FACEBOOK_APP_ID || undefined,
     facebookAppSecret: env.FACEBOOK_APP_SECRET || undefined,
     authRateLimit: positiveInt('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10),
+    writeRateLimit: positiveInt('WRITE_RATE_LIMIT', env.WRITE_RATE_LIMIT, 30),
+    viewRateLimit: positiveInt('VIEW_RATE_LIMIT', env.VIEW_RATE_LIMIT, 60),
     trustProxy: truthy(env.TRUST_PROXY, false),
+    tokenLifetimeDays: positiveInt('TOKEN_LIFETIME_DAYS', env.TOKEN_LIFETIME_DAYS, 90),
     homeCacheSeconds: positiveInt('HOME_CACHE_SECONDS', env.HOME_CACHE_SECONDS, 5, 0),
     ffmpegPath: ffmpegPath(env.FFMPEG_PATH),
     appStorePage: webAddress('APP_STORE_PAGE', env.APP_STORE_PAGE),

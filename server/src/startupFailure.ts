@@ -1,10 +1,31 @@
+import path from 'node:path';
+import { sqliteFile } from './db/database.ts';
+
 /** Errors of an attempt to start, worded for the operator who has to act on them. */
+
+// The data folder itself, a folder above it that had to be made, or anything inside it.
+const inside = (dataDir: string, where: string) => {
+  const relative = path.relative(path.resolve(dataDir), path.resolve(where));
+  return !relative.startsWith('..') || path.resolve(dataDir).startsWith(path.resolve(where) + path.sep);
+};
 
 interface StartContext {
   port: number;
   host: string;
   databaseUrl: string | undefined;
+  /** DATA_DIR, resolved */
+  dataDir?: string;
 }
+
+// What the file system said, in the operator's words.
+const FOLDER_FAULTS: Record<string, string> = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'the file system is read-only',
+  ENOTDIR: 'a file stands where a folder should be',
+  EEXIST: 'a file stands where a folder should be',
+  ENOSPC: 'no space is left on the device',
+};
 
 // Failures of reaching or signing in to PostgreSQL: network codes of the socket and the server's
 // own SQLSTATE classes 08 (connection), 28 (authorization) and 3D (no such database).
@@ -40,6 +61,20 @@ export function startupFailure(err: unknown, context: StartContext, phase: 'open
   }
   if (context.databaseUrl && (UNREACHABLE.has(code) || isConnectionState(code))) {
     return `Cannot open the PostgreSQL database at ${withoutPassword(context.databaseUrl)} (DATABASE_URL): ${message}`;
+  }
+  if (!context.databaseUrl && context.dataDir && code.startsWith('SQLITE_')) {
+    const file = sqliteFile(context.dataDir);
+    if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
+      return `The database ${file} is damaged (${message}): restore it from a backup, or move it away to start with an empty library.`;
+    }
+    if (code.startsWith('SQLITE_READONLY')) return `The database ${file} is read-only: make it and the folder ${context.dataDir} writable for this user.`;
+    if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_IOERR') || code === 'SQLITE_FULL' || code === 'SQLITE_PERM') {
+      return `Cannot open the database ${file} (${message}): check that the folder ${context.dataDir} (DATA_DIR) is writable and has room.`;
+    }
+  }
+  const where = typeof (err as { path?: unknown })?.path === 'string' ? (err as { path: string }).path : undefined;
+  if (context.dataDir && where && FOLDER_FAULTS[code] && inside(context.dataDir, where)) {
+    return `Cannot write to the data folder ${context.dataDir} (DATA_DIR): ${FOLDER_FAULTS[code]} at ${where}.`;
   }
   return null;
 }

@@ -81,10 +81,10 @@ export function textCoercion(schema: unknown): Coerce | null {
 }
 
 /**
- * Query strings, path parameters and headers are text by nature, so their validator keeps Fastify's
- * coercion. JSON bodies are typed already: their validator coerces nothing but the decimal text
- * of `textCoercion`, so a value of the wrong type is refused with 400 instead of being silently
- * converted.
+ * Headers keep Fastify's coercion. JSON bodies are typed already, and query strings and path
+ * parameters carry ids and pages: their validator coerces nothing but the decimal text of
+ * `textCoercion`, so a value of the wrong type is refused with 400 instead of being silently
+ * converted (Fastify's own would take "Infinity" or "1e400" for a number past every range check).
  */
 export function buildValidator(externalSchemas: ExternalSchemas, options?: CompilerOptions) {
   const factory = AjvCompiler();
@@ -95,7 +95,7 @@ export function buildValidator(externalSchemas: ExternalSchemas, options?: Compi
     customOptions: { ...(base.customOptions ?? {}), coerceTypes: false },
   } as CompilerOptions);
   return (route: Parameters<ReturnType<BuildValidator>>[0]) => {
-    if (route.httpPart !== 'body') return lenient(route);
+    if (route.httpPart === 'headers') return lenient(route);
     const validate = strict(route);
     const coerce = textCoercion(route.schema);
     if (!coerce) return validate;

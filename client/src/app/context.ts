@@ -7,6 +7,7 @@ import type { EditStoryDataFactory } from '../services/editStoryDataFactory.ts';
 import { createIonicDialogs, type Dialogs } from './dialogs.ts';
 import { lazyClient } from './lazyClient.ts';
 import { AppEvents } from './events.ts';
+import { ExpiredSignIn } from './expiredSignIn.ts';
 import { Router } from './navigation/router.ts';
 import { createRequestFrame, type FetchLike, type RequestFrame } from '../services/requestFrame.ts';
 import { appConfig, type AppConfig } from '../base/config.ts';
@@ -29,6 +30,7 @@ export interface AppContext {
   dialogs: Dialogs;
   events: AppEvents;
   navigation: Router;
+  expiredSignIn: ExpiredSignIn;
 }
 
 export interface AppContextOptions {
@@ -49,8 +51,15 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
   // Preferred catalogue before any screen is built: the stored choice, else English.
   void catalogue.use(settings.get(SettingsKeys.locale) ?? 'en');
   // Endpoint calls always go to the production address; `host` is for uploads and push.
-  const request = createRequestFrame({ baseAddress: config.productionAddress, headers: settings, fetch: options.fetch });
+  const request = createRequestFrame({
+    baseAddress: config.productionAddress,
+    headers: settings,
+    fetch: options.fetch,
+    onSignInRefused: (token, failure) => expiredSignIn.refused(token, failure),
+  });
   const dialogs = options.dialogs ?? createIonicDialogs();
+  const navigation = options.navigation ?? new Router();
+  const expiredSignIn = new ExpiredSignIn({ settings, navigation, dialogs, catalogue });
   const factoryDeps = {
     frame: request,
     settings,
@@ -76,7 +85,8 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
     editStoryDataFactory,
     dialogs,
     events: new AppEvents(),
-    navigation: options.navigation ?? new Router(),
+    navigation,
+    expiredSignIn,
   };
 }
 

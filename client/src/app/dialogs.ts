@@ -1,4 +1,4 @@
-// Alerts, confirmations and action sheets. Controllers see only `Dialogs`,
+// Alerts, confirmations, action sheets and notices. Controllers see only `Dialogs`,
 // so their tests use a fake; the app uses the toolkit's overlays, loaded on
 // first use to keep them off the first screen's bundle.
 
@@ -28,7 +28,11 @@ export interface Dialogs {
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** Resolves once the sheet is closed, after the chosen button's handler ran. */
   actionSheet(options: ActionSheetOptions): Promise<void>;
+  /** A short notice that goes by itself, at the top where it leaves the screen's bars in sight; does not wait for it. */
+  notice(text: string): void;
 }
+
+const NOTICE_MS = 2500;
 
 // The toolkit's own label of an alert's single button.
 const ALERT_OK = 'OK';
@@ -67,6 +71,12 @@ export function createIonicDialogs(): Dialogs {
       });
       await el.present();
       await el.onDidDismiss();
+    },
+    notice(text) {
+      void overlays().then(async ({ toastController }) => {
+        const el = await toastController.create({ message: text, duration: NOTICE_MS, position: 'top' });
+        await el.present();
+      });
     },
   };
 }

@@ -87,13 +87,11 @@ describe('BookmarkController', () => {
     expect(ctx.busy.visible).toBe(false);
   });
 
-  it('a failed removal changes nothing and leaves the busy indicator to run out', async () => {
-    const { ctrl, ctx } = await opened({ remove: { status: 500, body: { error: 'down' } } });
+  it('a failed removal changes nothing, stops the busy indicator and says why', async () => {
+    const { ctrl, ctx, notices } = await opened({ remove: { status: 500, body: { error: 'down' } } });
     await ctrl.removeBookmark(1);
     expect(ctrl.series.map((s) => s.id)).toEqual([1, 2, 3]);
-    expect(ctx.busy.visible).toBe(true);
-    vi.advanceTimersByTime(5000);
-    expect(ctx.busy.visible).toBe(false);
+    expect([ctx.busy.visible, notices]).toEqual([false, ['down']]);
   });
 
   it('a refresh under "Premium" asks for the premium list, keeps "Premium" marked and releases the control', async () => {

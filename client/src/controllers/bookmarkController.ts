@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { BookmarksAnswer } from '@talewick/protocol/reading';
 import type { Series } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
+import { noticeFailure } from '../app/failureNotice.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult } from '../services/requestFrame.ts';
 import { failedStatus, startListScreen, type LoadState } from './screenStart.ts';
@@ -96,8 +97,13 @@ export class BookmarkController {
     this.ctx.busy.show();
     const ask = this.asked;
     const result = await this.ctx.dataFactory.removeBookmark(seriesId, this.premium);
-    // A failed removal changes nothing, not even a list still on its way; the busy indicator runs out by itself.
-    if (!result.ok || !Array.isArray(result.data)) return;
+    // A failed removal changes nothing, not even a list still on its way, and says why.
+    if (!result.ok) {
+      this.ctx.busy.hide();
+      noticeFailure(this.ctx, result.error);
+      return;
+    }
+    if (!Array.isArray(result.data)) return;
     // A list asked for since (another filter) is the one to show.
     if (ask !== this.asked) return;
     runInAction(() => {

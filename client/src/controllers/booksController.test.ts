@@ -38,7 +38,7 @@ function setup(answers: { hero?: Answer; sections?: Answer } = {}, options: Para
   });
   test.ctx.navigation.go('tab.books');
   const ctrl = new BooksController(test.ctx);
-  return { ...test, ctrl, paths: () => test.sent.map((r) => r.path) };
+  return { ...test, harness: test, ctrl, paths: () => test.sent.map((r) => r.path) };
 }
 
 beforeEach(() => {
@@ -72,7 +72,7 @@ describe('BooksController start', () => {
   });
 
   it('a 401 on the slider forgets the sign-in (but not the user id) and shows the welcome screen', async () => {
-    const { ctrl, ctx, settings } = setup(
+    const { ctrl, ctx, settings, harness } = setup(
       { hero: { status: 401, body: { error: 'expired' } } },
       { stored: { ...SIGNED_IN, sliders: JSON.stringify([slide(9)]) } },
     );
@@ -87,7 +87,8 @@ describe('BooksController start', () => {
     expect(settings.get('User_id')).toBe('31');
     expect(ctx.navigation.currentState).toBe('welcome');
     // the shelf behind the welcome screen is built again for whoever comes back
-    expect(order).toEqual(['go welcome', 'clearCache']);
+    expect(order).toEqual(['go welcome', 'clearCache', 'go welcome', 'clearCache']);
+    expect([harness.confirms, harness.notices]).toEqual([[], ['expired']]);
     expect(ctrl.herosliders).toEqual([]);
     expect(settings.getObject('sliders')).toEqual([slide(9)]);
     ctrl.dispose();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelController, CHANNEL_LISTS_DELAY_MS, CHANNEL_USER_DELAY_MS } from './channelController.ts';
-import { FAKED_TIMERS, screenTestContext, settle, type Answer, type SentRequest } from '../testing/harness.ts';
+import { FAKED_TIMERS, screenTestContext, settle, type Answer, type FakeAnswer, type SentRequest } from '../testing/harness.ts';
 
 const USER = '/api/getUser.json';
 const SERIES = '/api/getChannelSeries.json';
@@ -27,7 +27,7 @@ interface Pages {
 
 const pageOf = (request: SentRequest) => Number(request.query.page);
 
-function setup(pages: Pages = {}, options: { nextPath?: string; stored?: Record<string, string>; user?: Answer; overrides?: Record<string, (r: SentRequest) => Answer | Promise<Answer>> } = {}) {
+function setup(pages: Pages = {}, options: { nextPath?: string; stored?: Record<string, string>; user?: Answer; overrides?: Record<string, (r: SentRequest) => FakeAnswer | Promise<FakeAnswer>> } = {}) {
   const test = screenTestContext({
     stored: options.stored ?? SIGNED_IN,
     routes: {
@@ -211,23 +211,26 @@ describe('the panels', () => {
 });
 
 describe('subscribing', () => {
-  it('reads "Cancel" once the server has answered, and "Subscribe" again after cancelling; the count stays as loaded', async () => {
+  it('reads "Cancel" once the server has answered, and "Subscribe" again after cancelling; the count is the answer\'s', async () => {
     const t = setup();
     await opened(t);
     await t.ctrl.followUser(5, true);
     expect(t.sent.filter((r) => r.path === FOLLOW).map((r) => r.body)).toEqual([{ userId: 5 }]);
-    expect(t.ctrl.isFollowing).toBe(true);
-    expect(t.ctrl.followerCount).toBe(12);
+    expect([t.ctrl.isFollowing, t.ctrl.followerCount]).toEqual([true, 13]);
+    t.answer(CANCEL, { status: 200, body: { success: true, isFollowing: false, follower_count: 11 } });
     await t.ctrl.followUser(5, false);
     expect(t.sent.filter((r) => r.path === CANCEL)).toHaveLength(1);
-    expect(t.ctrl.isFollowing).toBe(false);
+    expect([t.ctrl.isFollowing, t.ctrl.followerCount]).toEqual([false, 11]);
   });
 
-  it('leaves the button as it was when the request fails', async () => {
-    const t = setup({}, { overrides: { [FOLLOW]: () => ({ status: 500, body: { error: 'down' } }) } });
+  it.each([
+    { name: 'a refusal says the server\'s words', answer: { status: 500, body: { error: 'down' } } as const, said: 'down' },
+    { name: 'no answer says "Connection error"', answer: 'network' as const, said: 'EDITSTORY.CONNECTION_ERR' },
+  ])('leaves the button and the count as they were when the request fails: $name', async ({ answer, said }) => {
+    const t = setup({}, { overrides: { [FOLLOW]: () => answer } });
     await opened(t);
     await t.ctrl.followUser(5, true);
-    expect(t.ctrl.isFollowing).toBe(false);
+    expect([t.ctrl.isFollowing, t.ctrl.followerCount, t.notices]).toEqual([false, 12, [said]]);
   });
 
   it('follows a subscription changed on another screen while it stays built, until it is left', async () => {
@@ -240,8 +243,10 @@ describe('subscribing', () => {
     other.start();
     await elsewhere.followUser(5, true);
     expect([t.ctrl.isFollowing, other.isFollowing]).toEqual([true, false]);
+    // the answer counted on the other page; this one counts the change it was told of
+    expect([t.ctrl.followerCount, elsewhere.followerCount]).toEqual([13, 13]);
     await elsewhere.followUser(5, false);
-    expect(t.ctrl.isFollowing).toBe(false);
+    expect([t.ctrl.isFollowing, t.ctrl.followerCount]).toEqual([false, 12]);
     t.ctrl.dispose();
     await elsewhere.followUser(5, true);
     expect(t.ctrl.isFollowing).toBe(false);

@@ -7,6 +7,7 @@ import type {
 } from '@talewick/protocol/community';
 import type { ChannelComment, ChannelUser, Series } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
+import { noticeFailure } from '../app/failureNotice.ts';
 import { NEXT_PATHS, isNextPath, type SiblingKind } from '../app/navigation/nextPath.ts';
 import { withScheme } from '../services/imageAddress.ts';
 import { readNumber, type IdValue } from '../services/records.ts';
@@ -120,7 +121,11 @@ export class ChannelController {
     // screen (a series page, a channel in another tab, the suggestions) must reach its button.
     this.stopFollowWatch?.();
     this.stopFollowWatch = this.ctx.events.on('followChanged', ({ userId, following }) => {
-      if (userId === this.userId) runInAction(() => (this.isFollowing = following));
+      if (userId !== this.userId) return;
+      runInAction(() => {
+        this.countFollow(following);
+        this.isFollowing = following;
+      });
     });
   }
 
@@ -275,9 +280,20 @@ export class ChannelController {
     const result = follow ? await dataFactory.followUser(userId) : await dataFactory.cancelFollowUser(userId);
     runInAction(() => {
       this.followBusy = false;
-      if (result.ok) this.isFollowing = follow;
+      if (!result.ok) return;
+      const count = readNumber(result.data?.follower_count);
+      if (count !== undefined) this.followerCount = count;
+      else this.countFollow(follow);
+      this.isFollowing = follow;
     });
     if (result.ok) this.ctx.events.emit('followChanged', { userId: String(userId), following: follow });
+    else noticeFailure(this.ctx, result.error);
+  }
+
+  /** The subscriber count by one, when subscribing changed without the server's count. */
+  private countFollow(following: boolean): void {
+    if (this.followerCount === undefined || following === this.isFollowing) return;
+    this.followerCount = Math.max(0, this.followerCount + (following ? 1 : -1));
   }
 
   // ---- links ---------------------------------------------------------------------------------

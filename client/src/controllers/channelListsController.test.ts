@@ -184,10 +184,10 @@ describe('SuggestedChannelsController', () => {
     ]);
   });
 
-  it('a failed subscription leaves the icon as it was', async () => {
-    const { ctrl } = await openedSuggestions({ follow: { status: 500, body: { error: 'down' } } });
+  it('a failed subscription leaves the icon as it was and says why', async () => {
+    const { ctrl, notices } = await openedSuggestions({ follow: { status: 500, body: { error: 'down' } } });
     await ctrl.subscribeToChannel(5, true);
-    expect(ctrl.suggestions[1].following).toBe(false);
+    expect([ctrl.suggestions[1].following, notices]).toEqual([false, ['down']]);
   });
 
   it('a row leads to the suggested channel in the Notifications stack', async () => {

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { ChannelUser, SuggestedChannel } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
+import { noticeFailure } from '../app/failureNotice.ts';
 import { channelFromList } from '../app/navigation/nextPath.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type ResponseResult } from '../services/requestFrame.ts';
@@ -203,7 +204,10 @@ export class SuggestedChannelsController {
   async subscribeToChannel(userId: IdValue, follow: boolean): Promise<void> {
     const { dataFactory } = this.ctx;
     const result = follow ? await dataFactory.followUser(userId) : await dataFactory.cancelFollowUser(userId);
-    if (!result.ok) return;
+    if (!result.ok) {
+      noticeFailure(this.ctx, result.error);
+      return;
+    }
     this.updateFollowingStatus(userId, follow);
     this.ctx.events.emit('followChanged', { userId: String(userId), following: follow });
   }

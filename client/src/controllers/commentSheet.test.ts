@@ -25,7 +25,7 @@ class FakeInput implements CommentInput {
   caretToEnd = () => void this.log.push('caret');
 }
 
-function setup(options: { stored?: Record<string, string>; isDevice?: boolean; routes?: Record<string, () => Answer | Promise<Answer>> } = {}) {
+function setup(options: { stored?: Record<string, string>; isDevice?: boolean; routes?: Record<string, () => Answer | 'network' | Promise<Answer | 'network'>> } = {}) {
   const kit = screenTestContext({
     stored: { User_id: '9', ...options.stored },
     isDevice: options.isDevice,
@@ -117,21 +117,28 @@ describe('sending', () => {
   it.each([
     { name: 'the text goes back into the input', typedMeanwhile: '', after: 'kept <b>words</b>' },
     { name: 'what was typed meanwhile is not overwritten', typedMeanwhile: 'new', after: 'new' },
-  ])('a failed send keeps the count and the list and leaves the indicator to time out; $name', async ({ typedMeanwhile, after }) => {
-    let reply!: (a: Answer) => void;
-    const { sheet, input, counts, ctx } = setup({ routes: { [SUBMIT]: () => new Promise<Answer>((resolve) => (reply = resolve)) } });
+  ])('a failed send takes its count back, keeps the list, says why and stops the indicator; $name', async ({ typedMeanwhile, after }) => {
+    let reply!: (a: Answer | 'network') => void;
+    const { sheet, input, counts, ctx, notices } = setup({ routes: { [SUBMIT]: () => new Promise((resolve) => (reply = resolve)) } });
     await sheet.getComments(101);
     input.content = 'kept <b>words</b>';
     sheet.submitComment();
     await vi.advanceTimersByTimeAsync(0);
-    expect(input.content).toBe('');
+    expect([input.content, counts]).toEqual(['', [1]]);
     input.content = typedMeanwhile;
     reply({ status: 500, body: { error: 'no' } });
     await settle();
-    expect([counts, input.content, sheet.comments.map((c) => c.id)]).toEqual([[1], after, [1, 2]]);
-    expect(ctx.busy.visible).toBe(true);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(ctx.busy.visible).toBe(false);
+    expect([counts, input.content, sheet.comments.map((c) => c.id)]).toEqual([[1, -1], after, [1, 2]]);
+    expect([ctx.busy.visible, notices]).toEqual([false, ['no']]);
+  });
+
+  it('says "Connection error" when a send got no answer at all', async () => {
+    const { sheet, input, counts, notices } = setup({ routes: { [SUBMIT]: () => 'network' } });
+    input.content = 'hello';
+    sheet.submitComment();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect([counts, input.content, notices]).toEqual([[1, -1], 'hello', ['EDITSTORY.CONNECTION_ERR']]);
   });
 
   it('sends nothing and keeps the text while no chapter is set', async () => {
@@ -181,11 +188,11 @@ describe('deleting', () => {
   });
 
   it.each([
-    { name: 'the server list replaces the shortened one', answer: { status: 200, body: { data: { comments: [comment(2, 9)] } } }, after: [2] },
-    { name: 'a failure leaves the comment removed', answer: { status: 500 }, after: [2] },
-  ])('on confirm, removes it at once and counts down: $name', async ({ answer, after }) => {
+    { name: 'the server list replaces the shortened one', answer: { status: 200, body: { data: { comments: [comment(2, 9)] } } }, after: [2], countsAfter: [-1], said: [] },
+    { name: 'a refusal puts the comment back and says why', answer: { status: 403, body: { error: 'not yours' } }, after: [1, 2], countsAfter: [-1, 1], said: ['not yours'] },
+  ])('on confirm, removes it at once and counts down: $name', async ({ answer, after, countsAfter, said }) => {
     let reply!: (a: Answer) => void;
-    const { sheet, sent, counts } = setup({ routes: { [DELETE]: () => new Promise<Answer>((resolve) => (reply = resolve)) } });
+    const { sheet, sent, counts, notices } = setup({ routes: { [DELETE]: () => new Promise<Answer>((resolve) => (reply = resolve)) } });
     await sheet.getComments(101);
     const done = sheet.deleteComment(1);
     await settle();
@@ -193,7 +200,7 @@ describe('deleting', () => {
     expect(sent.filter((r) => r.path === DELETE).map((r) => r.body)).toEqual([{ commentId: 1, bookId: 101, version: 'v2' }]);
     reply(answer);
     await done;
-    expect(sheet.comments.map((c) => c.id)).toEqual(after);
+    expect([sheet.comments.map((c) => c.id), counts, notices]).toEqual([after, countsAfter, said]);
   });
 
   it('marks only the comments of the signed-in user as own', () => {

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import type { Comment } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
+import { noticeFailure } from '../app/failureNotice.ts';
 import { SettingsKeys } from '../base/settingsKeys.ts';
 import type { StateName } from '../app/navigation/states.ts';
 import type { Unsubscribe } from '../platform/ports.ts';
@@ -222,7 +223,10 @@ export class CommentSheet {
     input?.clear();
     const result = await dataFactory.submitMyComment(text, chapterId);
     if (!result.ok) {
+      busy.hide();
+      this.options.onCountChange?.(-1);
       this.restoreDraft(text, chapterId);
+      noticeFailure(this.ctx, result.error);
       return;
     }
     busy.hide();
@@ -253,11 +257,20 @@ export class CommentSheet {
 
   async sureToDeleteComment(commentId: IdValue): Promise<void> {
     const chapterId = this.chapterId;
+    const before = this.comments;
+    const after = before.filter((comment) => String(comment.id) !== String(commentId));
     this.options.onCountChange?.(-1);
-    this.comments = this.comments.filter((comment) => String(comment.id) !== String(commentId));
+    this.comments = after;
     if (chapterId === undefined) return;
     const result = await this.ctx.dataFactory.deleteComment(commentId, chapterId);
-    if (result.ok) this.takeAnswer(result.data, chapterId);
+    if (result.ok) {
+      this.takeAnswer(result.data, chapterId);
+      return;
+    }
+    // The comment is still there: show it again unless the list has moved on meanwhile.
+    this.options.onCountChange?.(1);
+    if (this.comments === after) this.comments = before;
+    noticeFailure(this.ctx, result.error);
   }
 
   openChannel(userId: IdValue): void {

@@ -194,7 +194,10 @@ export class LoginController {
       void this.registerPush(userId);
       void this.registerUuid(userId);
     }
-    navigation.go('tab.books');
+    // A sign-in asked for by an expired one leads back to the screen the user was on.
+    const back = this.ctx.expiredSignIn.takeReturnPlace();
+    if (back) navigation.go(back.name, back.params);
+    else navigation.go('tab.books');
     busy.hide();
   }
 

@@ -60,6 +60,14 @@ describe('MoreController menu', () => {
     await ctrl.shareTalewick();
     expect(h.ports.calls).toContain(`share(${JSON.stringify({ url })})`);
     expect(h.ports.analytics.names.at(-1)).toBe(view);
+    expect(h.notices).toEqual([]);
+  });
+
+  it('says that the link was copied where the browser had no share sheet', async () => {
+    const { h, ctrl } = await menu();
+    h.ports.share = { share: async () => 'copied' };
+    await ctrl.shareTalewick();
+    expect(h.notices).toEqual(['Se ha copiado el enlace.']);
   });
 
   it('asks the store to prompt for a rating at once', async () => {

@@ -53,7 +53,8 @@ export class MoreController {
   async shareTalewick(): Promise<void> {
     const { config, ports } = this.ctx;
     const ios = this.ios;
-    await ports.share.share({ url: ios ? config.appStorePage : config.playStorePage });
+    const outcome = await ports.share.share({ url: ios ? config.appStorePage : config.playStorePage });
+    if (outcome === 'copied') this.ctx.dialogs.notice(this.ctx.catalogue.t('APP.LINK_COPIED'));
     ports.analytics.trackView(ios ? 'app-link-share-ios' : 'app-link-share-android');
   }
 

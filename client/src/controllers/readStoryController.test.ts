@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReadStoryController, storyMarkup, type ReaderView } from './readStoryController.ts';
-import { FAKED_TIMERS, screenTestContext, settle, type Answer } from '../testing/harness.ts';
+import type { ShareOutcome } from '../platform/ports.ts';
+import { FAKED_TIMERS, screenTestContext, settle, type Answer, type FakeAnswer } from '../testing/harness.ts';
 
 const BOOK = '/api/getBook.json';
 const LINES = '/api/getMyLines.json';
@@ -370,7 +371,7 @@ describe('moving between chapters', () => {
 });
 
 describe('likes', () => {
-  it('toggles at once and sends the action that was shown; a failed request changes nothing back', async () => {
+  it('toggles at once and sends the action that was shown', async () => {
     const { reader, sent, routes } = await opened({ stored: SIGNED_IN });
     routes[LIKE] = () => ({ status: 500 });
     reader.click_like();
@@ -382,6 +383,22 @@ describe('likes', () => {
       { bookId: 101, actionName: 'like' },
       { bookId: 101, actionName: 'unlike' },
     ]);
+  });
+
+  const ok = { status: 200, body: { like_this: true, likes_count: 5 } };
+  it.each([
+    { name: 'a like without an answer goes back and says so', taps: 1, answers: ['network'], shown: [4, 'like'], said: ['EDITSTORY.CONNECTION_ERR'] },
+    { name: 'a refused like goes back with the server\'s words', taps: 1, answers: [{ status: 422, body: { error: 'No such chapter' } }], shown: [4, 'like'], said: ['No such chapter'] },
+    { name: 'a taken like and a failed unlike end liked', taps: 2, answers: [ok, 'network'], shown: [5, 'unlike'], said: ['EDITSTORY.CONNECTION_ERR'] },
+    { name: 'a failed like and a taken unlike end as shown, unsaid', taps: 2, answers: ['network', ok], shown: [4, 'like'], said: [] },
+    { name: 'both failing end where they began, said once', taps: 2, answers: ['network', 'network'], shown: [4, 'like'], said: ['EDITSTORY.CONNECTION_ERR'] },
+  ] as const)('$name', async ({ taps, answers, shown, said }) => {
+    const { reader, routes, notices } = await opened({ stored: SIGNED_IN });
+    const queue: FakeAnswer[] = [...answers];
+    routes[LIKE] = () => queue.shift() ?? ok;
+    for (let i = 0; i < taps; i++) reader.click_like();
+    await settle();
+    expect([reader.likes_count, reader.likeAction, notices]).toEqual([...shown, said]);
   });
 
   it('starts from "unlike" on a chapter the user likes', async () => {
@@ -405,14 +422,15 @@ describe('likes', () => {
 
 describe('sharing', () => {
   it.each([
-    { name: 'shared', platform: 'Android', isDevice: true, outcome: true, answer: { sharedBoolean: true, shares: 2 }, recorded: true, count: 2 },
-    { name: 'shared, not counted', platform: 'Android', isDevice: true, outcome: true, answer: { sharedBoolean: false, shares: 1 }, recorded: true, count: 1 },
-    { name: 'failed outside iOS', platform: 'Android', isDevice: true, outcome: false, answer: { sharedBoolean: true, shares: 2 }, recorded: true, count: 2 },
-    { name: 'failed on iOS', platform: 'iOS', isDevice: true, outcome: false, answer: { sharedBoolean: true, shares: 2 }, recorded: false, count: 1 },
-  ])('$name', async ({ platform, isDevice, outcome, answer, recorded, count }) => {
-    const { reader, sent, ports, routes, ctx } = await opened({ platform, isDevice });
+    { name: 'shared', platform: 'Android', isDevice: true, outcome: 'shared', answer: { sharedBoolean: true, shares: 2 }, recorded: true, count: 2, said: [] },
+    { name: 'shared, not counted', platform: 'Android', isDevice: true, outcome: 'shared', answer: { sharedBoolean: false, shares: 1 }, recorded: true, count: 1, said: [] },
+    { name: 'failed outside iOS', platform: 'Android', isDevice: true, outcome: 'none', answer: { sharedBoolean: true, shares: 2 }, recorded: true, count: 2, said: [] },
+    { name: 'failed on iOS', platform: 'iOS', isDevice: true, outcome: 'none', answer: { sharedBoolean: true, shares: 2 }, recorded: false, count: 1, said: [] },
+    { name: 'copied by a browser without a share sheet', platform: 'Android', isDevice: false, outcome: 'copied', answer: { sharedBoolean: true, shares: 2 }, recorded: true, count: 2, said: ['APP.LINK_COPIED'] },
+  ] as const)('$name', async ({ platform, isDevice, outcome, answer, recorded, count, said }) => {
+    const { reader, sent, ports, routes, ctx, notices } = await opened({ platform, isDevice });
     routes[SHARE] = () => ({ status: 200, body: answer });
-    const share = vi.fn(async () => outcome);
+    const share = vi.fn(async (): Promise<ShareOutcome> => outcome);
     ports.share = { share };
     reader.share_and_leave_trace();
     expect(ctx.busy.visible).toBe(true);
@@ -429,6 +447,7 @@ describe('sharing', () => {
     });
     expect(sent.filter((r) => r.path === SHARE).map((r) => r.body)).toEqual(recorded ? [{ bookId: 101 }] : []);
     expect(reader.shares_count).toBe(count);
+    expect(notices).toEqual(said);
     await vi.advanceTimersByTimeAsync(900);
     expect(ctx.busy.visible).toBe(false);
   });

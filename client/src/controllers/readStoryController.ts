@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import type { GetBookAnswer, GetMyLinesAnswer, LikeAction } from '@talewick/protocol/reading';
 import type { Book, ChatLine, Comment, Series, SeriesAuthor } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
+import { noticeFailure } from '../app/failureNotice.ts';
 import { siblingState } from '../app/navigation/nextPath.ts';
 import { SettingsKeys, readingPointerKey } from '../base/settingsKeys.ts';
 import type { TimerHandle } from '../platform/ports.ts';
@@ -9,6 +10,7 @@ import { withScheme } from '../services/imageAddress.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult } from '../services/requestFrame.ts';
 import { CommentSheet, type CommentSheetView } from './commentSheet.ts';
+import { LikeRequests, type LikeShown } from './likeRequests.ts';
 import { startScreen, type LoadState } from './screenStart.ts';
 
 export const READER_START_DELAY_MS = 500;
@@ -62,6 +64,7 @@ export class ReadStoryController {
   cover = '';
   author: SeriesAuthor | undefined = undefined;
   likes_count = 0;
+  private likeRequests = new LikeRequests({ count: 0, action: 'like' });
   comments_count = 0;
   shares_count = 0;
   likeAction: LikeAction = 'like';
@@ -108,7 +111,7 @@ export class ReadStoryController {
       onCountChange: (delta) => this.addComments(delta),
       ownIds: () => [this.signedInUserId, this.currentUserId],
     });
-    makeAutoObservable<ReadStoryController, 'ctx' | 'stateName' | 'stopStart' | 'pointerTimer' | 'pendingPointer' | 'view' | 'restoredVersion'>(
+    makeAutoObservable<ReadStoryController, 'ctx' | 'stateName' | 'stopStart' | 'pointerTimer' | 'pendingPointer' | 'view' | 'restoredVersion' | 'likeRequests'>(
       this,
       {
         ctx: false,
@@ -118,6 +121,7 @@ export class ReadStoryController {
         pendingPointer: false,
         view: false,
         restoredVersion: false,
+        likeRequests: false,
         sheet: false,
         bookId: false,
         nextPath: false,
@@ -270,6 +274,7 @@ export class ReadStoryController {
       this.ctx.busy.hide();
     }
     this.likeAction = result.like_this === true ? 'unlike' : 'like';
+    this.likeRequests = new LikeRequests({ count: this.likes_count, action: this.likeAction });
     return true;
   }
 
@@ -354,14 +359,23 @@ export class ReadStoryController {
 
   click_like(): void {
     if (!this.signedIn() || !this.book) return;
-    void this.ctx.dataFactory.postLike(this.book.id, this.likeAction);
-    if (this.likeAction === 'like') {
-      this.likes_count += 1;
-      this.likeAction = 'unlike';
-    } else {
-      this.likes_count -= 1;
-      this.likeAction = 'like';
-    }
+    const requests = this.likeRequests;
+    const request = this.ctx.dataFactory.postLike(this.book.id, this.likeAction);
+    this.likes_count += this.likeAction === 'like' ? 1 : -1;
+    this.likeAction = this.likeAction === 'like' ? 'unlike' : 'like';
+    const settle = requests.leave({ count: this.likes_count, action: this.likeAction });
+    void request.then((result) => {
+      const undo = settle(result);
+      // A like of a chapter left meanwhile is no longer shown.
+      if (!undo || requests !== this.likeRequests) return;
+      this.showLikes(undo.shown);
+      noticeFailure(this.ctx, undo.failure);
+    });
+  }
+
+  private showLikes({ count, action }: LikeShown): void {
+    this.likes_count = count;
+    this.likeAction = action;
   }
 
   click_comment(bookId: IdValue | undefined = this.book?.id): void {
@@ -435,8 +449,9 @@ export class ReadStoryController {
           url: this.shareLink,
           files: this.isIOSApp && cover ? [cover] : undefined,
         })
-        .then((shared) => {
-          if (shared || !this.isIOSApp) void this.postShareRecord();
+        .then((outcome) => {
+          if (outcome === 'copied') this.ctx.dialogs.notice(this.ctx.catalogue.t('APP.LINK_COPIED'));
+          if (outcome !== 'none' || !this.isIOSApp) void this.postShareRecord();
         });
     }, SHARE_DELAY_MS);
   }

@@ -220,9 +220,9 @@ describe('SeriesCtrl actions', () => {
     channel.dispose();
   });
 
-  it('a failed follow leaves the button at Subscribe', async () => {
-    const { ctrl } = await loaded({ follow: { status: 500, body: { error: 'no' } } }, { stored: SIGNED_IN });
+  it('a failed follow leaves the button at Subscribe and says why', async () => {
+    const { ctrl, notices } = await loaded({ follow: { status: 500, body: { error: 'no' } } }, { stored: SIGNED_IN });
     await ctrl.followUser(5, true);
-    expect(ctrl.isFollowing).toBe(false);
+    expect([ctrl.isFollowing, notices]).toEqual([false, ['no']]);
   });
 });

@@ -3,6 +3,7 @@ import type { GetSeriesAnswer, ViewedChapter } from '@talewick/protocol/reading'
 import type { GetUserAnswer } from '@talewick/protocol/community';
 import { WEEKDAY_KEYS, type Book, type ChannelUser, type Series, type SeriesAuthor } from '@talewick/protocol/records';
 import type { AppContext } from '../app/context.ts';
+import { noticeFailure } from '../app/failureNotice.ts';
 import { NEXT_PATHS, isNextPath } from '../app/navigation/nextPath.ts';
 import { seriesChapterCountKey } from '../base/settingsKeys.ts';
 import { failureMessage } from '../services/dataFactory.ts';
@@ -173,7 +174,10 @@ export class SeriesCtrl {
       return;
     }
     const result = await this.ctx.dataFactory.followUser(userId);
-    if (!result.ok) return;
+    if (!result.ok) {
+      noticeFailure(this.ctx, result.error);
+      return;
+    }
     runInAction(() => (this.isFollowing = true));
     this.ctx.events.emit('followChanged', { userId: String(userId), following: true });
   }

@@ -183,9 +183,12 @@ export interface ShareOptions {
   url?: string;
 }
 
-/** The device's share sheet. Resolves false when nothing was shared. */
+/** How a share went: through the share sheet, copied to the clipboard (no sheet), or not at all. */
+export type ShareOutcome = 'shared' | 'copied' | 'none';
+
+/** The device's share sheet. */
 export interface SharePort {
-  share(options: ShareOptions): Promise<boolean>;
+  share(options: ShareOptions): Promise<ShareOutcome>;
 }
 
 export interface VisibilityWatcher {

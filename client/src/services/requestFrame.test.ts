@@ -143,3 +143,23 @@ describe('result conventions', () => {
     expect(isFailure(body)).toBe(false);
   });
 });
+
+describe('a refused sign-in', () => {
+  it.each([
+    { name: 'a 401 to a signed-in request', stored: signedIn, status: 401, told: ['tok'] },
+    { name: 'a 401 to a guest', stored: {}, status: 401, told: [] },
+    { name: 'a 403 to a signed-in request', stored: signedIn, status: 403, told: [] },
+  ])('is told for $name only', async ({ stored, status, told }) => {
+    const settings = SettingsStore.create(new MemoryKeyValue(), stored);
+    const tokens: string[] = [];
+    const frame = createRequestFrame({
+      baseAddress: 'https://api.test',
+      headers: settings,
+      fetch: fakeServer({ status, body: '{"error":"Your session has expired."}' }).fetch,
+      onSignInRefused: (token) => void tokens.push(token),
+    });
+    await frame.body('GET', '/api/getMyaccount.json');
+    await frame.at('https://uploads.test').response('POST', '/x.json', {});
+    expect(tokens).toEqual([...told, ...told]);
+  });
+});

@@ -81,6 +81,8 @@ export interface RequestFrameOptions {
   baseAddress: string;
   headers: HeaderSource;
   fetch?: FetchLike;
+  /** Told of every 401 answer to a request that carried a sign-in token, with the token sent. */
+  onSignInRefused?(token: string, failure: RequestFailure): void;
 }
 
 const hasBody = (method: HttpMethod): boolean => method === 'POST' || method === 'PUT';
@@ -133,7 +135,10 @@ export function createRequestFrame(options: RequestFrameOptions): RequestFrame {
     if (response.status >= 200 && response.status < 300 && parsed) {
       return { ok: true, data, status: response.status, headers: response.headers };
     }
-    return { ok: false, error: new RequestFailure(response.status, data, response.headers) };
+    const failure = new RequestFailure(response.status, data, response.headers);
+    const token = headers[SettingsKeys.userToken];
+    if (response.status === 401 && token) options.onSignInRefused?.(token, failure);
+    return { ok: false, error: failure };
   }
 
   return {

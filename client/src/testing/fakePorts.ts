@@ -90,7 +90,7 @@ export function createFakePorts(options: FakePortsOptions = {}): FakePorts {
     share: {
       share: async (options) => {
         calls.push(`share(${JSON.stringify(options)})`);
-        return true;
+        return 'shared';
       },
     },
   };

@@ -65,6 +65,8 @@ export interface Harness {
   dismissAlert(): void;
   confirms: ConfirmOptions[];
   confirmAnswer: boolean;
+  /** the short notices shown, in order */
+  notices: string[];
   /** settles once the catalogues asked for are loaded */
   loaded: Promise<void>;
 }
@@ -96,7 +98,7 @@ export function testHarness(options: HarnessOptions = {}): Harness {
 
   const alerts: string[] = [];
   const open: Array<() => void> = [];
-  const harness = { confirms: [] as ConfirmOptions[], confirmAnswer: true } as Harness;
+  const harness = { confirms: [] as ConfirmOptions[], confirmAnswer: true, notices: [] as string[] } as Harness;
   const dialogs: Dialogs = {
     alert: (title) => {
       alerts.push(title);
@@ -108,6 +110,7 @@ export function testHarness(options: HarnessOptions = {}): Harness {
       return harness.confirmAnswer;
     },
     actionSheet: async () => undefined,
+    notice: (text) => void harness.notices.push(text),
   };
 
   const ports = createFakePorts(options);

@@ -136,10 +136,11 @@ export async function checkCuration(db: Db, doc: CurationDocument, mediaRoot?: s
   return problems;
 }
 
-/** Replaces all hero slides and home sections with the document's, in one transaction. */
+/** Replaces all hero slides and home sections with the document's, in one transaction (the caller's, when it is in one). */
 export async function replaceCuration(db: Db, doc: CurationDocument): Promise<{ slides: number; sections: number }> {
   const at = nowIso();
-  await db.transaction().execute(async (trx) => {
+  const inTransaction = (work: (trx: Db) => Promise<void>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
+  await inTransaction(async (trx) => {
     await trx.deleteFrom('home_section_elements').execute();
     await trx.deleteFrom('home_sections').execute();
     await trx.deleteFrom('hero_slides').execute();

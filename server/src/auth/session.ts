@@ -61,15 +61,20 @@ export async function revokeSession(db: Db, tokenId: number): Promise<void> {
   await db.updateTable('auth_tokens').set({ revoked_at: nowIso() }).where('id', '=', tokenId).where('revoked_at', 'is', null).execute();
 }
 
+const DAY_MS = 24 * 3600_000;
+// The last use is written at most this often, not on every request.
+const USE_RECORDED_EVERY_MS = 3600_000;
+
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /**
- * Reads `X-User-Token` / `X-User-email` on every request. A token that is unknown, revoked or
- * paired with another address is answered with 401, the status the app treats as an expired
+ * Reads `X-User-Token` / `X-User-email` on every request. A token that is unknown, revoked, unused
+ * for longer than TOKEN_LIFETIME_DAYS or paired with another address is answered with 401, the status the app treats as an expired
  * sign-in. Writes made with a valid token must also carry that session's `X-CSRF-Token`.
  */
 export function registerSession(app: FastifyInstance): void {
   app.decorateRequest('user', null);
+  const lifetimeMs = app.settings.tokenLifetimeDays * DAY_MS;
 
   // Every signed-in request runs this one; it is compiled once and given the token's hash each time.
   const sessionQuery = app.db
@@ -79,6 +84,8 @@ export function registerSession(app: FastifyInstance): void {
       'auth_tokens.id as tokenId',
       'auth_tokens.csrf_hash',
       'auth_tokens.revoked_at',
+      'auth_tokens.created_at as token_created_at',
+      'auth_tokens.last_used_at',
       'users.id',
       'users.name',
       'users.author_name',
@@ -97,7 +104,11 @@ export function registerSession(app: FastifyInstance): void {
     const ignoreStale = request.routeOptions.config?.ignoreStaleToken === true;
     const row = (await app.db.executeQuery<SessionRow>({ ...sessionQuery, parameters: [hashToken(token)] })).rows[0];
     const email = header(request, 'x-user-email');
-    const valid = row && row.revoked_at === null && (!email || email.toLowerCase() === row.email);
+    const now = Date.now();
+    const lastUse = row ? Date.parse(row.last_used_at ?? row.token_created_at) : NaN;
+    // A sign-in unused for longer than its lifetime has lapsed, as if it had been revoked.
+    const fresh = now - lastUse <= lifetimeMs;
+    const valid = row && row.revoked_at === null && fresh && (!email || email.toLowerCase() === row.email);
     if (!valid) {
       if (ignoreStale) return;
       throw new ApiError(401, t(request, 'sessionExpired'));
@@ -105,6 +116,9 @@ export function registerSession(app: FastifyInstance): void {
     if (WRITE_METHODS.has(request.method)) {
       const csrf = header(request, 'x-csrf-token');
       if (!csrf || !sameHash(hashToken(csrf), row.csrf_hash)) throw new ApiError(403, t(request, 'badCsrf'));
+    }
+    if (now - lastUse > USE_RECORDED_EVERY_MS) {
+      await app.db.updateTable('auth_tokens').set({ last_used_at: new Date(now).toISOString() }).where('id', '=', row.tokenId).execute();
     }
     request.user = {
       id: row.id,

@@ -47,7 +47,17 @@ export async function readableBookIds(db: Db, request: FastifyRequest, bookId: n
   const row = await db
     .selectFrom('books')
     .innerJoin('series', 'series.id', 'books.series_id')
-    .select(['books.id', 'books.series_id', 'books.published', 'books.position', 'books.lines_version', 'books.max_line_index', 'series.user_id as author_id', 'series.title as series_title'])
+    .select([
+      'books.id',
+      'books.series_id',
+      'books.published',
+      'books.position',
+      'books.lines_version',
+      'books.comments_version',
+      'books.max_line_index',
+      'series.user_id as author_id',
+      'series.title as series_title',
+    ])
     .where('books.id', '=', bookId)
     .executeTakeFirst();
   if (!row || (row.published !== 1 && !mayEdit(viewerOf(request), row.author_id))) {

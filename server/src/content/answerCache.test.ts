@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerCache, SharedAnswer } from './answerCache.ts';
+import { AnswerCache, KeptAnswers, SharedAnswer } from './answerCache.ts';
 
 describe('AnswerCache', () => {
   it('answers only under the version it was stored with, and drops the least recently used past its size', () => {
@@ -13,6 +13,27 @@ describe('AnswerCache', () => {
     expect([cache.get(1, 7), cache.get(2, 1), cache.get(3, 1)]).toEqual(['aaaa', undefined, 'cccc']);
     cache.set(4, 1, 'x'.repeat(11));
     expect(cache.get(4, 1)).toBeUndefined();
+  });
+});
+
+describe('KeptAnswers', () => {
+  it('builds a missed key once for concurrent askers, keeps it for its age, and builds anew for a new version', async () => {
+    let now = 0;
+    let builds = 0;
+    const kept = new KeptAnswers<string>(1000, 15_000, () => now);
+    const build = (text: string) => async () => `${text} ${++builds}`;
+    expect(await Promise.all([kept.get('a', 1, build('v1')), kept.get('a', 1, build('v1'))])).toEqual(['v1 1', 'v1 1']);
+    now = 14_999;
+    expect(await kept.get('a', 1, build('v1'))).toBe('v1 1');
+    expect(await kept.get('a', 2, build('v2'))).toBe('v2 2');
+    now = 14_999 + 15_000;
+    expect(await kept.get('a', 2, build('v2'))).toBe('v2 3');
+  });
+
+  it('keeps no failed build', async () => {
+    const kept = new KeptAnswers<string>(1000, 15_000);
+    await expect(kept.get('a', 1, async () => Promise.reject(new Error('database away')))).rejects.toThrow('database away');
+    expect(await kept.get('a', 1, async () => 'built')).toBe('built');
   });
 });
 

@@ -29,7 +29,11 @@ type Counter = 'likes_count' | 'view_count' | 'comments_count' | 'shares_count';
 async function bump(db: Db, book: BookRef, column: Counter, by: 1 | -1): Promise<void> {
   await db
     .updateTable('books')
-    .set((eb) => ({ [column]: eb(column, '+', by) }))
+    .set((eb) =>
+      column === 'comments_count'
+        ? { comments_count: eb('comments_count', '+', by), comments_version: eb('comments_version', '+', 1) }
+        : { [column]: eb(column, '+', by) },
+    )
     .where('id', '=', book.id)
     .execute();
   await db
@@ -131,10 +135,13 @@ export interface CommentResult extends ActionResult {
 
 export class BlankCommentError extends Error {}
 
+/** Users named in one comment who hear of it; a comment naming hundreds must not notify them all. */
+export const MAX_NOTIFIED_BY_COMMENT = 20;
+
 /**
  * Stores a comment as sanitised mark-up. The author of the chapter gets "comment.create"; every
  * user named by a callout gets "mention.create" instead (an author who is also named gets one
- * notification, the reply).
+ * notification, the reply). Only the first MAX_NOTIFIED_BY_COMMENT users named are told.
  */
 export async function addComment(db: Db, userId: number, book: BookRef, markup: string, at: string = nowIso()): Promise<CommentResult> {
   const body = sanitizeComment(markup);
@@ -146,7 +153,7 @@ export async function addComment(db: Db, userId: number, book: BookRef, markup: 
     .executeTakeFirstOrThrow();
   await bump(db, book, 'comments_count', 1);
 
-  const named = calloutUserIds(body);
+  const named = calloutUserIds(body).slice(0, MAX_NOTIFIED_BY_COMMENT);
   const existing = named.length
     ? (await db.selectFrom('users').select('id').where('id', 'in', named).execute()).map((u) => u.id)
     : [];

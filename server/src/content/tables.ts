@@ -72,6 +72,8 @@ export interface BooksTable {
   max_line_index: Generated<number>;
   /** goes up with every change to what the chapter's lines answer shows (triggers keep it) */
   lines_version: Generated<number>;
+  /** goes up with every comment added to or removed from the chapter */
+  comments_version: Generated<number>;
   likes_count: Generated<number>;
   view_count: Generated<number>;
   comments_count: Generated<number>;

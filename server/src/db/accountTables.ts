@@ -31,6 +31,8 @@ export interface AuthTokensTable {
   user_id: number;
   created_at: string;
   revoked_at: string | null;
+  /** when the token last came with a request, to the day; null until then */
+  last_used_at: string | null;
 }
 
 export interface PasswordResetsTable {

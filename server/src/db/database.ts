@@ -29,11 +29,37 @@ export function openDatabase(options: DatabaseOptions): Db {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(options.dataDir, 'talewick.sqlite'));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  const file = sqliteFile(options.dataDir);
+  const sqlite = new SQLite(file);
+  try {
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    // A file damaged in the middle opens fine and fails only the reads that reach the damage.
+    const problems = (sqlite.pragma('quick_check(5)') as Array<{ quick_check: string }>).map((r) => r.quick_check);
+    if (problems.join() !== 'ok') {
+      const first = problems.flatMap((p) => p.split('\n')).find((l) => l.trim() && !l.startsWith('***'));
+      throw new DamagedDatabaseError(file, first?.trim() ?? 'no answer');
+    }
+  } catch (err) {
+    sqlite.close();
+    throw err;
+  }
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+}
+
+export const sqliteFile = (dataDir: string) => path.join(dataDir, 'talewick.sqlite');
+
+/** The SQLite file does not pass its own check; what SQLite found first is the message. */
+export class DamagedDatabaseError extends Error {
+  readonly code = 'SQLITE_CORRUPT';
+  constructor(
+    readonly file: string,
+    finding: string,
+  ) {
+    super(finding);
+    this.name = 'DamagedDatabaseError';
+  }
 }
 
 const STATEMENTS_KEPT = 1000;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { SelectQueryBuilder } from 'kysely';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ChannelPageQuery, communityEndpoints, FollowBody } from '@talewick/protocol/community';
+import { writeRateLimit } from '../auth/rateLimit.ts';
 import { assertSelf, currentUser } from '../auth/session.ts';
 import { channelComments } from '../content/commentRecords.ts';
 import { contentText } from '../content/contentText.ts';
@@ -208,13 +209,13 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
   route(
     app,
     communityEndpoints.followUser,
-    { preHandler: app.requireUser },
+    { config: { rateLimit: writeRateLimit(app) }, preHandler: app.requireUser },
     followRoute(true),
   );
   route(
     app,
     communityEndpoints.cancelFollowUser,
-    { preHandler: app.requireUser },
+    { config: { rateLimit: writeRateLimit(app) }, preHandler: app.requireUser },
     followRoute(false),
   );
 

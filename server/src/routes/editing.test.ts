@@ -380,7 +380,8 @@ describe('changes running at once', () => {
     const readers = [other, admin];
     const requests = Array.from({ length: 6 }, (_, round) => [
       post('addNewTextLine', { bookId: chapters[round % 3], line_type: 'chat', text: `line ${round}`, characterId: mina }),
-      post('postLike', { bookId: chapters[(round + 1) % 4], actionName: round % 2 ? 'unlike' : 'like' }, readers[round % 2]),
+      // Not the chapter being published and withdrawn meanwhile: a reader's like of it may rightly find it gone.
+      post('postLike', { bookId: chapters[(round + 1) % 3], actionName: round % 2 ? 'unlike' : 'like' }, readers[round % 2]),
       post('publishChapters', { bookId: chapters[3], boolean: round % 2 === 1 }),
       post('editCharacterInfo', { characterId: mina, mainCharacter: round % 2 === 0 }),
       post('updateChapterTitle', { bookId: chapters[round % 4], bookTitle: `title ${round}` }),

@@ -9,10 +9,12 @@ import {
   HomeSectionsAnswer,
   readingEndpoints,
 } from '@talewick/protocol/reading';
+import { writeRateLimit } from '../auth/rateLimit.ts';
 import { currentUser } from '../auth/session.ts';
 import { mayEdit, readableBook, readableBookIds, readableSeries, viewerOf } from '../content/access.ts';
 import { AnswerCache, SharedAnswer } from '../content/answerCache.ts';
 import { chapterLines } from '../content/chatLines.ts';
+import { CountBudget } from '../content/countBudget.ts';
 import { pictures } from '../content/pictures.ts';
 import { like, recordShare, recordView, unlike, type Viewer } from '../content/readerActions.ts';
 import { toAuthor, toBook, toSeries } from '../content/seriesRecords.ts';
@@ -24,11 +26,15 @@ import { route } from './endpointRoute.ts';
 
 const LINES_CACHE_BYTES = 64 * 1024 * 1024;
 
-/** Who is reading: the signed-in user, else the device named by the `uuid` header. */
-function readerOf(request: FastifyRequest): Viewer {
+/**
+ * Who is reading: the signed-in user, else the device named by the `uuid` header, which counts
+ * only while the client address has counts left this minute.
+ */
+function readerOf(request: FastifyRequest, budget: CountBudget): Viewer {
   const uuid = request.headers.uuid;
   const device = typeof uuid === 'string' && uuid.trim() && uuid.length <= 200 ? uuid.trim() : null;
-  return { userId: request.user?.id ?? null, deviceId: device };
+  const userId = request.user?.id ?? null;
+  return { userId, deviceId: userId || budget.has(request.ip) ? device : null };
 }
 
 /** The chapters of a series the viewer may open (an editor all of them), in reading order. */
@@ -138,26 +144,34 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     return reply.type(json).send(body as unknown as GetMyLinesAnswer);
   });
 
+  // Views and shares of readers who are not signed in, counted per client address and minute.
+  const views = new CountBudget(app.settings.viewRateLimit);
+  const shares = new CountBudget(app.settings.viewRateLimit);
+
   route(app, readingEndpoints.postViewRecord, {}, async (request) => {
     const book = await readableBookIds(app.db, request, request.body.bookId);
-    const counted = await app.db.transaction().execute((trx) => recordView(trx, readerOf(request), book));
+    const reader = readerOf(request, views);
+    const counted = await app.db.transaction().execute((trx) => recordView(trx, reader, book));
+    if (counted && !reader.userId) views.spend(request.ip);
     return { success: true, counted };
   });
 
   route(app, readingEndpoints.postShareRecord, {}, async (request) => {
     const book = await readableBookIds(app.db, request, request.body.bookId);
-    const { result, shares } = await app.db.transaction().execute(async (trx) => {
-      const result = await recordShare(trx, readerOf(request), book);
+    const reader = readerOf(request, shares);
+    const { result, shares: count } = await app.db.transaction().execute(async (trx) => {
+      const result = await recordShare(trx, reader, book);
       return { result, shares: await counter(trx, book.id, 'shares_count') };
     });
+    if (result.changed && !reader.userId) shares.spend(request.ip);
     await deliverPush(app.db, result.notifications, app.sendPush);
-    return { sharedBoolean: result.changed, shares };
+    return { sharedBoolean: result.changed, shares: count };
   });
 
   route(
     app,
     readingEndpoints.postLike,
-    { preHandler: app.requireUser },
+    { config: { rateLimit: writeRateLimit(app) }, preHandler: app.requireUser },
     async (request) => {
       const user = currentUser(request);
       const book = await readableBookIds(app.db, request, request.body.bookId);

@@ -5,7 +5,7 @@ import { MIN_PASSWORD_LENGTH } from '@talewick/protocol/account';
 import { consumePasswordReset, isResetUsable } from '../auth/passwordReset.ts';
 import { authRateLimit } from '../auth/rateLimit.ts';
 import { type Locale, supportedLocale, t } from '../i18n/messages.ts';
-import { escapeHtml, sitePage } from '../site/pageShell.ts';
+import { PAGE_STYLE_SOURCE, escapeHtml, sitePage } from '../site/pageShell.ts';
 
 function form(locale: Locale, token: string, error?: string): string {
   return sitePage(
@@ -32,7 +32,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header('content-security-policy', `default-src 'none'; style-src ${PAGE_STYLE_SOURCE}; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`)
     .send(html);
 }
 

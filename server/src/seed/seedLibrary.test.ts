@@ -20,6 +20,8 @@ import {
 } from '@talewick/protocol/community';
 import { AccountResultAnswer, IsAdminAnswer, MyAccountAnswer, SignInAnswer, SuccessAnswer } from '@talewick/protocol/account';
 import { CommentsAnswer, PostLikeAnswer, ShareRecordAnswer, ViewRecordAnswer } from '@talewick/protocol/reading';
+import { sql } from 'kysely';
+import { isPostgres } from '../db/dialect.ts';
 import { createTestApp, type TestApp } from '../testing/testApp.ts';
 import { addressFormErrors, shapeErrors } from '../testing/wireShape.ts';
 import { CATEGORY_NAMES, seedIfEmpty, type SeedReport } from './seedLibrary.ts';
@@ -159,13 +161,48 @@ describe('demo library', () => {
 });
 
 describe('demo password', () => {
-  it('is made up when none is given, and signs the demo accounts in', async () => {
+  it('is made up when none is given, told as soon as it is made, and signs the demo accounts in', async () => {
     const other = await createTestApp();
     try {
-      const seeded = await seedIfEmpty(other.app.db, other.app.media);
+      const told: string[] = [];
+      const seeded = await seedIfEmpty(other.app.db, other.app.media, { onGeneratedPassword: (password) => told.push(password) });
       expect(seeded.generatedPassword).toMatch(/^[\w-]{16,}$/);
+      expect(told).toEqual([seeded.generatedPassword]);
       const res = await other.app.inject({ method: 'POST', url: '/users/sign_in.json', payload: { user: { email: READER_EMAIL, password: seeded.generatedPassword } } });
       expect(res.json().data.success).toBe(true);
+    } finally {
+      await other.close();
+    }
+  }, 60_000);
+});
+
+describe('a first start stopped while seeding', () => {
+  it('leaves the database empty, and the next start seeds the whole library', async () => {
+    const other = await createTestApp();
+    // The shelf is stored last: failing there stands for a start killed at the very end.
+    const postgres = isPostgres(other.db);
+    const stop = postgres
+      ? [
+          sql`CREATE FUNCTION stop_seed() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'stopped'; END $$ LANGUAGE plpgsql`,
+          sql`CREATE TRIGGER stop_seed BEFORE INSERT ON home_sections FOR EACH ROW EXECUTE FUNCTION stop_seed()`,
+        ]
+      : [sql`CREATE TRIGGER stop_seed BEFORE INSERT ON home_sections BEGIN SELECT RAISE(ABORT, 'stopped'); END`];
+    try {
+      for (const statement of stop) await statement.execute(other.db);
+      await expect(seedIfEmpty(other.app.db, other.app.media, { demoPassword: PASSWORD })).rejects.toThrow('stopped');
+      const rows = async (table: 'users' | 'series' | 'comments') =>
+        Number((await other.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      expect([await rows('users'), await rows('series'), await rows('comments')]).toEqual([0, 0, 0]);
+
+      await sql`DROP TRIGGER stop_seed${postgres ? sql` ON home_sections` : sql``}`.execute(other.db);
+      const again = await seedIfEmpty(other.app.db, other.app.media, { demoPassword: PASSWORD });
+      expect(again.seeded).toBe(true);
+      expect([await rows('users'), await rows('series'), await rows('comments')]).toEqual([
+        await t.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow().then((r) => Number(r.n)),
+        await t.db.selectFrom('series').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow().then((r) => Number(r.n)),
+        await t.db.selectFrom('comments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow().then((r) => Number(r.n)),
+      ]);
+      expect((await other.get('/api/getHomeTabSections.json')).json().length).toBeGreaterThan(0);
     } finally {
       await other.close();
     }

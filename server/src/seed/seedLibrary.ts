@@ -26,8 +26,9 @@ import { ensureGallery } from '../media/gallery.ts';
 import { CLIP, PHOTO_SIZE, avatarPath, characterPath, coverPaths, drawPictures, photoPath, pictureJobs } from './seedPictures.ts';
 
 // Fills an empty database with the demo library: people, stories, what readers did with them and
-// the Home tab's shelf. Each area is one transaction; counters are recomputed from the rows at the
-// end, so they agree with what the reading routes count.
+// the Home tab's shelf, all in one transaction: a start stopped halfway leaves the database empty,
+// so the next start seeds it whole. Counters are recomputed from the rows at the end, so they
+// agree with what the reading routes count.
 
 export const librarySeries: readonly SeriesSeed[] = [...heartsSeries, ...shadowsSeries, ...worldsSeries, ...lightSeries, ...readerSeries];
 
@@ -59,6 +60,8 @@ export interface SeedReport {
 export interface SeedOptions {
   /** the demo accounts' password; one is generated when absent */
   demoPassword?: string;
+  /** told the generated password as soon as it is made, before anything can stop the seeding */
+  onGeneratedPassword?: (password: string) => void;
   now?: Date;
 }
 
@@ -78,6 +81,7 @@ export async function seedIfEmpty(db: Db, media: MediaStore, options: SeedOption
   }
   const generatedPassword = options.demoPassword ? undefined : crypto.randomBytes(12).toString('base64url');
   const password = options.demoPassword ?? generatedPassword!;
+  if (generatedPassword) options.onGeneratedPassword?.(generatedPassword);
   const now = options.now ?? new Date();
 
   const [passwordHash] = await Promise.all([
@@ -87,22 +91,23 @@ export async function seedIfEmpty(db: Db, media: MediaStore, options: SeedOption
     ensureGallery(db, media),
   ]);
 
-  let userIds: Map<string, number>;
-  try {
-    userIds = await db.transaction().execute((trx) => seedPeople(trx, passwordHash, now));
-  } catch (err) {
-    // Another server process on the same database got there first.
-    if (isUniqueViolation(err)) return { seeded: false, accounts: await existingDemoAccounts(db), ms: performance.now() - started };
-    throw err;
-  }
-  const library = await db.transaction().execute((trx) => seedStories(trx, userIds, now));
-  await db.transaction().execute((trx) => seedReactions(trx, userIds, library, now));
   const byKey = (map: Map<string, number>, kind: string) => (key: string) => {
     const id = map.get(key);
     if (!id) throw new Error(`demo shelf names an unknown ${kind} "${key}"`);
     return id;
   };
-  await importCuration(db, demoCuration(byKey(library.seriesIds, 'series'), byKey(userIds, 'person')));
+  try {
+    await db.transaction().execute(async (trx) => {
+      const userIds = await seedPeople(trx, passwordHash, now);
+      const library = await seedStories(trx, userIds, now);
+      await seedReactions(trx, userIds, library, now);
+      await importCuration(trx, demoCuration(byKey(library.seriesIds, 'series'), byKey(userIds, 'person')));
+    });
+  } catch (err) {
+    // Another server process on the same database got there first.
+    if (isUniqueViolation(err)) return { seeded: false, accounts: await existingDemoAccounts(db), ms: performance.now() - started };
+    throw err;
+  }
   return { seeded: true, accounts: demoAccounts(), generatedPassword, ms: performance.now() - started };
 }
 

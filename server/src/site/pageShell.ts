@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Locale } from '../i18n/messages.ts';
 
 // The few pages the server renders itself (password reset, the public web site's share and store
@@ -28,6 +29,9 @@ export const PAGE_STYLE = `
   .intro{color:#4a413d;font-size:15px;overflow-wrap:anywhere}
   .note{margin-top:12px}
 `;
+
+/** The pages' one style block by its hash, for their content policy: nothing else inline is allowed there. */
+export const PAGE_STYLE_SOURCE = `'sha256-${crypto.createHash('sha256').update(PAGE_STYLE).digest('base64')}'`;
 
 export const htmlLang = (locale: Locale): string => (locale === 'kr' ? 'ko' : locale);
 

@@ -5,7 +5,7 @@ import { selectSeries } from '../content/seriesRecords.ts';
 import { pictures } from '../content/pictures.ts';
 import { plainText } from '../content/plainText.ts';
 import { defineMessages, supportedLocale, type Locale } from '../i18n/messages.ts';
-import { escapeHtml, sitePage } from './pageShell.ts';
+import { PAGE_STYLE_SOURCE, escapeHtml, sitePage } from './pageShell.ts';
 
 // The public web site's pages that the app links to: the share link of a series and the two
 // store links. Chat apps read the Open Graph and Twitter tags to show a preview of a shared link.
@@ -58,7 +58,7 @@ function send(reply: FastifyReply, status: number, html: string) {
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'public, max-age=60')
-    .header('content-security-policy', "default-src 'none'; img-src 'self' https: data:; style-src 'unsafe-inline'; frame-ancestors 'none'")
+    .header('content-security-policy', `default-src 'none'; img-src 'self' https: data:; style-src ${PAGE_STYLE_SOURCE}; frame-ancestors 'none'`)
     .send(html);
 }
 

@@ -52,6 +52,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     clientDir: path.join(dataDir, 'no-client'),
     // High enough that a test file signing up many users never trips it; tests of the limit set their own.
     authRateLimit: 1000,
+    writeRateLimit: 1000,
+    viewRateLimit: 1000,
     // Tests change the shelf and read it back at once.
     homeCacheSeconds: 0,
     ...options.settings,

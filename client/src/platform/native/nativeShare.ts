@@ -6,9 +6,9 @@ export function createNativeShare(): SharePort {
     async share({ message, subject, url, files }) {
       try {
         await Share.share({ text: message, title: subject, url, files });
-        return true;
+        return 'shared';
       } catch {
-        return false;
+        return 'none';
       }
     },
   };

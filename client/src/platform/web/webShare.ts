@@ -7,18 +7,18 @@ export function createWebShare(nav: Navigator = navigator): SharePort {
       if (typeof nav.share === 'function') {
         try {
           await nav.share({ text: message, title: subject, url });
-          return true;
+          return 'shared';
         } catch {
-          return false;
+          return 'none';
         }
       }
       const text = [message, url].filter(Boolean).join(' ');
-      if (!text || !nav.clipboard) return false;
+      if (!text || !nav.clipboard) return 'none';
       try {
         await nav.clipboard.writeText(text);
-        return true;
+        return 'copied';
       } catch {
-        return false;
+        return 'none';
       }
     },
   };

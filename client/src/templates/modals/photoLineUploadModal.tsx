@@ -1,3 +1,5 @@
+// The cropper's styles ship as a stylesheet: the server's content policy blocks the style block it would add itself.
+import 'react-easy-crop/react-easy-crop.css';
 import './photoLineUploadModal.css';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
@@ -47,6 +49,7 @@ function CropTool({ picFile, aspect, onArea, onUnreadable }: CropToolProps) {
         maxZoom={MAX_ZOOM}
         objectFit="cover"
         showGrid
+        disableAutomaticStylesInjection
         onCropChange={setCrop}
         onZoomChange={setZoom}
         onCropComplete={complete}

@@ -9,6 +9,8 @@ import { commentsByTimeMigration } from './007_comments_by_time.ts';
 import { pushDevicesMigration } from './008_push_devices.ts';
 import { editingMigration } from './009_editing.ts';
 import { backgroundsMigration } from './012_backgrounds.ts';
+import { tokenLastUseMigration } from './015_token_last_use.ts';
+import { commentsVersionMigration } from './016_comments_version.ts';
 
 // Applied in the order of their names; add each new migration here.
 export const migrations: Record<string, Migration> = {
@@ -22,4 +24,6 @@ export const migrations: Record<string, Migration> = {
   '008_push_devices': pushDevicesMigration,
   '009_editing': editingMigration,
   '012_backgrounds': backgroundsMigration,
+  '015_token_last_use': tokenLastUseMigration,
+  '016_comments_version': commentsVersionMigration,
 };

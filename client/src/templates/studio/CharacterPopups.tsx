@@ -1,0 +1,92 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { EditStoryController } from '../../controllers/studio/editStoryController.ts';
+import { Icon } from '../../icons/Icon.tsx';
+import { useT } from '../../languages/useCatalogue.ts';
+import { PLACEHOLDER_PORTRAIT, withScheme } from '../../services/imageAddress.ts';
+
+function Dialog({ testId, onClose, onSubmit, children }: { testId: string; onClose: () => void; onSubmit: () => void; children: ReactNode }) {
+  const { t } = useT();
+  return (
+    <div className="tw-cpopup-backdrop">
+      <div className="tw-cpopup" role="dialog" data-testid={testId}>
+        <div className="tw-cpopup__marks">
+          <button type="button" className="tw-cpopup__mark" aria-label={t('ACTION.CANCEL')} data-testid="popup-close" onClick={onClose}>
+            <Icon name="icon-talewickicon-close" />
+          </button>
+          <button type="button" className="tw-cpopup__mark tw-cpopup__mark--ok" aria-label={t('ACTION.SUBMIT')} data-testid="popup-submit" onClick={onSubmit}>
+            <Icon name="icon-talewickicon-check" />
+          </button>
+        </div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function Picture({ address }: { address: string }) {
+  const { t } = useT();
+  return (
+    <>
+      <img className="tw-cpopup__picture" src={address || PLACEHOLDER_PORTRAIT} alt="" width={150} height={150} />
+      {/* Pictures of characters come with the uploads; the button stands in its place until then. */}
+      <button type="button" className="tw-cpopup__change" disabled>
+        {t('EDITSTORY.CHANGE_IMAGE')}
+      </button>
+    </>
+  );
+}
+
+function Protagonist({ checked, onChange }: { checked: boolean; onChange: (value: boolean) => void }) {
+  const { t } = useT();
+  return (
+    <label className="tw-settings__switch">
+      <span>{t('EDITSTORY.MAIN_CHARACTER')}</span>
+      <input type="checkbox" role="switch" data-testid="switch-protagonist" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+    </label>
+  );
+}
+
+export const CharacterPopups = observer(function CharacterPopups({ editor }: { editor: EditStoryController }) {
+  const { t } = useT();
+  if (editor.characterPopup === 'add') {
+    const draft = editor.newCharacter;
+    return (
+      <Dialog testId="add-character" onClose={editor.closeAddCharacterPopup} onSubmit={editor.submitAndCloseAddCharacterPopup}>
+        <input
+          className="tw-popover__input"
+          data-testid="character-name"
+          value={draft.name}
+          placeholder={t('EDITSTORY.GIVE_NAME')}
+          autoFocus
+          onChange={(e) => editor.setNewCharacterName(e.target.value)}
+          onBlur={editor.closeKeyboard}
+          onKeyDown={(e) => e.key === 'Enter' && editor.submitAndCloseAddCharacterPopup()}
+        />
+        <Picture address="" />
+        <Protagonist checked={draft.main_character} onChange={editor.setNewCharacterMain} />
+      </Dialog>
+    );
+  }
+  if (editor.characterPopup === 'edit') {
+    const draft = editor.editDraft;
+    return (
+      <Dialog testId="edit-character" onClose={editor.closeEditCharacterPopup} onSubmit={editor.submitAndCloseEditCharacterPopup}>
+        <input
+          className="tw-popover__input"
+          data-testid="character-name"
+          value={draft.name}
+          placeholder={t('EDITSTORY.GIVE_NAME')}
+          onChange={(e) => editor.setEditName(e.target.value)}
+          onBlur={editor.submitNameAndCloseKeyboard}
+        />
+        <Picture address={withScheme(editor.currentCharacter?.avatar?.url)} />
+        <Protagonist checked={draft.main_character} onChange={editor.setEditMain} />
+        <button type="button" className="tw-cpopup__delete" data-testid="character-delete" onClick={editor.deleteCharacter}>
+          {t('EDITSTORY.DELETE_CHARACTER')}
+        </button>
+      </Dialog>
+    );
+  }
+  return null;
+});

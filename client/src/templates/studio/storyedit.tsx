@@ -1,0 +1,107 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { EditStoryController, type EditorView } from '../../controllers/studio/editStoryController.ts';
+import { useT } from '../../languages/useCatalogue.ts';
+import type { ScreenProps } from '../screenProps.ts';
+import { RetryNotice } from '../states/RetryNotice.tsx';
+import { ReaderSkeleton } from '../story/ReaderSkeleton.tsx';
+import { CharacterPopups } from './CharacterPopups.tsx';
+import { EditorLines } from './EditorLines.tsx';
+import { ChapterHeader, EditorTop } from './EditorTop.tsx';
+import { InputBar } from './InputBar.tsx';
+import { EditorPopovers } from './Popovers.tsx';
+import { TourExamples, TourTip } from './Tour.tsx';
+import '../story.css';
+import './storyedit.css';
+
+/** below the top of the area, where a line being edited or inserted after is brought */
+const REVEAL_OFFSET_PX = 50;
+
+const EditorArea = observer(function EditorArea({ editor }: { editor: EditStoryController }) {
+  const { t } = useT();
+  if (editor.loadState === 'failed' || editor.linesState === 'failed') {
+    return <RetryNotice icon="icon-talewickicon-offline" message={t('EDITSTORY.CONNECTION_ERR')} testId="editor-failed" retryTestId="editor-retry" onRetry={editor.retry} />;
+  }
+  if (editor.loadState === 'loading' || editor.linesState === 'loading') {
+    return (
+      <div data-testid="editor-loading">
+        <ReaderSkeleton />
+      </div>
+    );
+  }
+  return (
+    <>
+      <TourExamples editor={editor} />
+      <EditorLines editor={editor} />
+    </>
+  );
+});
+
+const Notice = observer(function Notice({ editor }: { editor: EditStoryController }) {
+  if (!editor.notice) return null;
+  return (
+    <div className="tw-editor__notice" role="status" data-testid="editor-notice" onClick={editor.clearNotice}>
+      {editor.notice}
+    </div>
+  );
+});
+
+/** The story editor: a chat of the chapter's lines over an input bar. */
+export default observer(function StoryEdit({ ctx, entry }: ScreenProps) {
+  const [editor] = useState(() => new EditStoryController(ctx, ctx.editStoryDataFactory, entry.state, { seriesId: entry.params.seriesId }));
+  const area = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const nav = ctx.navigation;
+
+  useEffect(() => {
+    const el = () => area.current;
+    let frame = 0;
+    const view: EditorView = {
+      readInput: () => box.current?.innerHTML ?? '',
+      writeInput: (html) => {
+        if (box.current) box.current.innerHTML = html;
+      },
+      focusInput: () => {
+        cancelAnimationFrame(frame);
+        // After the event that took the focus has run, and only when no other field holds it.
+        frame = requestAnimationFrame(() => {
+          const active = document.activeElement;
+          if (active && active !== document.body && active !== box.current && active.matches('input, textarea, [contenteditable]')) return;
+          box.current?.focus();
+        });
+      },
+      scrollToEnd: (animated) => {
+        const a = el();
+        if (a) a.scrollTo({ top: a.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
+      },
+      revealLine: (index) => {
+        const a = el();
+        const row = a?.querySelector(`[data-testid="editor-line"][data-index="${index}"]`);
+        if (!a || !row) return;
+        const top = row.getBoundingClientRect().top - a.getBoundingClientRect().top;
+        a.scrollTo({ top: a.scrollTop + top - REVEAL_OFFSET_PX });
+      },
+    };
+    editor.attach(view);
+    editor.start();
+    return () => {
+      cancelAnimationFrame(frame);
+      editor.dispose();
+    };
+  }, [editor]);
+
+  return (
+    <div className="tw-editor" data-testid="story-editor" data-state={editor.loadState}>
+      <EditorTop editor={editor} canGoBack={nav.hasPrevious(entry)} />
+      <ChapterHeader editor={editor} />
+      <div ref={area} className="tw-editor__area" data-testid="editor-area" onPointerDown={editor.shouldNotFocusOnBlur}>
+        <EditorArea editor={editor} />
+      </div>
+      {editor.toolsShown && <InputBar editor={editor} box={box} />}
+      <Notice editor={editor} />
+      <EditorPopovers editor={editor} />
+      <CharacterPopups editor={editor} />
+      <TourTip editor={editor} />
+    </div>
+  );
+});
