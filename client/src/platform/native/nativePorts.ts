@@ -1,4 +1,3 @@
-import { createFileInputVideoPicker } from '../web/webPicturePicker.ts';
 import { appConfig } from '../../base/config.ts';
 import type { Ports } from '../ports.ts';
 import { browserTimers } from '../web/browserTimers.ts';
@@ -31,7 +30,8 @@ export function createNativePorts(appVersion: string, facebookAppId = appConfig.
     // The provider's web SDK runs inside the app's web view as well.
     socialSignIn: createWebSocialSignIn({ appId: facebookAppId, locale: () => undefined }),
     picturePicker: createNativePicker(),
-    videoPicker: createFileInputVideoPicker(),
+    // Only the studio picks videos: the picker loads with its first use.
+    videoPicker: { pickVideo: () => import('../web/webVideoPicker.ts').then((m) => m.createFileInputVideoPicker().pickVideo()) },
     // The web view's XHR reads the picker's file addresses and reports upload progress.
     upload: createXhrUpload(),
     storeRating: createNativeStoreRating(),

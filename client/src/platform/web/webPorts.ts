@@ -5,7 +5,7 @@ import { browserStorage, createLocalStorageStore } from './localStorageStore.ts'
 import { MemoryAnalytics } from './memoryAnalytics.ts';
 import { createWebDevice, createWebLanguage } from './webDevice.ts';
 import { createWebLifecycle, createWebNetwork } from './webLifecycle.ts';
-import { createFileInputPicker, createFileInputVideoPicker } from './webPicturePicker.ts';
+import { createFileInputPicker } from './webPicturePicker.ts';
 import { createWebShare } from './webShare.ts';
 import { createWebSocialSignIn } from './webSocialSignIn.ts';
 import { createWebStoreRating } from './webStoreRating.ts';
@@ -33,7 +33,8 @@ export function createWebPorts(appVersion: string, facebookAppId = appConfig.fac
     push: null,
     socialSignIn: createWebSocialSignIn({ appId: facebookAppId, locale: () => storage.getItem('tw:locale') ?? undefined }),
     picturePicker: createFileInputPicker(),
-    videoPicker: createFileInputVideoPicker(),
+    // Only the studio picks videos: the picker loads with its first use.
+    videoPicker: { pickVideo: () => import('./webVideoPicker.ts').then((m) => m.createFileInputVideoPicker().pickVideo()) },
     upload: createXhrUpload(),
     storeRating: createWebStoreRating(),
     share: createWebShare(),
