@@ -9,7 +9,7 @@ import { isFailure, type ResponseResult } from '../../services/requestFrame.ts';
 import { ChapterQueue } from './chapterQueue.ts';
 import { VideoUpload, VIDEO_MAX_BYTES } from './videoUpload.ts';
 import type { MediaLineAnswer } from '@talewick/protocol/uploads';
-import { uploadAddress, uploadHeaders } from '../../services/uploads.ts';
+import { awaitedUpload, uploadAddress, uploadErrorText } from '../../services/uploads.ts';
 import type { LineAnswer } from '@talewick/protocol/editing';
 import type { EditStoryApi } from './editStoryApi.ts';
 import {
@@ -231,6 +231,11 @@ export class EditStoryController {
   notice: string | undefined = undefined;
 
   readonly video: VideoUpload;
+  cropSheetShown = false;
+  /** changes for every choice, so each starts with a fresh frame */
+  cropSheetKey = 0;
+  picFile: string | undefined = undefined;
+  readonly imageAspectRatio = '1x1';
   /** the number a video being sent will take, kept in step with insertions above it */
   private pendingVideo: { bookId: number; index: number } | undefined = undefined;
   private texts: Partial<Record<EditorTextKey, string>> = {};
@@ -856,6 +861,67 @@ export class EditStoryController {
     this.showTitleField = this.showIntroField = this.showKeywordField = false;
     this.sheet = which;
     this.hideChatToolsFor();
+  }
+
+  // ---- photo lines -------------------------------------------------------------------------------
+
+  private get ios(): boolean {
+    return this.ctx.ports.device.isDevice && this.ctx.settings.get(SettingsKeys.platform) === 'ios';
+  }
+
+  /** A picture for a new line at the end: the crop sheet, or on iOS the picker's own square crop. */
+  openPhotoLineUploadModal(): void {
+    if (!this.toolsReady || !this.toolsShown || this.linesState === 'loading') return;
+    if (this.ios) {
+      void this.selectPhoto();
+      return;
+    }
+    this.cropSheetShown = true;
+  }
+
+  async selectPhoto(): Promise<void> {
+    const ios = this.ios;
+    const address = await this.ctx.ports.picturePicker.pickPicture({ allowEditing: ios, targetWidth: 800, targetHeight: 800, quality: 80 });
+    if (!address || this.disposed) return;
+    if (ios) this.addPhotoLine(address);
+    else this.setPicFile(address);
+  }
+
+  private setPicFile(address: string | undefined): void {
+    this.picFile = address;
+  }
+
+  closePhotoLineUploadModal(): void {
+    this.cropSheetShown = false;
+    this.cropSheetKey++;
+    this.later(500, () => this.setPicFile(undefined));
+  }
+
+  /** The photo shows at once with its number; it goes when the server refuses it. */
+  addPhotoLine(source: string): void {
+    this.closePhotoLineUploadModal();
+    const next = appendLine(this, { line_type: 'photo', speaker: {} });
+    const line: EditorLine = { ...next.line, photo: source, width: 800, height: 800 };
+    this.lines = [...next.lines.slice(0, -1), line];
+    this.maxlineindex = next.maxlineindex;
+    this.view?.scrollToEnd(true);
+    this.sendLine(line, async (bookId) => {
+      const result = await awaitedUpload<LineAnswer>(
+        { upload: this.ctx.ports.upload, busy: this.ctx.busy, alert: (title) => void this.ctx.dialogs.alert(title) },
+        {
+          address: uploadAddress(this.ctx.settings, this.host, '/api/addPhotoLine.json'),
+          headers: this.httpConfig,
+          params: { bookId: String(bookId) },
+          fileKey: 'file',
+          fileName: 'photo-line.jpg',
+          contentType: 'image/jpeg',
+          source,
+        },
+      );
+      if (result.ok) return { ok: true, data: result.data as LineAnswer, status: 200, headers: new Headers() } as ResponseResult<LineAnswer>;
+      if (!uploadErrorText(result.data) && result.status === 0) void this.ctx.dialogs.alert(this.text('EDITSTORY.CONNECTION_ERR'));
+      return { ok: false, error: result.data } as unknown as ResponseResult<LineAnswer>;
+    });
   }
 
   // ---- video lines -------------------------------------------------------------------------------

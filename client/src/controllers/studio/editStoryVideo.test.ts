@@ -127,3 +127,33 @@ describe('video lines', () => {
     expect(editor.video.progressPopupShown).toBe(false);
   });
 });
+
+describe('photo lines', () => {
+  it('shows the photo at once with the next number, and the lines after it follow on', async () => {
+    const { server, editor, transfers, type } = await openEditor();
+    editor.openPhotoLineUploadModal();
+    expect(editor.cropSheetShown).toBe(true);
+    editor.addPhotoLine('data:image/jpeg;base64,AAAA');
+    expect(editor.cropSheetShown).toBe(false);
+    expect(shown(editor)).toEqual(['1:line 1', '2:line 2', '3:line 3', '4:undefined']);
+    await settle();
+    expect(transfers[0]!.request).toMatchObject({ fileName: 'photo-line.jpg', contentType: 'image/jpeg', params: { bookId: '11' }, source: 'data:image/jpeg;base64,AAAA' });
+    await type('after');
+    // The server takes the photo as line 4; the line typed meanwhile waits behind it.
+    server.chapters = server.chapters.map((c) => (c.id === 11 ? { ...c, maxlineindex: 4 } : c));
+    transfers[0]!.finish({ status: 200, body: JSON.stringify({ line: { index: 4, line_type: 'photo', photo: { url: 'm/p.jpg' }, width: 800, height: 800 }, maxlineindex: 4 }) });
+    await settle();
+    expect(shown(editor)).toEqual(['1:line 1', '2:line 2', '3:line 3', '4:undefined', '5:after']);
+    expect(server.calls.at(-1)).toMatchObject({ op: 'addNewTextLine', args: [11, undefined, 'block', 'after'] });
+  });
+
+  it('takes a refused photo away and shows the reason', async () => {
+    const { harness, editor, transfers } = await openEditor();
+    editor.addPhotoLine('data:image/jpeg;base64,AAAA');
+    await settle();
+    transfers[0]!.finish({ status: 422, body: '{"error":"That is not a picture."}' });
+    await settle();
+    expect(harness.alerts).toEqual(['That is not a picture.']);
+    expect(shown(editor)).toEqual(['1:line 1', '2:line 2', '3:line 3']);
+  });
+});

@@ -12,6 +12,9 @@ import { InputBar } from './InputBar.tsx';
 import { EditorPopovers } from './Popovers.tsx';
 import { EditorSheets } from './Sheets.tsx';
 import { VideoProgress } from './VideoProgress.tsx';
+import { PhotoLineUploadModal } from '../modals/photoLineUploadModal.tsx';
+
+const CROP_OUTPUT = { width: 800, height: 800, quality: 0.8 };
 import { TourExamples, TourTip } from './Tour.tsx';
 import '../story.css';
 import './storyedit.css';
@@ -104,6 +107,16 @@ export default observer(function StoryEdit({ ctx, entry }: ScreenProps) {
       <EditorPopovers editor={editor} />
       <EditorSheets editor={editor} />
       <VideoProgress upload={editor.video} />
+      <PhotoLineUploadModal
+        open={editor.cropSheetShown}
+        picFile={editor.picFile}
+        aspect={editor.imageAspectRatio}
+        output={CROP_OUTPUT}
+        sheetKey={editor.cropSheetKey}
+        onBack={editor.closePhotoLineUploadModal}
+        onSelect={editor.selectPhoto}
+        onConfirm={editor.addPhotoLine}
+      />
       <CharacterPopups editor={editor} />
       <TourTip editor={editor} />
     </div>
