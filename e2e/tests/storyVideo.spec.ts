@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
+import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 import { registerAccount, signedInSettings, type Account } from './fixtures/chapters.ts';
 
@@ -58,4 +59,23 @@ test('"Cancel" during a slow video upload shows "Upload canceled" and adds no li
   await page.locator('ion-alert button').click();
   await expect(popup).toHaveCount(0);
   await expect(editor(page).getByTestId('editor-line')).toHaveCount(1);
+});
+
+test('a photo from the library, framed in the crop sheet, shows at once as the next line and stays', async ({ page, request }) => {
+  await openStory(page, request, 'Photo Writer');
+  await editor(page).getByTestId('tool-photo').click();
+  const sheet = page.locator('.tw-cropsheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Submit' })).toHaveCount(0);
+  const picture = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#e9c46a' } }).jpeg().toBuffer();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.locator('[data-action="pick"]').click();
+  await (await chooser).setFiles({ name: 'sunny.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await sheet.getByRole('button', { name: 'Submit' }).click();
+  const line = editor(page).getByTestId('editor-line').nth(1);
+  await expect(line).toHaveAttribute('data-index', '2');
+  await expect(line.locator('img')).toBeVisible();
+  await expect(editor(page).getByTestId('editor-saving')).toHaveCount(0);
+  await page.reload();
+  await expect(editor(page).getByTestId('editor-line').nth(1).locator('img')).toBeVisible();
 });
