@@ -871,7 +871,7 @@ export class EditStoryController {
 
   /** A picture for a new line at the end: the crop sheet, or on iOS the picker's own square crop. */
   openPhotoLineUploadModal(): void {
-    if (!this.toolsReady || !this.toolsShown || this.linesState === 'loading') return;
+    if (!this.toolsReady || !this.toolsShown || this.linesState === 'loading' || this.editMode) return;
     if (this.ios) {
       void this.selectPhoto();
       return;
@@ -897,21 +897,37 @@ export class EditStoryController {
     this.later(500, () => this.setPicFile(undefined));
   }
 
-  /** The photo shows at once with its number; it goes when the server refuses it. */
+  /** The photo shows at once with its number (at the end, or after the line being inserted after); it goes when the server refuses it. */
   addPhotoLine(source: string): void {
     this.closePhotoLineUploadModal();
-    const next = appendLine(this, { line_type: 'photo', speaker: {} });
+    const after = this.insertMode ? this.lineInsertTo : undefined;
+    const photo = { line_type: 'photo' as const, speaker: {} };
+    let next: ReturnType<typeof appendLine> | undefined;
+    if (after !== undefined) {
+      next = insertLineAfter(this, after, photo);
+      this.insertMode = false;
+      this.lineInsertTo = undefined;
+      this.later(STOP_SCROLL_BOTTOM_MS, () => this.setStopScrollBottom(false));
+      if (!next) return;
+      const pending = this.pendingVideo;
+      if (pending && pending.bookId === this.myBook?.id && pending.index > after) pending.index++;
+    } else {
+      next = appendLine(this, photo);
+    }
     const line: EditorLine = { ...next.line, photo: source, width: 800, height: 800 };
-    this.lines = [...next.lines.slice(0, -1), line];
+    this.lines = next.lines.map((l) => (l.key === next.line.key ? line : l));
     this.maxlineindex = next.maxlineindex;
-    this.view?.scrollToEnd(true);
+    if (after === undefined) this.view?.scrollToEnd(true);
+    const path = after === undefined ? '/api/addPhotoLine.json' : '/api/insertPhotoLine.json';
     this.sendLine(line, async (bookId) => {
+      const params: Record<string, string> = { bookId: String(bookId) };
+      if (after !== undefined) params.lineInsertTo = String(after);
       const result = await awaitedUpload<LineAnswer>(
         { upload: this.ctx.ports.upload, busy: this.ctx.busy, alert: (title) => void this.ctx.dialogs.alert(title) },
         {
-          address: uploadAddress(this.ctx.settings, this.host, '/api/addPhotoLine.json'),
+          address: uploadAddress(this.ctx.settings, this.host, path),
           headers: this.httpConfig,
-          params: { bookId: String(bookId) },
+          params,
           fileKey: 'file',
           fileName: 'photo-line.jpg',
           contentType: 'image/jpeg',

@@ -147,6 +147,17 @@ describe('photo lines', () => {
     expect(server.calls.at(-1)).toMatchObject({ op: 'addNewTextLine', args: [11, undefined, 'block', 'after'] });
   });
 
+  it('inserted after line 1, takes number 2 at once and moves the lines after it up', async () => {
+    const { editor, transfers } = await openEditor();
+    editor.startInsertMode(1);
+    editor.openPhotoLineUploadModal();
+    editor.addPhotoLine('data:image/jpeg;base64,AAAA');
+    expect(shown(editor)).toEqual(['1:line 1', '2:undefined', '3:line 2', '4:line 3']);
+    expect(editor.insertMode).toBe(false);
+    await settle();
+    expect(transfers[0]!.request).toMatchObject({ address: expect.stringMatching(/\/api\/insertPhotoLine\.json$/), params: { bookId: '11', lineInsertTo: '1' } });
+  });
+
   it('takes a refused photo away and shows the reason', async () => {
     const { harness, editor, transfers } = await openEditor();
     editor.addPhotoLine('data:image/jpeg;base64,AAAA');
