@@ -73,6 +73,9 @@ const SettingsPopover = observer(function SettingsPopover({ editor }: { editor: 
       <Field label={t('EDITSTORY.KEYWORD')} done={editor.hasKeyword} open={editor.showKeywordField} onToggle={editor.toggleKeywordField}>
         <input className="tw-popover__input" data-testid="settings-keyword" maxLength={KEYWORD_MAX} value={s.keyword ?? ''} placeholder={t('EDITSTORY.KEYWORDHERE')} onChange={(e) => editor.setKeyword(e.target.value)} onBlur={editor.submitKeyword} />
       </Field>
+      <Field label={t('EDITSTORY.COVER')} done={editor.hasCover} open={false} onToggle={editor.openCoverCreatorModal}>
+        {null}
+      </Field>
       <label className="tw-settings__switch">
         <span>{t('EDITSTORY.CHAPTERED')}</span>
         <input type="checkbox" role="switch" data-testid="switch-chaptered" checked={!!s.chaptered} onChange={editor.toggleChaptered} />
