@@ -108,7 +108,7 @@ export class FabricScene implements CoverScene {
 
   async composeNew(cover: { colour: string; background: string; title: string; author: string; overlay: string }): Promise<void> {
     this.canvas.backgroundColor = cover.colour;
-    await loadCoverFont('Calibri');
+    await loadCoverFont('Calibri', `${cover.title}${cover.author}`);
     const text = (content: string, top: number, size: number, fill: string) =>
       new IText(wrapCanvasText(content, measurer('Calibri', size), WRAP_WIDTH), {
         ...TEXT_ORIGIN,
@@ -137,8 +137,8 @@ export class FabricScene implements CoverScene {
   }
 
   async read(document: string, overlay: string): Promise<string> {
-    const parsed = JSON.parse(document) as { objects?: Array<{ src?: string; fontFamily?: string }> };
-    await Promise.all((parsed.objects ?? []).map((o) => (o.fontFamily ? loadCoverFont(o.fontFamily) : undefined)));
+    const parsed = JSON.parse(document) as { objects?: Array<{ src?: string; fontFamily?: string; text?: string }> };
+    await Promise.all((parsed.objects ?? []).map((o) => (o.fontFamily ? loadCoverFont(o.fontFamily, o.text) : undefined)));
     await this.canvas.loadFromJSON(parsed);
     if (!this.canvas.overlayImage) await this.setOverlay(overlay);
     this.canvas.requestRenderAll();
@@ -172,7 +172,7 @@ export class FabricScene implements CoverScene {
 
   setFont(family: string): void {
     const targets = this.selectedText() ? [this.selectedText()!] : this.texts();
-    void loadCoverFont(family).then(() => {
+    void loadCoverFont(family, targets.map((t) => t.text).join('')).then(() => {
       for (const t of targets) {
         t.set({ fontFamily: family });
         t.initDimensions();
