@@ -123,7 +123,8 @@ try {
     return context.newPage();
   };
 
-  const reader = await measureOpening(await page(), `#/tab/story/${long.bookIds[0]}/story`, '.tw-lines', '.tw-line', lineCount);
+  // The reader puts only the lines near the screen on the page: its first screen is its opening.
+  const reader = await measureOpening(await page(), `#/tab/story/${long.bookIds[0]}/story`, '.tw-lines', '.tw-line', 1);
   step('reader measured');
   const editorPage = await page();
   const editor = await measureOpening(editorPage, `#/tab/storyedit/${long.seriesId}`, '[data-testid="editor-lines"]', '[data-testid="editor-line"]', lineCount);
@@ -136,7 +137,7 @@ try {
   const sendEmpty = await measureSend(emptyPage, 'One more line.');
 
   console.log(`chapter of ${lineCount} lines, 390x844`);
-  console.log(`  reader (baseline)  ${longest(reader)}, tasks over 50 ms: ${reader.over50}, all lines in ${reader.ms} ms`);
+  console.log(`  reader (baseline)  ${longest(reader)}, tasks over 50 ms: ${reader.over50}, first screen of lines in ${reader.ms} ms`);
   console.log(`  editor             ${longest(editor)}, tasks over 50 ms: ${editor.over50}, all lines in ${editor.ms} ms`);
   console.log(`sent line shown after Enter: ${sendLong} ms on ${lineCount} lines, ${sendEmpty} ms on an empty chapter (baseline)`);
 } finally {

@@ -33,7 +33,20 @@ test('the shelf shows the editors’ slides over the sections in their order', a
   // covers replace their placeholder once the picture has loaded
   const firstCover = home(page).locator('.tw-section').first().locator('.tw-cover__image').first();
   await expect(firstCover).toHaveAttribute('src', /^https:\/\/localhost:\d+\/media\/covers\/seed-wrong-number\.jpg$/);
-  await expect(home(page).locator('.tw-section--pattern-1[data-section-for="user"] .tw-avatar__image').first()).toHaveAttribute('src', /\/media\/avatars\//);
+  // pictures further down load as they come near the screen
+  const avatar = home(page).locator('.tw-section--pattern-1[data-section-for="user"] .tw-avatar__image').first();
+  await avatar.scrollIntoViewIfNeeded();
+  await expect(avatar).toHaveAttribute('src', /\/media\/avatars\//);
+});
+
+test('pictures far below the first screen wait until they come near it', async ({ page }) => {
+  await enterAsGuest(page);
+  await expect(home(page).locator('.tw-section').first().locator('.tw-cover__image').first()).toHaveAttribute('src', /\/media\/covers\//);
+  const last = home(page).locator('.tw-cover__image, .tw-avatar__image').last();
+  const placeholder = await last.getAttribute('src');
+  expect(placeholder).not.toMatch(/\/media\//);
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toHaveAttribute('src', /\/media\//);
 });
 
 test('a slide link, a cover, an avatar and a banner each open what they name', async ({ page }) => {

@@ -18,13 +18,14 @@ async function lineTop(page: Page, index: number): Promise<number | null> {
 /** Scrolls the reading area to a position, as a finger would, in small steps. */
 async function scrollTo(page: Page, to: number) {
   await area(page).evaluate(async (el, wanted) => {
-    const target = Math.max(0, Math.min(wanted, el.scrollHeight - el.clientHeight));
-    const step = target > el.scrollTop ? 40 : -40;
-    while (Math.abs(target - el.scrollTop) > Math.abs(step)) {
+    // The end moves as the lines on the way are measured.
+    const target = () => Math.max(0, Math.min(wanted, el.scrollHeight - el.clientHeight));
+    const step = target() > el.scrollTop ? 40 : -40;
+    while (Math.abs(target() - el.scrollTop) > Math.abs(step)) {
       el.scrollTop += step;
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
-    el.scrollTop = target;
+    el.scrollTop = target();
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }, to);
 }
@@ -164,7 +165,7 @@ test.describe('a chapter read by a signed-in reader', () => {
 
   test('the bars slide away while reading down and come back at the end', async ({ page }) => {
     await openReader(page, books[0]);
-    await expect(reader(page).locator('[data-line="line-90"]')).toBeAttached();
+    await expect(reader(page).locator('[data-line="line-1"]')).toBeAttached();
     const top = reader(page).locator('.tw-reader__top');
     const bar = reader(page).locator('.tw-reader__bar');
     await scrollTo(page, 100);
@@ -313,6 +314,19 @@ test('a long chapter without heading or cover, whose first line opens at the top
   await expect(reader(page).locator('[data-line="line-1498"]')).toBeAttached({ timeout: 20_000 });
   await expect.poll(() => lineTop(page, 1498), { timeout: 5_000 }).toBeLessThanOrEqual(1);
   expect(await lineTop(page, 1498)).toBeGreaterThanOrEqual(-1);
+  // Reading on, past lines that were not on the page when it opened: the line at the top is stored.
+  const from = await area(page).evaluate((el) => el.scrollTop);
+  await scrollTo(page, from + 3000);
+  await page.waitForTimeout(400);
+  const pointer = Number(await storedPointer(page, bookIds[0]));
+  expect(pointer).toBeGreaterThan(1510);
+  expect(Math.abs((await lineTop(page, pointer))!)).toBeLessThan(50);
+  // A jump far back, as the scroll bar makes, lands among lines put on the page just then: the one at the top is stored.
+  await area(page).evaluate((el) => (el.scrollTop = Math.round(el.scrollTop / 2)));
+  await page.waitForTimeout(400);
+  const landed = Number(await storedPointer(page, bookIds[0]));
+  expect(landed).toBeLessThan(1000);
+  expect(Math.abs((await lineTop(page, landed))!)).toBeLessThan(50);
 });
 
 test('a chapter with photos above the stored line reopens at that line, the photos still loading', async ({ page, request }) => {
@@ -351,7 +365,7 @@ test.describe('a chapter of 2,000 lines', () => {
     for (const [i, lines] of [500, 1000, 2000].entries()) {
       await page.goto('about:blank');
       await page.addInitScript(
-        ({ last, target }) => {
+        ({ target }) => {
           const w = window as unknown as Record<string, number>;
           w.__longest = 0;
           // Long tasks from the moment the lines' answer is in: the building and the restoring.
@@ -362,7 +376,7 @@ test.describe('a chapter of 2,000 lines', () => {
               }
             }
           }).observe({ type: 'longtask' });
-          // The moment the lines' answer arrives, and the moment their last line is in the page.
+          // The moment the lines' answer arrives, and the moment the line to restore is in the page.
           const fetch = window.fetch.bind(window);
           window.fetch = async (...args) => {
             const answer = await fetch(...args);
@@ -370,7 +384,7 @@ test.describe('a chapter of 2,000 lines', () => {
             return answer;
           };
           new MutationObserver(() => {
-            if (!w.__builtAt && document.querySelector(`[data-line="line-${last}"]`)) w.__builtAt = performance.now();
+            if (!w.__builtAt && document.querySelector(`[data-line="line-${target}"]`)) w.__builtAt = performance.now();
             if (!w.__restoredAt && w.__builtAt) {
               const area = document.querySelector('.tw-reader__area');
               const line = document.querySelector(`[data-line="line-${target}"]`);
@@ -383,7 +397,7 @@ test.describe('a chapter of 2,000 lines', () => {
             if (!w.__restoredAt && area && line && Math.abs(line.getBoundingClientRect().top - area.getBoundingClientRect().top) < 2) w.__restoredAt = performance.now();
           }, { capture: true });
         },
-        { last: lines, target: lines - 300 - 2 },
+        { target: lines - 300 - 2 },
       );
       await openReader(page, books[i], { [`tw:pointer-for-book-${books[i]}`]: String(lines - 300) });
       await expect.poll(() => page.evaluate(() => (window as unknown as Record<string, number>).__restoredAt ?? 0), { timeout: 20_000 }).toBeGreaterThan(0);
@@ -393,7 +407,8 @@ test.describe('a chapter of 2,000 lines', () => {
         return { linesAt: v.__linesAt, builtAt: v.__builtAt, restoredAt: v.__restoredAt, longest: v.__longest };
       });
       figures.push({ lines, buildMs: Math.round(w.builtAt - w.linesAt), restoredMs: Math.round(w.restoredAt - w.linesAt), longestMs: Math.round(w.longest) });
-      await expect(area(page).locator('[data-line]')).toHaveCount(lines);
+      // Only the lines near the screen are on the page, whatever the length.
+      expect(await area(page).locator('[data-line]').count()).toBeLessThan(100);
     }
     console.log(`reader build figures: ${JSON.stringify(figures)}`);
     // The figures are the measurement; the bounds only catch a page that freezes (one task building

@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, 
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyCompress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerSettings } from './settings.ts';
 import { type Db, migrateToLatest, openDatabase } from './db/database.ts';
@@ -154,6 +155,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
   });
+  // Answers of 1 KB and more go out with br or gzip as the client takes them; kept answers bring
+  // their own compressed copy (routes/packedAnswer.ts). Request bodies are not inflated.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: (request) => new ApiError(429, t(request, 'tooManyRequests')),
@@ -188,9 +192,11 @@ export async function buildApp(options: BuildOptions): Promise<App> {
       // The page itself goes out with a nonce of its own (sendAppPage).
       index: false,
       preCompressed: true,
-      // Built chunks carry their content hash in the name; everything else is looked at again.
+      // Built chunks carry their content hash in the name; the app's fixed pictures change only with
+      // a release, so a week; everything else is looked at again.
       setHeaders: (reply, filePath) => {
         if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        else if (filePath.includes(`${path.sep}images${path.sep}`)) reply.header('cache-control', 'public, max-age=604800');
       },
     });
     app.get('/', (_request, reply) => sendAppPage(reply, settings));

@@ -28,6 +28,13 @@ describe('serving the built app', () => {
     expect((await t.get('/')).headers['cache-control']).not.toContain('immutable');
   });
 
+  it('lets browsers keep the fixed app pictures for a week, and not the page', async () => {
+    fs.mkdirSync(path.join(clientDir, 'images', 'flags'), { recursive: true });
+    fs.writeFileSync(path.join(clientDir, 'images', 'flags', 'kr.png'), 'png');
+    expect((await t.get('/images/flags/kr.png')).headers['cache-control']).toBe('public, max-age=604800');
+    expect((await t.get('/')).headers['cache-control']).not.toContain('604800');
+  });
+
   it.each([
     ['/', 200, 'html'],
     ['/tab/books', 200, 'html'],

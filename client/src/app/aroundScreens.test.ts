@@ -49,6 +49,16 @@ describe('a tap on the status bar', () => {
     expect(area.scrollTop).toBe(0);
   });
 
+  it('leaves the way to the top to a box that scrolls a windowed list of its own', () => {
+    document.body.innerHTML = `<div class="tw-screen"><div class="area"><p>line</p></div></div>`;
+    const area = tall(document.querySelector<HTMLElement>('.area')!);
+    const asked: number[] = [];
+    Object.assign(area, { scrollToTop: async (ms: number) => void asked.push(ms) });
+    scrollShownToTop(document);
+    expect(asked).toEqual([300]);
+    expect(area.scrollTop).toBe(900);
+  });
+
   it('asks the content area of the screen on show, not that of a hidden one', () => {
     document.body.innerHTML = `
       <div class="tw-screen tw-off"><ion-content id="hidden"></ion-content></div>

@@ -22,7 +22,10 @@ export function scrollShownToTop(doc: Document): void {
   for (const box of screen.querySelectorAll<HTMLElement>('*')) {
     if (box.scrollHeight <= box.clientHeight) continue;
     if (!/^(auto|scroll)$/.test(view?.getComputedStyle(box).overflowY ?? '')) continue;
-    if (typeof box.scrollTo === 'function') box.scrollTo({ top: 0, behavior: 'smooth' });
+    // A box that scrolls a windowed list knows best how to reach its top.
+    const own = (box as ScrollArea).scrollToTop;
+    if (own) void own.call(box, 300);
+    else if (typeof box.scrollTo === 'function') box.scrollTo({ top: 0, behavior: 'smooth' });
     else box.scrollTop = 0;
     return;
   }

@@ -41,7 +41,7 @@ export function readPointer(stored: string | undefined): number | undefined {
 export interface ReaderView {
   /**
    * Scrolls, animated, so that line's top is at the top of the area, and calls `onDone` once the
-   * scrolling has ended; false when no such line is built.
+   * scrolling has ended; false when the chapter has no such line.
    */
   scrollToLine(index: number, durationMs: number, onDone?: () => void): boolean;
   scrollToTop(): void;

@@ -192,7 +192,12 @@ export interface SharePort {
 }
 
 export interface VisibilityWatcher {
-  observe(element: Element): void;
+  /**
+   * Watches an element. Where it stands at its first note is its start, not a change, unless
+   * `reportStart`: for an element put on the page while the area is being read, as a windowed
+   * list does with the lines it scrolls to.
+   */
+  observe(element: Element, options?: { reportStart?: boolean }): void;
   unobserve(element: Element): void;
   disconnect(): void;
 }

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { ReadStoryController } from '../controllers/readStoryController.ts';
 import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
@@ -8,11 +8,11 @@ import type { VisibilityWatcher } from '../platform/ports.ts';
 import { CommentSheetView } from './comments/CommentSheetView.tsx';
 import { RetryNotice } from './states/RetryNotice.tsx';
 import type { ScreenProps } from './screenProps.ts';
-import { ChatLines } from './story/ChatLines.tsx';
+import { ChatLines, type ChatLinesHandle } from './story/ChatLines.tsx';
 import { ReaderBar } from './story/ReaderBar.tsx';
 import { ReaderSkeleton } from './story/ReaderSkeleton.tsx';
 import { safeMarkup } from './story/readerMarkup.ts';
-import { animateScrollTop, offsetIn } from './story/scrollArea.ts';
+import { animateScrollTop } from './story/scrollArea.ts';
 import './story.css';
 import { useStartedController } from './behaviours/useStartedController.ts';
 
@@ -21,7 +21,14 @@ const VISIBILITY_DEBOUNCE_MS = 50;
 /** the band at the top of the area whose line is the one being read (about the top bar's height on a phone) */
 const READING_BAND = '0px 0px -95% 0px';
 
-const ReaderContent = observer(function ReaderContent({ reader, watcher }: { reader: ReadStoryController; watcher: VisibilityWatcher | undefined }) {
+interface ContentProps {
+  reader: ReadStoryController;
+  watcher: VisibilityWatcher | undefined;
+  area(): HTMLElement | null;
+  linesHandle: RefObject<ChatLinesHandle | null>;
+}
+
+const ReaderContent = observer(function ReaderContent({ reader, watcher, area, linesHandle }: ContentProps) {
   const { t } = useT();
   const version = reader.linesVersion;
   const restore = useCallback(() => reader.lineRepeatDirective(version), [reader, version]);
@@ -71,7 +78,8 @@ const ReaderContent = observer(function ReaderContent({ reader, watcher }: { rea
           key={version}
           lines={reader.lines}
           watcher={reader.watchedVersion === version ? watcher : undefined}
-          placeholder={<ReaderSkeleton />}
+          scrollArea={area}
+          handle={linesHandle}
           onBuilt={restore}
         />
       )}
@@ -98,35 +106,33 @@ const ReaderTop = observer(function ReaderTop({ reader, canGoBack }: { reader: R
   );
 });
 
-/** The story reader: one chapter shown whole, read by scrolling, with its bars and comment sheet. */
+/** The story reader: one chapter read by scrolling, with its bars and comment sheet. */
 export default observer(function Story({ ctx, entry }: ScreenProps) {
   const reader = useStartedController(() => new ReadStoryController(ctx, entry.state, entry.params));
   const area = useRef<HTMLDivElement>(null);
+  const linesHandle = useRef<ChatLinesHandle>(null);
+  const scrollArea = useCallback(() => area.current, []);
   const [watcher, setWatcher] = useState<VisibilityWatcher>();
   const nav = ctx.navigation;
 
   useEffect(() => {
     const el = area.current!;
-    let stopScroll: (() => void) | undefined;
-    let frame = 0;
+    let stopTop: (() => void) | undefined;
     reader.attach({
-      scrollToLine(index, durationMs, onDone) {
-        const line = el.querySelector(`[data-line="line-${index}"]`);
-        if (!line) return false;
-        // Right after the screen has been updated, so the lines have their heights.
-        cancelAnimationFrame(frame);
-        frame = requestAnimationFrame(() => {
-          stopScroll?.();
-          stopScroll = animateScrollTop(el, offsetIn(el, line), durationMs, onDone);
-        });
-        return true;
-      },
+      scrollToLine: (index, durationMs, onDone) => linesHandle.current?.scrollToLine(index, durationMs, onDone) ?? false,
       scrollToTop() {
-        cancelAnimationFrame(frame);
-        stopScroll?.();
+        stopTop?.();
         el.scrollTop = 0;
       },
     });
+    // The status-bar tap: a smooth scroll of the browser's own would be cut short by the lines
+    // measured on the way up, this one ends at the top.
+    const own = el as HTMLDivElement & { scrollToTop?: (ms: number) => Promise<void> };
+    own.scrollToTop = (ms) =>
+      new Promise((resolve) => {
+        stopTop?.();
+        stopTop = animateScrollTop(el, 0, ms, resolve);
+      });
     const watch = ctx.ports.visibility.watch(
       el,
       (line, visible) => {
@@ -138,8 +144,8 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
     );
     setWatcher(watch);
     return () => {
-      cancelAnimationFrame(frame);
-      stopScroll?.();
+      stopTop?.();
+      delete own.scrollToTop;
       watch.disconnect();
       reader.attach(undefined);
     };
@@ -166,7 +172,7 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
     <div className={reader.slideHeader ? 'tw-reader tw-reader--slid' : 'tw-reader'} data-book={reader.book?.id}>
       <ReaderTop reader={reader} canGoBack={nav.hasPrevious(entry)} />
       <div ref={area} className="tw-reader__area" onScroll={onScroll}>
-        <ReaderContent reader={reader} watcher={watcher} />
+        <ReaderContent reader={reader} watcher={watcher} area={scrollArea} linesHandle={linesHandle} />
       </div>
       <ReaderBar reader={reader} />
       <CommentSheetView sheet={reader.sheet} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerCache, KeptAnswers, SharedAnswer } from './answerCache.ts';
+import { AnswerCache, KeptAnswers, SharedAnswer, acceptedEncoding } from './answerCache.ts';
 
 describe('AnswerCache', () => {
   it('answers only under the version it was stored with, and drops the least recently used past its size', () => {
@@ -62,5 +62,20 @@ describe('SharedAnswer', () => {
     let builds = 0;
     const answer = new SharedAnswer(0, async () => String(++builds));
     expect([await answer.get(), await answer.get()]).toEqual(['1', '2']);
+  });
+});
+
+describe('acceptedEncoding', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['*', 'gzip'],
+    ['identity', undefined],
+    ['gzip;q=0', undefined],
+    [undefined, undefined],
+  ] as const)('%s → %s', (header, expected) => {
+    expect(acceptedEncoding(header)).toBe(expected);
   });
 });

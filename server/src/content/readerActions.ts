@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { nowIso } from '../db/dialect.ts';
 import { notify, type CreatedNotification } from '../notifications/notify.ts';
 import { calloutUserIds, isBlankComment, sanitizeComment } from './commentMarkup.ts';
+import { countWeeklyView } from '../curation/weeklyViews.ts';
 
 // What readers do, with the counters that go with it. Each function is several statements: run it
 // inside a transaction (`db.transaction().execute(trx => like(trx, ...))`). The demo library is
@@ -96,7 +97,10 @@ export async function recordView(db: Db, viewer: Viewer, book: BookRef): Promise
       .onConflict((oc) => oc.columns(['book_id', 'viewer']).doNothing())
       .executeTakeFirst();
     counted = inserted(result);
-    if (counted) await bump(db, book, 'view_count', 1);
+    if (counted) {
+      await bump(db, book, 'view_count', 1);
+      await countWeeklyView(db, book.series_id, now);
+    }
   }
   if (viewer.userId) {
     await db

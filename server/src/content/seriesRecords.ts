@@ -64,7 +64,21 @@ export function toChannelUser(row: { id: number; author_name: string; avatar_pat
   return { id: row.id, author_name: row.author_name, avatar: { url: pics.address(row.avatar_path) } };
 }
 
-export function toBook(row: BookRow, extra: { forEditor?: boolean } = {}): Book {
+/** The chapter columns a chapter record shows. */
+export const BOOK_RECORD_COLUMNS = [
+  'id',
+  'series_id',
+  'position',
+  'title',
+  'published',
+  'likes_count',
+  'comments_count',
+  'view_count',
+  'shares_count',
+  'max_line_index',
+] as const satisfies readonly (keyof BookRow)[];
+
+export function toBook(row: Pick<BookRow, (typeof BOOK_RECORD_COLUMNS)[number]>, extra: { forEditor?: boolean } = {}): Book {
   const record: Book = {
     id: row.id,
     series_id: row.series_id,

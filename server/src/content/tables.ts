@@ -48,6 +48,8 @@ export interface SeriesTable {
   view_count: Generated<number>;
   comments_count: Generated<number>;
   shares_count: Generated<number>;
+  /** views of the last seven days (series_view_days summed; migration 018) */
+  views_week: Generated<number>;
   /** number of published chapters: a series is visible to readers while this is above 0 */
   published_chapter_count: Generated<number>;
   /** when a chapter was last published (the "recent" order); null before the first */
@@ -179,6 +181,13 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/** Views of a series on one UTC day ("2026-01-02"), for the last-week counter. */
+export interface SeriesViewDaysTable {
+  series_id: number;
+  day: string;
+  views: Generated<number>;
+}
+
 export interface ContentTables {
   categories: CategoriesTable;
   series: SeriesTable;
@@ -187,6 +196,7 @@ export interface ContentTables {
   lines: LinesTable;
   likes: LikesTable;
   views: ViewerLogTable;
+  series_view_days: SeriesViewDaysTable;
   readings: ReadingsTable;
   shares: ViewerLogTable;
   comments: CommentsTable;

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
 import { isListed, trendingScore } from '../content/seriesRecords.ts';
 import type { HomeSectionRow } from './tables.ts';
 
@@ -40,8 +41,6 @@ export function isKnownSource(sectionFor: string, source: string): boolean {
   const list: readonly string[] = sectionFor === SECTION_FOR_SERIES ? SERIES_SOURCES : USER_SOURCES;
   return list.includes(source);
 }
-
-const WEEK_MS = 7 * 24 * 3600 * 1000;
 
 type Section = Pick<HomeSectionRow, 'id' | 'section_for' | 'source' | 'source_limit' | 'source_category' | 'pattern'>;
 
@@ -93,27 +92,17 @@ export async function resolveElementIds(db: Db, sections: Section[], now = new D
   return result;
 }
 
-async function computedIds(db: Db, sectionFor: string, source: string, limit: number, now: Date): Promise<number[]> {
+async function computedIds(db: Db, sectionFor: string, source: string, limit: number, _now: Date): Promise<number[]> {
   if (limit <= 0) return [];
   if (sectionFor === SECTION_FOR_SERIES) {
+    // Each one an index range over listed series in the order asked for (migration 018).
     const listed = db.selectFrom('series').select('series.id').where(isListed);
     let rows: { id: number }[];
     switch (source) {
-      case 'most_read_week': {
-        const since = new Date(now.getTime() - WEEK_MS).toISOString();
-        rows = await db
-          .selectFrom('views')
-          .innerJoin('series', 'series.id', 'views.series_id')
-          .select(['views.series_id as id', (eb) => eb.fn.countAll<number>().as('n')])
-          .where('views.created_at', '>=', since)
-          .where(isListed)
-          .groupBy('views.series_id')
-          .orderBy('n', 'desc')
-          .orderBy('views.series_id', 'desc')
-          .limit(limit)
-          .execute();
+      case 'most_read_week':
+        // views_week is kept as views are counted and rolled forward each day (weeklyViews.ts).
+        rows = await listed.where('series.views_week', '>', 0).orderBy('series.views_week', 'desc').orderBy('series.id', 'desc').limit(limit).execute();
         break;
-      }
       case 'newest':
         rows = await listed.orderBy('series.last_published_at', 'desc').orderBy('series.id', 'desc').limit(limit).execute();
         break;
@@ -139,67 +128,63 @@ async function computedIds(db: Db, sectionFor: string, source: string, limit: nu
   }
 
   // Authors: users with at least one listed series.
+  const hasListed = (eb: ExpressionBuilder<Database, 'users'>) =>
+    eb.exists(eb.selectFrom('series').select('series.id').whereRef('series.user_id', '=', 'users.id').where(isListed));
   switch (source) {
     case 'top_authors': {
-      // From the series side: there are far fewer authors than users, and followers are counted
-      // through the followee index.
+      // Down the follower-count index, skipping users with nothing listed.
       const rows = await db
-        .selectFrom('series')
-        .select((eb) => [
-          'series.user_id as id',
-          eb
-            .selectFrom('follows')
-            .select((f) => f.fn.countAll<number>().as('c'))
-            .whereRef('follows.followee_id', '=', 'series.user_id')
-            .as('n'),
-        ])
-        .where(isListed)
-        .groupBy('series.user_id')
-        .orderBy('n', 'desc')
-        .orderBy('series.user_id', 'asc')
+        .selectFrom('users')
+        .select('users.id')
+        .where(hasListed)
+        .orderBy('users.followers_count', 'desc')
+        .orderBy('users.id', 'asc')
         .limit(limit)
         .execute();
       return rows.map((r) => r.id);
     }
     case 'newest_authors': {
-      const rows = await db
-        .selectFrom('series')
-        .select(['series.user_id as id', (eb) => eb.fn.max('series.last_published_at').as('at')])
-        .where(isListed)
-        .groupBy('series.user_id')
-        .orderBy('at', 'desc')
-        .orderBy('series.user_id', 'desc')
-        .limit(limit)
-        .execute();
-      return rows.map((r) => r.id);
+      // Down the newest-series index, each author at their latest series, a page at a time
+      // until enough authors are found.
+      const ids: number[] = [];
+      const page = Math.max(limit * 4, 50);
+      for (let offset = 0; ids.length < limit; offset += page) {
+        const rows = await db
+          .selectFrom('series')
+          .select('series.user_id')
+          .where(isListed)
+          .orderBy('series.last_published_at', 'desc')
+          .orderBy('series.id', 'desc')
+          .limit(page)
+          .offset(offset)
+          .execute();
+        for (const r of rows) if (!ids.includes(r.user_id) && ids.length < limit) ids.push(r.user_id);
+        if (rows.length < page) break;
+      }
+      return ids;
     }
     default:
       return [];
   }
 }
 
-/** The best series of each named category, ranked within the category in one query. */
+/** The best series of each named category: one query per category, down its trending index. */
 async function topByCategory(db: Db, names: string[], limit: number): Promise<Map<string, number[]>> {
-  const rows = await db
-    .selectFrom((eb) =>
-      eb
+  const result = new Map<string, number[]>();
+  await Promise.all(
+    names.map(async (name) => {
+      const rows = await db
         .selectFrom('series')
         .innerJoin('categories', 'categories.id', 'series.category_id')
-        .select([
-          'series.id',
-          'categories.name',
-          sql<number>`row_number() over (partition by series.category_id order by ${trendingScore} desc, series.id desc)`.as('rank'),
-        ])
+        .select('series.id')
         .where(isListed)
-        .where('categories.name', 'in', names)
-        .as('ranked'),
-    )
-    .select(['ranked.id', 'ranked.name', 'ranked.rank'])
-    .where('ranked.rank', '<=', limit)
-    .orderBy('ranked.name')
-    .orderBy('ranked.rank')
-    .execute();
-  const result = new Map<string, number[]>();
-  for (const r of rows) result.set(r.name, [...(result.get(r.name) ?? []), r.id]);
+        .where('categories.name', '=', name)
+        .orderBy(trendingScore, 'desc')
+        .orderBy('series.id', 'desc')
+        .limit(limit)
+        .execute();
+      if (rows.length) result.set(name, rows.map((r) => r.id));
+    }),
+  );
   return result;
 }

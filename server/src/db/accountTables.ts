@@ -19,6 +19,8 @@ export interface UsersTable {
   /** The device identifier last registered by this user. */
   uuid: string | null;
   facebook_id: string | null;
+  /** follows of this user, kept by triggers (migration 018) */
+  followers_count: Generated<number>;
   created_at: string;
   updated_at: string;
 }

@@ -9,6 +9,9 @@ import type { Db } from '../db/database.ts';
 import type { Pictures } from '../content/pictures.ts';
 import { route } from './endpointRoute.ts';
 
+/** The list shows the most recent bookmarks only: a reader of thousands of series gets an answer of a known size. */
+export const BOOKMARK_LIST_LIMIT = 200;
+
 /**
  * The user's bookmarks, most recently bookmarked first, in one query. A series that was withdrawn
  * after it was bookmarked stays bookmarked but is not listed until it is published again.
@@ -19,7 +22,8 @@ async function bookmarks(db: Db, pics: Pictures, userId: number, premiumOnly: bo
     .where('bookmarks.user_id', '=', userId)
     .where(isListed);
   if (premiumOnly) query = query.where('series.premium', '=', 1);
-  const rows = await query.orderBy('bookmarks.created_at', 'desc').orderBy('series.id', 'desc').execute();
+  // Ties by the bookmark's own series_id: the index's last column.
+  const rows = await query.orderBy('bookmarks.created_at', 'desc').orderBy('bookmarks.series_id', 'desc').limit(BOOKMARK_LIST_LIMIT).execute();
   return rows.map((r) => toSeries(r, pics, { withPublishedCount: true }));
 }
 

@@ -43,7 +43,8 @@ async function channelUsers(db: Db, list: 'following' | 'followers', ownerId: nu
       .innerJoin('users', 'users.id', `follows.${other}`)
       .select(['users.id', 'users.author_name', 'users.avatar_path'])
       .where(`follows.${self}`, '=', ownerId),
-    (q) => q.orderBy('follows.created_at', 'desc').orderBy('users.id', 'desc'),
+    // Ties by the follow's own column (the same id): the index's last column.
+    (q) => q.orderBy('follows.created_at', 'desc').orderBy(`follows.${other}`, 'desc'),
     page,
   );
 }
@@ -55,16 +56,10 @@ const SUGGESTIONS = 20;
  * most followed first. One query.
  */
 async function suggestedChannels(db: Db, userId: number | null) {
+  // Down the follower-count index (migration 018), skipping users with nothing listed.
   let query = db
     .selectFrom('users')
     .select(['users.id', 'users.name', 'users.author_name', 'users.avatar_path', 'users.intro'])
-    .select((eb) =>
-      eb
-        .selectFrom('follows')
-        .select((c) => c.fn.countAll<number | string>().as('n'))
-        .whereRef('follows.followee_id', '=', 'users.id')
-        .as('followers'),
-    )
     .where((eb) => eb.exists(eb.selectFrom('series').select('series.id').whereRef('series.user_id', '=', 'users.id').where(isListed)));
   if (userId !== null) {
     query = query
@@ -77,7 +72,7 @@ async function suggestedChannels(db: Db, userId: number | null) {
         ),
       );
   }
-  return query.orderBy('followers', 'desc').orderBy('users.id', 'asc').limit(SUGGESTIONS).execute();
+  return query.orderBy('users.followers_count', 'desc').orderBy('users.id', 'asc').limit(SUGGESTIONS).execute();
 }
 
 export const channelRoutes: FastifyPluginAsync = async (instance) => {
@@ -153,7 +148,7 @@ export const channelRoutes: FastifyPluginAsync = async (instance) => {
           .where('readings.user_id', '=', userId)
           .where('series.user_id', '!=', userId)
           .where(isListed),
-        (q) => q.orderBy('readings.last_read_at', 'desc').orderBy('series.id', 'desc'),
+        (q) => q.orderBy('readings.last_read_at', 'desc').orderBy('readings.series_id', 'desc'),
         page,
       );
     },

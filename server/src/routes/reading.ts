@@ -11,18 +11,23 @@ import {
 } from '@talewick/protocol/reading';
 import { writeRateLimit } from '../auth/rateLimit.ts';
 import { currentUser } from '../auth/session.ts';
-import { mayEdit, readableBook, readableBookIds, readableSeries, viewerOf } from '../content/access.ts';
-import { AnswerCache, SharedAnswer } from '../content/answerCache.ts';
+import { mayEdit, readableBook, readableBookIds, viewerOf } from '../content/access.ts';
+import { AnswerCache, PackedBody, SharedAnswer } from '../content/answerCache.ts';
 import { chapterLines } from '../content/chatLines.ts';
 import { CountBudget } from '../content/countBudget.ts';
 import { pictures } from '../content/pictures.ts';
 import { like, recordShare, recordView, unlike, type Viewer } from '../content/readerActions.ts';
-import { toAuthor, toBook, toSeries } from '../content/seriesRecords.ts';
+import { BOOK_RECORD_COLUMNS, selectSeries, toAuthor, toBook, toSeries } from '../content/seriesRecords.ts';
+import { contentText } from '../content/contentText.ts';
 import { heroSlides, homeSections } from '../curation/homeShelf.ts';
+import { keepWeeklyViews } from '../curation/weeklyViews.ts';
+import { compiledOnce } from '../db/compiledQuery.ts';
+import { ApiError } from '../i18n/apiError.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { deliverPush } from '../notifications/notify.ts';
 import { route } from './endpointRoute.ts';
+import { sendPacked } from './packedAnswer.ts';
 
 const LINES_CACHE_BYTES = 64 * 1024 * 1024;
 
@@ -58,43 +63,47 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   const shelfTtl = app.settings.homeCacheSeconds * 1000;
   const slidesAnswer = new SharedAnswer(shelfTtl, async () => JSON.stringify(await heroSlides(app.db, pics)));
   const sectionsAnswer = new SharedAnswer(shelfTtl, async () => JSON.stringify(await homeSections(app.db, pics)));
-  const json = 'application/json; charset=utf-8';
+  // The "most read this week" shelf reads a counter that has to move on when the day does.
+  let weekly: ReturnType<typeof keepWeeklyViews> | undefined;
+  app.addHook('onReady', async () => {
+    weekly = keepWeeklyViews(app.db, (err) => app.log.error({ err }, 'rolling up the weekly views failed'));
+    await weekly.first;
+  });
+  app.addHook('onClose', async () => weekly?.stop());
 
-  route(app, readingEndpoints.getHeroSlider, {}, async (_request, reply) =>
-    reply.type(json).send((await slidesAnswer.get()) as unknown as HeroSlidesAnswer),
+  // Kept serialized and compressed: they go out past the serializer.
+  route(app, readingEndpoints.getHeroSlider, {}, async (request, reply) =>
+    sendPacked(request, reply, await slidesAnswer.getPacked()) as unknown as HeroSlidesAnswer,
   );
 
-  route(app, readingEndpoints.getHomeTabSections, {}, async (_request, reply) =>
-    reply.type(json).send((await sectionsAnswer.get()) as unknown as HomeSectionsAnswer),
+  route(app, readingEndpoints.getHomeTabSections, {}, async (request, reply) =>
+    sendPacked(request, reply, await sectionsAnswer.getPacked()) as unknown as HomeSectionsAnswer,
   );
 
+  // The series page is the most asked-for answer after the shelf: its statements are built and
+  // compiled once, and the chapter list reads only the columns a chapter record shows.
+  const seriesById = compiledOnce(selectSeries(app.db).where('series.id', '=', 0));
+  const chaptersOf = (editor: boolean) => compiledOnce(inReadingOrder(app.db.selectFrom('books').select(BOOK_RECORD_COLUMNS), 0, editor));
+  const readerChapters = chaptersOf(false);
+  const editorChapters = chaptersOf(true);
+  const lastRead = compiledOnce(app.db.selectFrom('readings').select('last_book_id').where('user_id', '=', 0).where('series_id', '=', 0));
+  const viewedOf = compiledOnce(app.db.selectFrom('views').select('book_id').where('user_id', '=', 0).where('series_id', '=', 0).orderBy('book_id'));
   route(app, readingEndpoints.getSeries, {}, async (request) => {
-    const series = await readableSeries(app.db, request, request.query.seriesId);
+    const [series] = (await seriesById(app.db, [request.query.seriesId])).rows;
     const viewer = viewerOf(request);
+    if (!series || (series.published_chapter_count === 0 && !mayEdit(viewer, series.user_id))) {
+      throw new ApiError(404, contentText(request, 'seriesNotFound'));
+    }
     const editor = mayEdit(viewer, series.user_id);
     const [books, reading, viewed] = await Promise.all([
-      inReadingOrder(app.db.selectFrom('books').selectAll(), series.id, editor).execute(),
-      viewer
-        ? app.db
-            .selectFrom('readings')
-            .select('last_book_id')
-            .where('user_id', '=', viewer.id)
-            .where('series_id', '=', series.id)
-            .executeTakeFirst()
-        : undefined,
-      viewer
-        ? app.db
-            .selectFrom('views')
-            .select('book_id')
-            .where('user_id', '=', viewer.id)
-            .where('series_id', '=', series.id)
-            .orderBy('book_id')
-            .execute()
-        : [],
+      editor ? editorChapters(app.db, [series.id]) : readerChapters(app.db, [series.id, 1]),
+      viewer ? lastRead(app.db, [viewer.id, series.id]) : undefined,
+      viewer ? viewedOf(app.db, [viewer.id, series.id]) : undefined,
     ]);
-    const list = books.map((b) => toBook(b));
+    const list = books.rows.map((b) => toBook(b));
+    const lastBookId = reading?.rows[0]?.last_book_id;
     // A returning reader continues with the chapter opened last, while it can still be read.
-    const next: Book | undefined = list.find((b) => b.id === reading?.last_book_id) ?? list[0];
+    const next: Book | undefined = list.find((b) => b.id === lastBookId) ?? list[0];
     const visible = new Set(list.map((b) => b.id));
     return {
       series: toSeries(series, pics),
@@ -102,8 +111,8 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
       author: toAuthor(series, pics),
       books: list,
       ...(next ? { book: next } : {}),
-      viewed_this: !!reading,
-      viewedChapters: viewed.filter((v) => visible.has(v.book_id)).map((v) => ({ book_id: v.book_id })),
+      viewed_this: lastBookId !== undefined,
+      viewedChapters: (viewed?.rows ?? []).filter((v) => visible.has(v.book_id)).map((v) => ({ book_id: v.book_id })),
     };
   });
 
@@ -135,13 +144,14 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   const linesCache = new AnswerCache<number>(LINES_CACHE_BYTES);
   route(app, readingEndpoints.getMyLines, {}, async (request, reply) => {
     const book = await readableBookIds(app.db, request, request.query.bookId);
-    let body = linesCache.get(book.id, book.lines_version);
-    if (body === undefined) {
-      body = reply.serialize({ data: { lines: await chapterLines(app.db, book.id, pics), maxlineindex: book.max_line_index } }) as string;
+    let packed = linesCache.getPacked(book.id, book.lines_version);
+    if (packed === undefined) {
+      const body = reply.serialize({ data: { lines: await chapterLines(app.db, book.id, pics), maxlineindex: book.max_line_index } }) as string;
       linesCache.set(book.id, book.lines_version, body);
+      // An answer larger than the whole cache is not kept.
+      packed = linesCache.getPacked(book.id, book.lines_version) ?? new PackedBody(body);
     }
-    // A JSON string goes out as it is, past the serializer.
-    return reply.type(json).send(body as unknown as GetMyLinesAnswer);
+    return sendPacked(request, reply, packed) as unknown as GetMyLinesAnswer;
   });
 
   // Views and shares of readers who are not signed in, counted per client address and minute.

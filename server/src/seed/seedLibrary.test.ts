@@ -327,6 +327,8 @@ describe('cost of list answers', () => {
         .replace('AUTHOR', String(await ids('juniper@demo.talewick.app')))
         .replace('ME', String(await ids(READER_EMAIL)))
         .replace('KIT', String(await ids('kit@demo.talewick.app')));
+      // Start-up work (the weekly views roll-up) is not the request's.
+      await app.ready();
       statements = 0;
       const res = await app.inject({ method: 'GET', url: filled, headers });
       expect(res.statusCode, res.body).toBe(200);

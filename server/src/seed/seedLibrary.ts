@@ -18,6 +18,7 @@ import { follows, people, readerBookmarks } from './library/people.ts';
 import type { Day, SeriesSeed } from './library/types.ts';
 import { escapeXml, seededRandom } from './pictures.ts';
 import { storePublishNotices } from '../notifications/notify.ts';
+import { recountWeeklyViews } from '../curation/weeklyViews.ts';
 import { seriesScripts } from './script.ts';
 import { studioSeries } from './library/studio.ts';
 import { writeStudioStory } from './studioStory.ts';
@@ -348,7 +349,7 @@ async function seedReactions(db: Db, userIds: Map<string, number>, library: Libr
     await storePublishNotices(db, b.ref.author_id, b.ref.series_id, b.ref.id, { at: iso(b.publishedAt), among: named });
   }
   await dateActions(db, commentTimes, done, nowMs);
-  await recountCounters(db);
+  await recountCounters(db, now);
 }
 
 /** An action of a named person done through the route functions: a like or share of a chapter, a follow of a user. */
@@ -382,8 +383,8 @@ async function dateActions(db: Db, commentTimes: { id: number; at: string }[], d
   await db.updateTable('notifications').set({ is_read: 1 }).where('created_at', '<', iso(nowMs - 5 * DAY)).execute();
 }
 
-/** Counters from the rows they count: chapters first, then their series. */
-export async function recountCounters(db: Db): Promise<void> {
+/** Counters from the rows they count: chapters first, then their series, and the followers of each user. */
+export async function recountCounters(db: Db, now = new Date()): Promise<void> {
   const count = (table: 'likes' | 'views' | 'comments' | 'shares') =>
     sql<number>`(select count(*) from ${sql.table(table)} where ${sql.ref(`${table}.book_id`)} = books.id)`;
   await db
@@ -396,5 +397,10 @@ export async function recountCounters(db: Db): Promise<void> {
     .updateTable('series')
     .set({ likes_count: sum('likes_count'), view_count: sum('view_count'), comments_count: sum('comments_count'), shares_count: sum('shares_count') })
     .execute();
+  await db
+    .updateTable('users')
+    .set({ followers_count: sql<number>`(select count(*) from follows where follows.followee_id = users.id)` })
+    .execute();
+  await recountWeeklyViews(db, now);
 }
 

@@ -96,4 +96,15 @@ describe('visibility watcher', () => {
     vi.advanceTimersByTime(50);
     expect(reports).toEqual(['0:false', '1:true']);
   });
+
+  it('reports an element watched from where it starts when it starts visible, as a line put on the page under the reader', () => {
+    const [a, b] = lines(2);
+    const reports: string[] = [];
+    const watcher = createWebVisibility().watch(document.body, (el, visible) => reports.push(`${(el as HTMLElement).dataset.index}:${visible}`), { debounceMs: 50 });
+    watcher.observe(a, { reportStart: true });
+    watcher.observe(b, { reportStart: true });
+    FakeObserver.last.notify([a, false], [b, true]);
+    vi.advanceTimersByTime(50);
+    expect(reports).toEqual(['1:true']);
+  });
 });

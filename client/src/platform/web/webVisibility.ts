@@ -10,7 +10,8 @@ const inDocumentOrder = (a: Element, b: Element): number =>
  * last reported for them, in document order. Elements that came and went
  * between two examinations are not reported at all. An element's first note
  * after it is watched is where it starts, not a change: a line already on the
- * screen when watching begins is reported only once it leaves or comes back.
+ * screen when watching begins is reported only once it leaves or comes back;
+ * one watched with `reportStart` is reported when it starts visible.
  */
 export function createWebVisibility(): VisibilityPort {
   return {
@@ -48,10 +49,10 @@ export function createWebVisibility(): VisibilityPort {
       );
 
       return {
-        observe(element) {
+        observe(element, observeOptions) {
           if (seen.has(element)) return;
           seen.set(element, false);
-          fresh.add(element);
+          if (!observeOptions?.reportStart) fresh.add(element);
           observer.observe(element);
         },
         unobserve(element) {

@@ -73,7 +73,7 @@ export function Cover({ element, image, size, settings, onOpen }: CoverProps) {
 export function CoverFrame({ image, element, settings }: { image: string | undefined; element: HomeSectionElement; settings: SettingsStore }) {
   return (
     <span className="tw-cover__frame">
-      <LoadingSrc className="tw-cover__image" placeholder={PLACEHOLDER_COVER} imageSrc={withScheme(image)} />
+      <LoadingSrc className="tw-cover__image" placeholder={PLACEHOLDER_COVER} imageSrc={withScheme(image)} lazy />
       <CheckSeriesUpdate settings={settings} seriesid={element.id} chaptercount={element.chapter_count} built={element} />
     </span>
   );
@@ -89,7 +89,7 @@ export interface AvatarProps {
 export function Avatar({ element, size, onOpen }: AvatarProps) {
   return (
     <Place element={element} kind="avatar" size={size} label={element?.author_name} onOpen={onOpen}>
-      <LoadingSrc className="tw-avatar__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={withScheme(element?.avatar_url)} />
+      <LoadingSrc className="tw-avatar__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={withScheme(element?.avatar_url)} lazy />
     </Place>
   );
 }

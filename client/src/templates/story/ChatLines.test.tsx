@@ -1,52 +1,63 @@
-import { act } from 'react';
+import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatLine } from '@talewick/protocol/records';
 import { renderView } from '../../testing/renderView.tsx';
-import { ChatLines, FIRST_SLICE, SLICE } from './ChatLines.tsx';
+import { ChatLines, type ChatLinesHandle } from './ChatLines.tsx';
 
-const lines = (count: number): ChatLine[] => Array.from({ length: count }, (_, i) => ({ index: i + 1, line_type: 'block', text: `line ${i + 1}` }));
+const lines = (numbers: number[]): ChatLine[] => numbers.map((index) => ({ index, line_type: 'block', text: `line ${index}` }));
+const count = (total: number) => Array.from({ length: total }, (_, i) => i + 1);
 
-/** Runs the next slice's timer, and only that one, and lets React finish the update it starts. */
-const nextSlice = () => act(async () => void vi.advanceTimersToNextTimer());
+/** A phone-sized scrolling area: the list measures it to know how many lines to build. */
+function phoneArea(): HTMLElement {
+  const area = document.createElement('div');
+  Object.defineProperty(area, 'clientHeight', { value: 844 });
+  Object.defineProperty(area, 'clientWidth', { value: 390 });
+  return area;
+}
 
-// Timers are driven by hand: on a busy machine real zero-delay timers can run several slices in one step.
-beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
-afterEach(() => void vi.useRealTimers());
+// The page has no layout here: every row measures as a 40-pixel line would.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('tw-lines__row') ? 40 : 0;
+  });
+});
+afterEach(() => void vi.restoreAllMocks());
 
 describe('chat lines', () => {
-  it('shows the placeholder, then the first slice, then one slice per task, and reports the end once, watching the lines from then on', async () => {
+  it('puts only the lines near the screen on the page, however long the chapter, and watches just those', async () => {
+    const area = phoneArea();
+    const watched = new Set<Element>();
+    const watcher = { observe: (el: Element) => void watched.add(el), unobserve: (el: Element) => void watched.delete(el), disconnect: vi.fn() };
     const onBuilt = vi.fn();
-    const watched: Element[] = [];
-    const watcher = { observe: (el: Element) => watched.push(el), unobserve: vi.fn(), disconnect: vi.fn() };
-    const total = FIRST_SLICE + SLICE + 5;
-    const view = await renderView(<ChatLines lines={lines(total)} watcher={watcher} placeholder={<p className="wait" />} onBuilt={onBuilt} />);
-    const shown = () => view.container.querySelectorAll('[data-line]').length;
-
-    expect(view.container.querySelector('.wait')).not.toBeNull();
-    expect(shown()).toBe(0);
-    await nextSlice();
-    expect(view.container.querySelector('.wait')).toBeNull();
-    expect(shown()).toBe(FIRST_SLICE);
-    expect(onBuilt).not.toHaveBeenCalled();
-    expect(watched).toHaveLength(0);
-    await nextSlice();
-    expect(shown()).toBe(FIRST_SLICE + SLICE);
-    await nextSlice();
-    await nextSlice();
-    expect(shown()).toBe(total);
-    expect(view.texts('[data-line]').at(-1)).toBe(`line ${total}`);
+    const view = await renderView(<ChatLines lines={lines(count(10_000))} watcher={watcher} scrollArea={() => area} onBuilt={onBuilt} />);
+    const shown = view.container.querySelectorAll<HTMLElement>('[data-line]');
+    expect(shown.length).toBeGreaterThan(10);
+    expect(shown.length).toBeLessThan(100);
+    expect(shown[0].dataset.line).toBe('line-1');
+    expect(view.texts('[data-line]').slice(0, 2)).toEqual(['line 1', 'line 2']);
+    expect([...watched]).toEqual([...shown]);
     expect(onBuilt).toHaveBeenCalledTimes(1);
-    expect(watched).toHaveLength(total);
     view.unmount();
+    expect(watched.size).toBe(0);
   });
 
   it('shows nothing and reports nothing for an empty chapter', async () => {
     const onBuilt = vi.fn();
-    const view = await renderView(<ChatLines lines={[]} watcher={undefined} placeholder={<p className="wait" />} onBuilt={onBuilt} />);
-    await nextSlice();
-    expect(view.container.querySelector('.wait')).toBeNull();
+    const view = await renderView(<ChatLines lines={[]} watcher={undefined} scrollArea={phoneArea} onBuilt={onBuilt} />);
     expect(view.container.querySelectorAll('[data-line]')).toHaveLength(0);
     expect(onBuilt).not.toHaveBeenCalled();
+    view.unmount();
+  });
+
+  it.each([
+    ['a line far below the lines built', 9_000, true],
+    ['a number the chapter skips (a deleted line)', 8, false],
+    ['a number before the first line', 0, false],
+  ])('scrolls to %s: %s', async (_, target, found) => {
+    const handle = createRef<ChatLinesHandle>();
+    const numbers = count(10_000).filter((n) => n !== 8);
+    const view = await renderView(<ChatLines lines={lines(numbers)} watcher={undefined} scrollArea={phoneArea} onBuilt={() => {}} handle={handle} />);
+    expect(handle.current!.scrollToLine(target, 500)).toBe(found);
     view.unmount();
   });
 });

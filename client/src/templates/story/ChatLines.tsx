@@ -1,41 +1,57 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatLine as ChatLineRecord } from '@talewick/protocol/records';
 import type { VisibilityWatcher } from '../../platform/ports.ts';
 import { ChatLine } from './ChatLine.tsx';
+import { estimateLineHeight } from './lineHeight.ts';
+import { animateScrollTop, offsetIn } from './scrollArea.ts';
 
-// A long chapter is built in slices, one task each, so the page never freezes;
-// the first slice is small so the top of the chapter shows at once. The first slice
-// waits for a task of its own rather than sharing one with reading the answer, and
-// the later ones are built as transitions, which React breaks into short pieces.
-export const FIRST_SLICE = 40;
-export const SLICE = 80;
+/** lines built beyond each edge of the screen: they are on the page, and watched, before they show */
+const OVERSCAN = 10;
+/** a phone's width less the reading area's side padding, until the list has been laid out */
+const DEFAULT_LINE_WIDTH = 362;
 
-const sliceEnd = (start: number, total: number): number => Math.min(start + (start === 0 ? FIRST_SLICE : SLICE), total);
+/** What the reader asks of its list of lines. */
+export interface ChatLinesHandle {
+  /**
+   * Scrolls, animated, so the line with that number has its top at the top of the area, and calls
+   * `onDone` once it has come to rest there; false when the list has no such line.
+   */
+  scrollToLine(index: number, durationMs: number, onDone?: () => void): boolean;
+}
 
-interface SliceProps {
-  lines: ChatLineRecord[];
-  from: number;
-  to: number;
+interface RowProps {
+  line: ChatLineRecord;
+  slot: number;
+  top: number;
+  measure(node: Element | null): void;
   watcher: VisibilityWatcher | undefined;
 }
 
-/** A run of lines, registered with the visibility watcher while it is on the page. */
-const LineSlice = memo(function LineSlice({ lines, from, to, watcher }: SliceProps) {
+/** One line of the window, registered with the visibility watcher while it is on the page. */
+const LineRow = memo(function LineRow({ line, slot, top, measure, watcher }: RowProps) {
   const box = useRef<HTMLDivElement>(null);
+  // A row put on the page while the lines are watched came with scrolling: it may land right where
+  // the reader reads (a jump of the scroll bar) and must be reported there. The rows on the page
+  // when watching begins are where the restore left the reader, not read yet.
+  const watchedFromMount = useRef(watcher);
   useLayoutEffect(() => {
-    const el = box.current;
+    const el = box.current?.firstElementChild;
     if (!el || !watcher) return;
-    const children = Array.from(el.children);
-    for (const child of children) watcher.observe(child);
-    return () => {
-      for (const child of children) watcher.unobserve(child);
-    };
+    watcher.observe(el, { reportStart: watcher === watchedFromMount.current });
+    return () => watcher.unobserve(el);
   }, [watcher]);
-  const shown = [];
-  for (let i = from; i < to; i++) shown.push(<ChatLine key={lines[i].index} line={lines[i]} />);
+  // Kept from render to render: a new one would have React detach and measure the row again each time.
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      box.current = node;
+      measure(node);
+    },
+    [measure],
+  );
   return (
-    <div ref={box} className="tw-lines__slice">
-      {shown}
+    <div ref={ref} className="tw-lines__row" data-slot={slot} style={{ transform: `translateY(${top}px)` }}>
+      <ChatLine line={line} />
     </div>
   );
 });
@@ -43,41 +59,107 @@ const LineSlice = memo(function LineSlice({ lines, from, to, watcher }: SlicePro
 export interface ChatLinesProps {
   lines: ChatLineRecord[];
   watcher: VisibilityWatcher | undefined;
-  /** shown until the first slice is in */
-  placeholder?: ReactNode;
-  /** the last line of the list has been built */
+  /** the scrolling area the list lies in */
+  scrollArea(): HTMLElement | null;
+  /** the list is on the page with its first lines: once per list */
   onBuilt(): void;
+  handle?: Ref<ChatLinesHandle>;
 }
 
 /**
- * The chat lines of a chapter in reading order. Give it a new `key` with each
- * new list: the slices are built again from the top and `onBuilt` runs once.
+ * The chat lines of a chapter in reading order. Only the lines near the screen are on the page,
+ * measured as they come, so a chapter of any length costs the same to open and to scroll. Give it
+ * a new `key` with each new list: `onBuilt` runs once per list.
  */
-export function ChatLines({ lines, watcher, placeholder, onBuilt }: ChatLinesProps) {
-  const [built, setBuilt] = useState(0);
-  const done = built >= lines.length;
+export function ChatLines({ lines, watcher, scrollArea, onBuilt, handle }: ChatLinesProps) {
+  const list = useRef<HTMLDivElement>(null);
+  // Where the list starts in the area: below the cover and the heading, whose pictures load late.
+  const [margin, setMargin] = useState(0);
+  // The width a line has, read when the page is laid out: read while estimating, it would lay the page out again each time.
+  const lineWidth = useRef(DEFAULT_LINE_WIDTH);
+  useLayoutEffect(() => {
+    const el = list.current;
+    const content = el?.parentElement;
+    if (!el || !content) return;
+    const update = () => {
+      setMargin(el.offsetTop);
+      lineWidth.current = el.clientWidth || DEFAULT_LINE_WIDTH;
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    for (const child of Array.from(content.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
 
-  useEffect(() => {
-    if (done) return;
-    const next = () => setBuilt((count) => sliceEnd(count, lines.length));
-    const timer = setTimeout(() => (built === 0 ? next() : startTransition(next)), 0);
-    return () => clearTimeout(timer);
-  }, [built, done, lines.length]);
+  // The list asks again for the estimate of every line not yet measured each time one is measured:
+  // reading the words of 10,000 lines each time would cost frames while scrolling.
+  const estimates = useRef<{ width: number; heights: Float64Array }>(undefined);
+  const estimate = (i: number) => {
+    const width = lineWidth.current;
+    if (estimates.current?.width !== width || estimates.current.heights.length !== lines.length) {
+      estimates.current = { width, heights: new Float64Array(lines.length).fill(Number.NaN) };
+    }
+    const { heights } = estimates.current;
+    if (Number.isNaN(heights[i])) heights[i] = estimateLineHeight(lines[i], width);
+    return heights[i];
+  };
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: scrollArea,
+    estimateSize: estimate,
+    getItemKey: (i) => lines[i].index,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    // The lines carry their own number as `data-index`.
+    indexAttribute: 'data-slot',
+  });
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      scrollToLine(index, durationMs, onDone) {
+        const slot = lines.findIndex((line) => line.index === index);
+        const area = scrollArea();
+        if (slot < 0 || !area) return false;
+        stopRestore.current?.();
+        const target = () => {
+          const row = list.current?.querySelector(`[data-slot="${slot}"]`);
+          return row ? offsetIn(area, row) : (virtualizer.measurementsCache[slot]?.start ?? 0);
+        };
+        // Half a screen above the line, so the line shows at once and the glide is short whatever the length.
+        const near = Math.max(0, target() - area.clientHeight / 2);
+        if (near > area.scrollTop) area.scrollTop = near;
+        let stop: (() => void) | undefined;
+        const frame = requestAnimationFrame(() => {
+          stop = animateScrollTop(area, target, durationMs, onDone);
+        });
+        stopRestore.current = () => {
+          cancelAnimationFrame(frame);
+          stop?.();
+        };
+        return true;
+      },
+    }),
+    [lines, scrollArea, virtualizer],
+  );
+
+  const stopRestore = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => () => stopRestore.current?.(), []);
 
   const reported = useRef(false);
   useLayoutEffect(() => {
-    if (!done || lines.length === 0 || reported.current) return;
+    if (lines.length === 0 || reported.current) return;
     reported.current = true;
     onBuilt();
-  }, [done, lines.length, onBuilt]);
+  }, [lines.length, onBuilt]);
 
-  // Lines report their visibility only once all are in: a report from the top of a list still being
-  // built would replace the stored position before the last line restores it.
-  const watching = done ? watcher : undefined;
-  const slices = [];
-  for (let start = 0; start < built; start = sliceEnd(start, lines.length)) {
-    slices.push(<LineSlice key={start} lines={lines} from={start} to={Math.min(sliceEnd(start, lines.length), built)} watcher={watching} />);
-  }
-  if (built === 0 && lines.length > 0) return <>{placeholder}</>;
-  return <div className="tw-lines">{slices}</div>;
+  const rows = virtualizer.getVirtualItems().map((item) => (
+    <LineRow key={item.key} line={lines[item.index]} slot={item.index} top={item.start - margin} measure={virtualizer.measureElement} watcher={watcher} />
+  ));
+  return (
+    <div ref={list} className="tw-lines" style={{ height: virtualizer.getTotalSize() }}>
+      {rows}
+    </div>
+  );
 }

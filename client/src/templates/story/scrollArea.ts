@@ -5,17 +5,25 @@ export function offsetIn(area: HTMLElement, el: Element): number {
 
 const ease = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
+/** frames the position must hold once the time is up, so heights measured on arrival are followed */
+const STEADY_FRAMES = 2;
+const MAX_SETTLE_FRAMES = 30;
+
 /**
  * Scrolls an area to a position over a given time; returns a function that
  * stops the animation. A touch by the reader stops it as well. `onEnd` runs
- * once, when the animation ends or is stopped.
+ * once, when the animation ends or is stopped. A target given as a function is
+ * read again on every frame: in a windowed list the lines measured on the way
+ * move it, and the scroll still ends on it.
  */
-export function animateScrollTop(area: HTMLElement, to: number, durationMs: number, onEnd?: () => void): () => void {
+export function animateScrollTop(area: HTMLElement, to: number | (() => number), durationMs: number, onEnd?: () => void): () => void {
   const from = area.scrollTop;
-  const target = Math.max(0, Math.min(to, area.scrollHeight - area.clientHeight));
+  const target = () => Math.max(0, Math.min(typeof to === 'function' ? to() : to, area.scrollHeight - area.clientHeight));
   let frame = 0;
   let start: number | undefined;
   let ended = false;
+  let steady = 0;
+  let settling = 0;
   const stop = () => {
     if (ended) return;
     ended = true;
@@ -27,9 +35,16 @@ export function animateScrollTop(area: HTMLElement, to: number, durationMs: numb
   const step = (now: number) => {
     start ??= now;
     const t = durationMs > 0 ? Math.min(1, (now - start) / durationMs) : 1;
-    area.scrollTop = from + (target - from) * ease(t);
-    if (t < 1) frame = requestAnimationFrame(step);
-    else stop();
+    const goal = target();
+    if (t < 1) {
+      area.scrollTop = from + (goal - from) * ease(t);
+      frame = requestAnimationFrame(step);
+      return;
+    }
+    steady = Math.abs(area.scrollTop - goal) < 1 ? steady + 1 : 0;
+    area.scrollTop = goal;
+    if (typeof to === 'number' || steady >= STEADY_FRAMES || ++settling > MAX_SETTLE_FRAMES) stop();
+    else frame = requestAnimationFrame(step);
   };
   area.addEventListener('touchstart', stop, { passive: true });
   area.addEventListener('wheel', stop, { passive: true });

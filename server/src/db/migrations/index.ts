@@ -11,6 +11,7 @@ import { editingMigration } from './009_editing.ts';
 import { backgroundsMigration } from './012_backgrounds.ts';
 import { tokenLastUseMigration } from './015_token_last_use.ts';
 import { commentsVersionMigration } from './016_comments_version.ts';
+import { shelfCountersMigration } from './018_shelf_counters.ts';
 
 // Applied in the order of their names; add each new migration here.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '012_backgrounds': backgroundsMigration,
   '015_token_last_use': tokenLastUseMigration,
   '016_comments_version': commentsVersionMigration,
+  '018_shelf_counters': shelfCountersMigration,
 };

@@ -1,0 +1,73 @@
+import { CompiledQuery, type KyselyPlugin, type RootOperationNode } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { createTestApp, type TestApp } from '../testing/testApp.ts';
+import { seedIfEmpty } from '../seed/seedLibrary.ts';
+
+// Every statement of the shelf and the lists reads an index range in its own order. SQLite plans
+// without statistics (the server never analyzes), so the plan on the demo library is the plan at
+// any size; PostgreSQL plans by size, which a test database cannot show (bench/plans.ts does).
+const READER = 'reader@demo.talewick.app';
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+  await seedIfEmpty(t.app.db, t.app.media, { demoPassword: 'plan-password' });
+}, 60_000);
+afterAll(() => t.close());
+
+describe.skipIf(!!process.env.TEST_DATABASE_URL)('list statements on SQLite', () => {
+  it('scan no table and sort nothing, on any page', async () => {
+    const seen: RootOperationNode[] = [];
+    const recorder: KyselyPlugin = {
+      transformQuery: (args) => {
+        seen.push(args.node);
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    };
+    const app = await buildApp({ settings: t.settings, db: t.db.withPlugin(recorder), mailTransport: null, socialVerifier: null });
+    try {
+      const signIn = await app.inject({ method: 'POST', url: '/users/sign_in.json', payload: { user: { email: READER, password: 'plan-password' } } });
+      const d = signIn.json().data;
+      const headers = { 'X-User-Token': d.authentication_token, 'X-User-email': d.email };
+      const id = async (email: string) => (await t.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
+      const [reader, author] = [await id(READER), await id('juniper@demo.talewick.app')];
+      const urls = [
+        '/api/getHomeTabSections.json',
+        ...['1', '50'].flatMap((p) => [
+          `/api/browseBooks.json?genre=recent&page=${p}`,
+          `/api/browseBooks.json?genre=romance&order=trending&page=${p}`,
+          `/api/browseBooks.json?genre=romance&order=recent&page=${p}`,
+          `/api/browseBooks.json?genre=featured&order=trending&page=${p}`,
+          `/api/browseBooks.json?genre=premium&order=recent&page=${p}`,
+          `/api/searchBooks.json?q=the&order=trending&page=${p}`,
+          `/api/searchBooks.json?q=the&order=recent&page=${p}`,
+          `/api/channelFollower.json?userId=${author}&page=${p}`,
+          `/api/channelFollowing.json?userId=${reader}&page=${p}`,
+          `/api/channelReadingSeries.json?userId=${reader}&page=${p}`,
+          `/api/getChannelSeries.json?userId=${author}&page=${p}`,
+        ]),
+        `/api/getSuggestedChannels.json?userId=${reader}`,
+        '/api/getBookmark.json?premium=false',
+        '/api/getBookmark.json?premium=true',
+      ];
+      const faults: string[] = [];
+      for (const url of urls) {
+        seen.length = 0;
+        const res = await app.inject({ method: 'GET', url, headers });
+        expect(res.statusCode, `${url}: ${res.body}`).toBe(200);
+        for (const node of [...seen]) {
+          if (node.kind !== 'SelectQueryNode') continue;
+          const compiled = app.db.getExecutor().compileQuery(node, { queryId: 'plan' });
+          const plan = await t.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]));
+          // The shelf's own table of a dozen sections is read whole, by design.
+          const bad = plan.rows.map((r) => r.detail).filter((d) => /^SCAN (?!home_sections)\w+$|TEMP B-TREE/.test(d));
+          if (bad.length) faults.push(`${url}\n  ${compiled.sql}\n  ${bad.join('; ')}`);
+        }
+      }
+      expect(faults).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
