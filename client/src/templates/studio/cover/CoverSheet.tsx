@@ -24,7 +24,7 @@ const Layouts = ({ cover }: { cover: CoverController }) => {
   return (
     <div className="tw-cover__layouts">
       {([1, 2, 3, 4] as const).map((n) => (
-        <button key={n} type="button" className={`tw-cover__layout tw-cover__layout--${n}`} data-testid={`cover-layout-${n}`} aria-label={`${t('COVER_TOOLS.LAYOUT')} ${n}`} onPointerDown={() => cover.selectLayout(n)}>
+        <button key={n} type="button" className={`tw-cover__layout tw-cover__layout--${n}`} data-testid={`cover-layout-${n}`} aria-label={String(n)} onPointerDown={() => cover.selectLayout(n)}>
           <span className="tw-cover__layout-bg" />
           <span className="tw-cover__layout-title" />
           <span className="tw-cover__layout-author" />
@@ -40,11 +40,11 @@ const TextPanel = observer(function TextPanel({ cover }: { cover: CoverControlle
   return (
     <>
       <div className="tw-cover__pages">
-        <button type="button" aria-pressed={cover.currentCoverTextTool === 'font-type'} onPointerDown={() => cover.coverTextTool('font-type')}>
-          {t('COVER_TOOLS.FONTS')}
+        <button type="button" data-testid="cover-page-fonts" aria-pressed={cover.currentCoverTextTool === 'font-type'} onPointerDown={() => cover.coverTextTool('font-type')}>
+          Aa
         </button>
-        <button type="button" aria-pressed={cover.currentCoverTextTool === 'font-color'} onPointerDown={() => cover.coverTextTool('font-color')}>
-          {t('COVER_TOOLS.TEXT_COLOUR')}
+        <button type="button" data-testid="cover-page-colours" className="tw-cover__page-colour" aria-pressed={cover.currentCoverTextTool === 'font-color'} onPointerDown={() => cover.coverTextTool('font-color')}>
+          A
         </button>
       </div>
       {cover.currentCoverTextTool === 'font-type' ? (
@@ -67,9 +67,11 @@ const ColourPanel = observer(function ColourPanel({ cover }: { cover: CoverContr
   return (
     <>
       <div className="tw-cover__pages">
-        <button type="button" aria-pressed>{t('COVER_TOOLS.BG_COLOUR')}</button>
+        <button type="button" aria-pressed>
+          ◑
+        </button>
         <button type="button" data-testid="cover-blur" aria-pressed={cover.blurFlag} disabled={!cover.canBlur} onPointerDown={cover.setBlur}>
-          {t('COVER_TOOLS.BLUR')}
+          <span className="tw-cover__blur-glyph">◍</span>
         </button>
       </div>
       <Swatches colours={BACKGROUND_COLOURS} onPick={cover.setBgColor} testId="cover-bg-colours" />
@@ -89,11 +91,11 @@ const GalleryPanel = observer(function GalleryPanel({ cover }: { cover: CoverCon
   return (
     <>
       <div className="tw-cover__pages">
-        <button type="button" disabled title={t('COVER_TOOLS.ADD_BG')}>
-          {t('COVER_TOOLS.ADD_BG')}
+        <button type="button" disabled aria-label={t('EDITSTORY.CHANGE_IMAGE')}>
+          +
         </button>
-        <button type="button" data-testid="cover-remove-bg" onPointerDown={cover.removeBg}>
-          {t('COVER_TOOLS.REMOVE_BG')}
+        <button type="button" data-testid="cover-remove-bg" aria-label={t('ACTION.DELETE')} onPointerDown={cover.removeBg}>
+          <Icon name="icon-talewickicon-trash" />
         </button>
       </div>
       <div className="tw-cover__strip" ref={strip} onScroll={nearEnd} data-testid="cover-gallery">
@@ -163,7 +165,7 @@ export default observer(function CoverSheet({ editor, ctx }: { editor: EditStory
   return (
     <div className="tw-cover" role="dialog" aria-modal="true" data-testid="cover-sheet" hidden={!editor.coverSheetOpen} data-drawn={cover.drawn}>
       <header className="tw-cover__bar">
-        <button type="button" className="tw-cover__icon" data-testid="cover-close" aria-label={t('COVER_TOOLS.CLOSE')} onClick={editor.closeCoverCreatorModal}>
+        <button type="button" className="tw-cover__icon" data-testid="cover-close" aria-label={t('ACTION.GUIDE_CLOSE')} onClick={editor.closeCoverCreatorModal}>
           <Icon name="icon-talewickicon-close" />
         </button>
         <h1 className="tw-cover__title">{t('EDITSTORY.CREATE_COVER')}</h1>
@@ -171,7 +173,7 @@ export default observer(function CoverSheet({ editor, ctx }: { editor: EditStory
           type="button"
           className="tw-cover__icon"
           data-testid="cover-save"
-          aria-label={t('COVER_TOOLS.SAVE')}
+          aria-label={t('EDITSTORY.CREATE_COVER')}
           onPointerDown={(e) => e.preventDefault()}
           onClick={() => cover.saveCover(field.current?.value)}
         >
@@ -187,14 +189,21 @@ export default observer(function CoverSheet({ editor, ctx }: { editor: EditStory
       <nav className="tw-cover__tools">
         {(
           [
-            ['template', 'icon-talewickicon-book', 'COVER_TOOLS.LAYOUTS'],
-            ['text', 'icon-talewickicon-write', 'COVER_TOOLS.TEXT'],
-            ['color', 'icon-talewickicon-construct', 'COVER_TOOLS.COLOURS'],
-            ['gallery', 'icon-talewickicon-images', 'COVER_TOOLS.BACKGROUNDS'],
+            ['template', '▤'],
+            ['text', 'Aa'],
+            ['color', '◑'],
+            ['gallery', <Icon key="i" name="icon-talewickicon-images" />],
           ] as const
-        ).map(([name, icon, label]) => (
-          <button key={name} type="button" data-testid={`cover-tool-${name}`} aria-pressed={tool === name} aria-label={t(label)} onPointerDown={() => cover.coverTool(name)}>
-            <Icon name={icon} />
+        ).map(([name, glyph]) => (
+          <button
+            key={name}
+            type="button"
+            data-testid={`cover-tool-${name}`}
+            aria-pressed={tool === name}
+            aria-label={name === 'gallery' ? t('EDITSTORY.CHANGE_IMAGE') : undefined}
+            onPointerDown={() => cover.coverTool(name)}
+          >
+            {glyph}
           </button>
         ))}
       </nav>
