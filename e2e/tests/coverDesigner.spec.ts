@@ -62,6 +62,14 @@ test('a writer designs a cover, saves it, finds the same scene again, and reader
   await sheet(page).getByTestId('cover-blur').click();
   await expect(sheet(page).getByTestId('cover-blur')).toHaveAttribute('aria-pressed', 'true');
 
+  // The title is edited in a field over the surface; saving takes what the field holds.
+  const surface = (await sheet(page).getByTestId('cover-surface').boundingBox())!;
+  await page.mouse.dblclick(surface.x + 140, surface.y + 100);
+  const field = sheet(page).getByTestId('cover-text-field');
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('Night Harbour');
+  await field.fill('Night Harbour Tales');
+
   const saving = page.waitForRequest('**/api/saveCover.json');
   await sheet(page).getByTestId('cover-save').click();
   const body = (await saving).postDataJSON() as { seriesId: number; cover_image: string; cover_canvas: string };
@@ -73,7 +81,7 @@ test('a writer designs a cover, saves it, finds the same scene again, and reader
   expect(doc.objects).toHaveLength(3);
   expect(doc.objects[0]!.src).toMatch(/\/media\/backgrounds\/blur_[^/]+$/);
   expect(doc.objects.slice(1).map((o) => [o.text, o.fontFamily, o.top])).toEqual([
-    ['Night Harbour', 'swing', 80],
+    ['Night Harbour Tales', 'swing', 80],
     ['Cover Writer', 'swing', 350],
   ]);
   const picture = Buffer.from(body.cover_image.split(',')[1]!, 'base64');
