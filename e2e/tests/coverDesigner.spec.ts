@@ -55,6 +55,11 @@ test('a writer designs a cover, saves it, finds the same scene again, and reader
   // The shipped face itself, not a fallback.
   await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'playballregular' && f.status === 'loaded'))).toBe(true);
   await fonts.nth(4).click();
+  // Layout 4 pushes both texts off the cover, the picture is removed; layout 2 brings all back.
+  await sheet(page).getByTestId('cover-tool-template').click();
+  await sheet(page).getByTestId('cover-layout-4').click();
+  await sheet(page).getByTestId('cover-tool-gallery').click();
+  await sheet(page).getByTestId('cover-remove-bg').click();
   await sheet(page).getByTestId('cover-tool-template').click();
   await sheet(page).getByTestId('cover-layout-2').click();
   await sheet(page).getByTestId('cover-tool-color').click();
@@ -76,10 +81,17 @@ test('a writer designs a cover, saves it, finds the same scene again, and reader
   await expect(sheet(page)).toBeHidden();
   expect(body.seriesId).toBe(story.id);
   expect(body.cover_image).toMatch(/^data:image\/jpeg;base64,/);
-  const doc = JSON.parse(body.cover_canvas) as { background: string; objects: Array<{ src?: string; fontFamily?: string; text?: string; top: number }> };
+  const doc = JSON.parse(body.cover_canvas) as {
+    background: string;
+    objects: Array<{ src?: string; fontFamily?: string; text?: string; top: number; left: number; opacity: number; fontWeight: string | number; scaleX: number; width: number }>;
+  };
   expect(doc.background).toBe('#ff0000');
   expect(doc.objects).toHaveLength(3);
   expect(doc.objects[0]!.src).toMatch(/\/media\/backgrounds\/blur_[^/]+$/);
+  // The full picture, shown again, covering 280 points across.
+  const bg = doc.objects[0]!;
+  expect([bg.left, bg.top, bg.opacity, Math.round(bg.width * bg.scaleX)]).toEqual([0, 0, 1, 280]);
+  expect(doc.objects.slice(1).map((o) => [o.left, o.fontWeight])).toEqual([[140, 'bold'], [140, 'normal']]);
   expect(doc.objects.slice(1).map((o) => [o.text, o.fontFamily, o.top])).toEqual([
     ['Night Harbour Tales', 'swing', 80],
     ['Cover Writer', 'swing', 350],
