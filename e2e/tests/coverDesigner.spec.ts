@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { registerAccount, signedInSettings, type Account } from './fixtures/chapters.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -128,7 +129,7 @@ test('a writer designs a cover, saves it, finds the same scene again, and reader
   expect(blocked).toEqual([]);
 });
 
-test('the Korean font list', async ({ page, request }) => {
+test('in Korean the fonts are the Korean list, and a photo from the device framed 9:16 becomes the background', async ({ page, request }) => {
   const account = await registerAccount(request, 'Cover Writer Kr');
   const story = await storyWithTitle(request, account, '밤의 항구');
   await page.addInitScript((values) => {
@@ -141,4 +142,25 @@ test('the Korean font list', async ({ page, request }) => {
   await expect(sheet(page)).toHaveAttribute('data-drawn', 'true');
   await sheet(page).getByTestId('cover-tool-text').click();
   await expect(sheet(page).getByTestId('cover-fonts').getByRole('button')).toHaveCount(5);
+
+  // A photo from the device, framed 9:16 and uploaded, becomes the background.
+  await sheet(page).getByTestId('cover-tool-gallery').click();
+  await sheet(page).getByTestId('cover-add-bg').click();
+  const crop = page.locator('.tw-cropsheet--open');
+  const chooser = page.waitForEvent('filechooser');
+  await crop.locator('[data-action=pick]').click();
+  const photo = await sharp({ create: { width: 600, height: 900, channels: 3, background: '#3355aa' } }).png().toBuffer();
+  await (await chooser).setFiles({ name: 'mine.png', mimeType: 'image/png', buffer: photo });
+  const frame = (await crop.locator('.tw-cropsheet__frame').boundingBox())!;
+  expect(frame.height / frame.width).toBeCloseTo(16 / 9, 1);
+  const uploaded = page.waitForResponse('**/api/uploadBg.json');
+  await crop.locator('[data-action=confirm]').click();
+  expect((await uploaded).ok()).toBe(true);
+  await expect(crop).toHaveCount(0);
+  // The busy indicator stays until the uploaded picture is in the scene.
+  await expect(page.locator('.tw-busy')).toHaveCount(0);
+  const saving = page.waitForRequest('**/api/saveCover.json');
+  await sheet(page).getByTestId('cover-save').click();
+  const doc = JSON.parse(((await saving).postDataJSON() as { cover_canvas: string }).cover_canvas) as { objects: Array<{ src: string }> };
+  expect(doc.objects[0]!.src).toMatch(/\/media\/backgrounds\/up-[^/]+\.jpg$/);
 });

@@ -203,3 +203,28 @@ describe('saving', () => {
     expect([editor.hasCover, editor.notReadyYet]).toEqual([true, true]);
   });
 });
+
+describe('a background from the device', () => {
+  it.each([
+    ['becomes the background, plain', { status: 200, body: '{"image":{"image":{"url":"img.test/media/uploads/bg/9.jpg"}}}' }, 'https://img.test/media/uploads/bg/9.jpg', []],
+    ['shows the server\'s error and keeps the old one', { status: 422, body: '{"error":"Not a picture"}' }, `${FOLDER}blur_sea.jpg`, ['Not a picture']],
+  ])('%s', async (_name, answer, background, shownAlerts) => {
+    const { cover, scene, ports, alerts, ctx } = designer();
+    const sent: Array<{ address: string; fileName: string; contentType: string; params: unknown; source: string }> = [];
+    ports.upload = { upload: async (request) => (sent.push(request), answer) };
+    cover.attachScene(scene);
+    await settle();
+    cover.setBlur();
+    await settle();
+    cover.openBgPicker();
+    expect(cover.cropSheetShown).toBe(true);
+    await cover.uploadBg('data:image/jpeg;base64,BBBB');
+    await settle();
+    expect(sent).toMatchObject([{ address: expect.stringMatching(/\/api\/uploadBg\.json$/), fileName: 'cover-bg.jpg', contentType: 'image/jpeg', params: {}, source: 'data:image/jpeg;base64,BBBB' }]);
+    expect(cover.cropSheetShown).toBe(false);
+    expect(scene.background).toBe(background);
+    expect(cover.blurFlag).toBe(shownAlerts.length > 0);
+    expect(alerts).toEqual(shownAlerts);
+    expect(ctx.busy.visible).toBe(false);
+  });
+});

@@ -4,6 +4,8 @@ import type { TimerHandle } from '../../../platform/ports.ts';
 import type { EditStoryDataFactory } from '../../../services/editStoryDataFactory.ts';
 import { withScheme } from '../../../services/imageAddress.ts';
 import { isFailure } from '../../../services/requestFrame.ts';
+import { awaitedUpload, uploadAddress, uploadHeaders } from '../../../services/uploads.ts';
+import { mediaUploads } from '@talewick/protocol/uploads';
 import type { EditStoryController } from '../editStoryController.ts';
 import {
   LAYOUTS,
@@ -78,6 +80,10 @@ export class CoverController {
   drawn = false;
   galleryLoading = false;
   galleryEnded = false;
+  /** the crop sheet for a background from the device (9:16) */
+  cropSheetShown = false;
+  cropSheetKey = 0;
+  picFile: string | undefined = undefined;
 
   private scene: CoverScene | undefined;
   private galleryRetryAt = 0;
@@ -246,6 +252,62 @@ export class CoverController {
       return;
     }
     this.randomBgSet = [...(this.randomBgSet ?? []), ...result.images];
+  }
+
+  // ---- a background from the device ---------------------------------------------------------
+
+  openBgPicker(): void {
+    this.picFile = undefined;
+    this.cropSheetShown = true;
+  }
+
+  closeBgPicker(): void {
+    this.cropSheetShown = false;
+    this.cropSheetKey++;
+  }
+
+  async selectPhoto(): Promise<void> {
+    const address = await this.ctx.ports.picturePicker.pickPicture({ targetWidth: 900, targetHeight: 1600, quality: 80, allowEditing: false });
+    if (address) this.setPicFile(address);
+  }
+
+  private setPicFile(address: string): void {
+    this.picFile = address;
+  }
+
+  /** Uploads the framed picture and makes it the background. */
+  async uploadBg(picture: string): Promise<void> {
+    const { ctx } = this;
+    const spec = mediaUploads.uploadBg;
+    ctx.busy.show();
+    this.closeBgPicker();
+    const result = await awaitedUpload<{ image?: { image?: { url?: string } } }>(
+      { upload: ctx.ports.upload, busy: ctx.busy, alert: (title) => void ctx.dialogs.alert(title) },
+      {
+        address: uploadAddress(ctx.settings, ctx.config.productionAddress, spec.path),
+        headers: uploadHeaders(ctx.settings),
+        params: {},
+        fileKey: 'file',
+        fileName: spec.fileName,
+        contentType: spec.contentType,
+        source: picture,
+      },
+    );
+    if (this.disposed || !result.ok) return;
+    const url = result.data?.image?.image?.url;
+    if (!url || !this.scene) {
+      ctx.busy.hide();
+      return;
+    }
+    this.tookUpload(withScheme(url));
+  }
+
+  private tookUpload(address: string): void {
+    this.blurFlag = false;
+    this.editor.canvasBgImg = address;
+    void this.scene!.replaceBackground(address)
+      .catch(() => undefined)
+      .finally(() => this.ctx.busy.hide());
   }
 
   // ---- text editing ----------------------------------------------------------------------------

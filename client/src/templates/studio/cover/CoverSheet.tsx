@@ -7,9 +7,12 @@ import type { EditStoryController } from '../../../controllers/studio/editStoryC
 import { Icon } from '../../../icons/Icon.tsx';
 import { useT } from '../../../languages/useCatalogue.ts';
 import { withScheme } from '../../../services/imageAddress.ts';
+import { PhotoLineUploadModal } from '../../modals/photoLineUploadModal.tsx';
 import { FabricScene } from './fabricScene.ts';
 import { loadCoverFont } from './coverFonts.ts';
 import './cover.css';
+
+const BG_OUTPUT = { width: 900, height: 1600, quality: 0.9 };
 
 const Swatches = ({ colours, onPick, testId }: { colours: readonly string[]; onPick: (c: string) => void; testId: string }) => (
   <div className="tw-cover__swatches" data-testid={testId}>
@@ -91,7 +94,7 @@ const GalleryPanel = observer(function GalleryPanel({ cover }: { cover: CoverCon
   return (
     <>
       <div className="tw-cover__pages">
-        <button type="button" disabled aria-label={t('EDITSTORY.CHANGE_IMAGE')}>
+        <button type="button" data-testid="cover-add-bg" aria-label={t('EDITSTORY.CHANGE_IMAGE')} onClick={cover.openBgPicker}>
           +
         </button>
         <button type="button" data-testid="cover-remove-bg" aria-label={t('ACTION.DELETE')} onPointerDown={cover.removeBg}>
@@ -207,6 +210,17 @@ export default observer(function CoverSheet({ editor, ctx }: { editor: EditStory
           </button>
         ))}
       </nav>
+      <PhotoLineUploadModal
+        open={cover.cropSheetShown}
+        picFile={cover.picFile}
+        aspect="9x16"
+        output={BG_OUTPUT}
+        sheetKey={cover.cropSheetKey}
+        title={t('EDITSTORY.CHANGE_IMAGE')}
+        onBack={cover.closeBgPicker}
+        onSelect={cover.selectPhoto}
+        onConfirm={(dataUrl) => void cover.uploadBg(dataUrl)}
+      />
       {tool && (
         <section className="tw-cover__panel" data-testid={`cover-panel-${tool}`}>
           {tool === 'template' && <Layouts cover={cover} />}
