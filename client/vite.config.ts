@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { coverFaces } from './scripts/coverFacesPlugin.ts';
 import { koreanFace } from './scripts/koreanFacePlugin.ts';
 import { precompress } from './scripts/precompressPlugin.ts';
 import { schemaFree } from './scripts/schemaFreePlugin.ts';
@@ -8,7 +9,7 @@ import { buildSummary } from './scripts/buildSummaryPlugin.ts';
 const verbose = /^(1|true|yes|on)$/i.test(process.env.BUILD_VERBOSE ?? '');
 
 export default defineConfig({
-  plugins: [react(), koreanFace(), schemaFree(), precompress(), ...(verbose ? [] : [buildSummary()])],
+  plugins: [react(), koreanFace(), coverFaces(), schemaFree(), precompress(), ...(verbose ? [] : [buildSummary()])],
   logLevel: verbose ? 'info' : 'warn',
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),

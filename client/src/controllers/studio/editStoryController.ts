@@ -178,6 +178,8 @@ export class EditStoryController {
   releaseSchedule: boolean[] = Array(7).fill(false);
   updateFlexible = true;
   canvasBgImg = '';
+  /** the cover designer's sheet is over the editor */
+  coverSheetOpen = false;
   host = '';
   httpConfig: Record<string, string> = {};
   localeInUse = 'en';
@@ -497,6 +499,15 @@ export class EditStoryController {
   }
 
   /** Any pop-over hidden: the input bar comes back and the field inputs close. */
+  openCoverCreatorModal(): void {
+    this.closePopover();
+    this.coverSheetOpen = true;
+  }
+
+  closeCoverCreatorModal(): void {
+    this.coverSheetOpen = false;
+  }
+
   closePopover(): void {
     this.popover = undefined;
     this.showTitleField = this.showIntroField = this.showKeywordField = false;

@@ -84,6 +84,9 @@ const SettingsPopover = observer(function SettingsPopover({ editor }: { editor: 
       <Field label={t('EDITSTORY.KEYWORD')} done={editor.hasKeyword} open={editor.showKeywordField} onToggle={editor.toggleKeywordField}>
         <input className="tw-popover__input" data-testid="settings-keyword" maxLength={KEYWORD_MAX} value={s.keyword ?? ''} placeholder={t('EDITSTORY.KEYWORDHERE')} onChange={(e) => editor.setKeyword(e.target.value)} onBlur={editor.submitKeyword} />
       </Field>
+      <Field label={t('EDITSTORY.COVER')} done={editor.hasCover} open={false} onToggle={editor.openCoverCreatorModal}>
+        {null}
+      </Field>
       <Entry label={t('EDITSTORY.GENRE')} done={editor.hasGenre} testId="settings-genre" onTap={editor.openGenreModal} />
       <label className="tw-settings__switch">
         <span>{t('EDITSTORY.CHAPTERED')}</span>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { EditStoryController, type EditorView } from '../../controllers/studio/editStoryController.ts';
 import { useT } from '../../languages/useCatalogue.ts';
 import type { ScreenProps } from '../screenProps.ts';
@@ -18,6 +18,23 @@ const CROP_OUTPUT = { width: 800, height: 800, quality: 0.8 };
 import { TourExamples, TourTip } from './Tour.tsx';
 import '../story.css';
 import './storyedit.css';
+
+// The designer and its canvas library load only when the cover sheet first opens.
+const CoverSheet = lazy(() => import('./cover/CoverSheet.tsx'));
+
+/** Mounted at the first opening of the sheet and kept, with its scene, while the editor lives. */
+const CoverDesigner = observer(function CoverDesigner({ editor, ctx }: { editor: EditStoryController; ctx: ScreenProps['ctx'] }) {
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    if (editor.coverSheetOpen) setOpened(true);
+  }, [editor.coverSheetOpen]);
+  if (!opened) return null;
+  return (
+    <Suspense fallback={null}>
+      <CoverSheet editor={editor} ctx={ctx} />
+    </Suspense>
+  );
+});
 
 /** below the top of the area, where a line being edited or inserted after is brought */
 const REVEAL_OFFSET_PX = 50;
@@ -119,6 +136,7 @@ export default observer(function StoryEdit({ ctx, entry }: ScreenProps) {
       />
       <CharacterPopups editor={editor} />
       <TourTip editor={editor} />
+      <CoverDesigner editor={editor} ctx={ctx} />
     </div>
   );
 });

@@ -1,0 +1,23 @@
+import 'virtual:cover-faces.css';
+
+const KOREAN = new Set(['NanumBarunGothicBold', 'NanumPen']);
+const loads = new Map<string, Promise<void>>();
+
+/**
+ * Waits for a cover face before it is measured or drawn; a face that fails leaves the fallback.
+ * `text` brings in the slices its characters need.
+ */
+export function loadCoverFont(family: string, text = ''): Promise<void> {
+  const key = `${family}\n${text}`;
+  let load = loads.get(key);
+  if (!load) {
+    const sample = `${KOREAN.has(family) ? '가나다 ' : ''}Aa${text}`;
+    const spec = `16px ${JSON.stringify(family)}`;
+    load = Promise.all([document.fonts.load(spec, sample), document.fonts.load(`bold ${spec}`, sample)]).then(
+      () => undefined,
+      () => undefined,
+    );
+    loads.set(key, load);
+  }
+  return load;
+}
