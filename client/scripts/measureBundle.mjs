@@ -5,13 +5,13 @@
 //
 //   node client/scripts/measureBundle.mjs [dist folder]
 //   env: SIZE_PORT (8629), SIZE_BUDGET_KB (170), CHROMIUM_PATH (/usr/bin/chromium)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { startMeasureServer } from './measureServer.mjs';
 
 const root = path.resolve(fileURLToPath(import.meta.url), '../../..');
 const dist = path.resolve(process.argv[2] ?? path.join(root, 'client/dist'));
@@ -21,26 +21,10 @@ const origin = `https://localhost:${port}`;
 
 async function startServer() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talewick-size-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: dist, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);
-    child.once('exit', (code) => reject(new Error(`the server stopped with ${code}`)));
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('is running at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-  });
+  const stop = await startMeasureServer(root, { PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: dist });
   return {
     stop: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      await stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

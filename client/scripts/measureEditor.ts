@@ -5,12 +5,12 @@
 //
 //   npm run measure:editor            (builds the app first)
 //   env: BENCH_PORT (8682), EDITOR_LINES (2000), CHROMIUM_PATH (/usr/bin/chromium)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, request as playwrightRequest, type Page } from '@playwright/test';
+import { startMeasureServer } from './measureServer.mjs';
 
 const root = path.resolve(fileURLToPath(import.meta.url), '../../..');
 const port = Number(process.env.BENCH_PORT ?? 8682);
@@ -21,28 +21,8 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'talewick-editor-measure-'));
 process.env.E2E_DATA_DIR = dataDir;
 const { makeSeries, registerAccount, signedInSettings } = await import('../../e2e/tests/fixtures/chapters.ts');
 
-async function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn', DEMO_PASSWORD: 'demo-password', AUTH_RATE_LIMIT: '1000' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);
-    child.once('exit', (code) => reject(new Error(`the server stopped with ${code}`)));
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('is running at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-  });
-  return async () => {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  };
-}
+const startServer = () =>
+  startMeasureServer(root, { PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: 'demo-password', AUTH_RATE_LIMIT: '1000' });
 
 /** Starts counting long tasks before the app's first script runs. */
 const watchLongTasks = () => {

@@ -8,12 +8,12 @@
 //   env: READER_BASELINE (a dist folder to measure first), READER_PORT (8631),
 //        READER_LINES (2000,10000), READER_PROFILE (a folder for CPU profiles of the scrolling),
 //        CHROMIUM_PATH (/usr/bin/chromium)
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, request as playwrightRequest } from '@playwright/test';
+import { startMeasureServer } from './measureServer.mjs';
 
 const root = path.resolve(fileURLToPath(import.meta.url), '../../..');
 const dist = path.resolve(process.argv[2] ?? path.join(root, 'client/dist'));
@@ -30,28 +30,8 @@ for (const folder of [baseline, dist]) {
   if (folder && !existsSync(path.join(folder, 'index.html'))) throw new Error(`no built app in ${folder}`);
 }
 
-async function startServer(dataDir, clientDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn', DEMO_PASSWORD: 'demo-password' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);
-    child.once('exit', (code) => reject(new Error(`the server stopped with ${code}`)));
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('is running at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-  });
-  return async () => {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  };
-}
+const startServer = (dataDir, clientDir) =>
+  startMeasureServer(root, { PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, DEMO_PASSWORD: 'demo-password' });
 
 const WORDS = 'the night bus was late again and nobody at the stop said a word about the lights over the river'.split(' ');
 function sentence(i) {
