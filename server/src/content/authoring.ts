@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts';
 import { nowIso } from '../db/dialect.ts';
 import type { NewLine } from './tables.ts';
 import { notifyFollowers } from '../notifications/notify.ts';
-import { appendLine as appendEditedLine, insertLineAfter as insertEditedLine, type LineFields } from './editing/lines.ts';
+import { appendLine as appendEditedLine, insertLineAfter as insertEditedLine, lineColumns, type LineFields } from './editing/lines.ts';
 
 // Creating stories. Everything that writes stories goes through these, so that positions, line
 // numbers and the published counters stay right; run multi-step calls inside a transaction.
@@ -175,20 +175,7 @@ export async function addCharacter(db: Db, fields: CharacterFields): Promise<num
 export type { LineFields };
 
 function lineValues(bookId: number, index: number, fields: LineFields, at: string): NewLine {
-  return {
-    book_id: bookId,
-    line_index: index,
-    line_type: fields.line_type,
-    character_id: fields.character_id ?? null,
-    text: fields.text ?? null,
-    photo_path: fields.photo_path ?? null,
-    video_path: fields.video_path ?? null,
-    thumb_path: fields.thumb_path ?? null,
-    width: fields.width ?? null,
-    height: fields.height ?? null,
-    created_at: at,
-    updated_at: at,
-  };
+  return { ...lineColumns(fields, at), book_id: bookId, line_index: index, created_at: at };
 }
 
 const LINES_PER_INSERT = 500;

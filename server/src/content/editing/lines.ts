@@ -59,7 +59,8 @@ async function lockChapter(trx: Db, bookId: number): Promise<LockedChapter> {
   return book;
 }
 
-function values(fields: LineFields, at: string): Omit<NewLine, 'book_id' | 'line_index' | 'created_at'> {
+/** The stored columns of a line's fields, as of `at`. */
+export function lineColumns(fields: LineFields, at: string): Omit<NewLine, 'book_id' | 'line_index' | 'created_at'> {
   return {
     line_type: fields.line_type,
     character_id: fields.character_id ?? null,
@@ -102,7 +103,7 @@ async function touch(trx: Db, book: LockedChapter, at: string, maxLineIndex?: nu
 async function insertAt(trx: Db, bookId: number, index: number, fields: LineFields, at: string): Promise<LineRow> {
   return trx
     .insertInto('lines')
-    .values({ ...values(fields, at), book_id: bookId, line_index: index, created_at: at })
+    .values({ ...lineColumns(fields, at), book_id: bookId, line_index: index, created_at: at })
     .returningAll()
     .executeTakeFirstOrThrow();
 }
@@ -142,7 +143,7 @@ export async function replaceLine(trx: Db, bookId: number, index: number, fields
   const at = nowIso();
   const book = await lockChapter(trx, bookId);
   const previous = await lineAt(trx, bookId, index);
-  const line = await trx.updateTable('lines').set(values(fields, at)).where('id', '=', previous.id).returningAll().executeTakeFirstOrThrow();
+  const line = await trx.updateTable('lines').set(lineColumns(fields, at)).where('id', '=', previous.id).returningAll().executeTakeFirstOrThrow();
   await touch(trx, book, at);
   return { line, maxlineindex: book.max_line_index, previous };
 }

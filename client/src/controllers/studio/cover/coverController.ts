@@ -278,18 +278,18 @@ export class CoverController {
   /** Uploads the framed picture and makes it the background. */
   async uploadBg(picture: string): Promise<void> {
     const { ctx } = this;
-    const spec = mediaUploads.uploadBg;
+    const upload = mediaUploads.uploadBg;
     ctx.busy.show();
     this.closeBgPicker();
     const result = await awaitedUpload<{ image?: { image?: { url?: string } } }>(
       { upload: ctx.ports.upload, busy: ctx.busy, alert: (title) => void ctx.dialogs.alert(title) },
       {
-        address: uploadAddress(ctx.settings, ctx.config.productionAddress, spec.path),
+        address: uploadAddress(ctx.settings, ctx.config.productionAddress, upload.path),
         headers: uploadHeaders(ctx.settings),
         params: {},
         fileKey: 'file',
-        fileName: spec.fileName,
-        contentType: spec.contentType,
+        fileName: upload.fileName,
+        contentType: upload.contentType,
         source: picture,
       },
     );

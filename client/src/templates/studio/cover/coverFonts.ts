@@ -12,8 +12,8 @@ export function loadCoverFont(family: string, text = ''): Promise<void> {
   let load = loads.get(key);
   if (!load) {
     const sample = `${KOREAN.has(family) ? '가나다 ' : ''}Aa${text}`;
-    const spec = `16px ${JSON.stringify(family)}`;
-    load = Promise.all([document.fonts.load(spec, sample), document.fonts.load(`bold ${spec}`, sample)]).then(
+    const font = `16px ${JSON.stringify(family)}`;
+    load = Promise.all([document.fonts.load(font, sample), document.fonts.load(`bold ${font}`, sample)]).then(
       () => undefined,
       () => undefined,
     );

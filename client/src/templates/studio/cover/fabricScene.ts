@@ -151,7 +151,7 @@ export class FabricScene implements CoverScene {
     if (!layout || !(picture instanceof FabricImage) || !(title instanceof IText) || !(author instanceof IText)) return;
     fitPicture(picture, layout.background, picture.angle);
     const family = title.fontFamily;
-    for (const [text, spec, weight] of [[title, layout.title, 'bold'], [author, layout.author, 'normal']] as const) {
+    for (const [text, place, weight] of [[title, layout.title, 'bold'], [author, layout.author, 'normal']] as const) {
       text.set({
         ...TEXT_ORIGIN,
         fontFamily: family,
@@ -160,8 +160,8 @@ export class FabricScene implements CoverScene {
         fill: '#ffffff',
         textBackgroundColor: TRANSPARENT,
         shadow: shadow(),
-        fontSize: spec.fontSize,
-        top: spec.top,
+        fontSize: place.fontSize,
+        top: place.top,
         left: SURFACE_WIDTH / 2,
       });
       text.setCoords();
