@@ -12,12 +12,15 @@ import { Router } from './navigation/router.ts';
 import { createRequestFrame, type FetchLike, type RequestFrame } from '../services/requestFrame.ts';
 import { appConfig, type AppConfig } from '../base/config.ts';
 import { SettingsStore } from './settingsStore.ts';
+import { ReadingPrefs } from './readingPrefs.ts';
 import { SettingsKeys } from '../base/settingsKeys.ts';
 import type { MessageKey } from '../languages/messageKeys.ts';
 
 /** Everything a controller may touch, handed to it as one object. */
 export interface AppContext {
   settings: SettingsStore;
+  /** Colour scheme, text size and tap-to-advance, kept on the device. */
+  readingPrefs: ReadingPrefs;
   catalogue: Catalogue;
   request: RequestFrame;
   busy: BusyService;
@@ -74,6 +77,7 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
   );
   return {
     settings,
+    readingPrefs: new ReadingPrefs(settings),
     catalogue,
     request,
     busy: new BusyService(ports.timers),

@@ -17,6 +17,9 @@ export const SettingsKeys = {
   pauseStateParams: 'pauseStateParams',
   categories: 'categories',
   sliders: 'sliders',
+  colorScheme: 'colorScheme',
+  readingTextSize: 'readingTextSize',
+  tapToAdvance: 'tapToAdvance',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
