@@ -11,9 +11,14 @@ const fixtures: Record<Locale, CatalogueData> = {
     SEARCH: { poems: 'Poems', 'fan fiction': 'Fan-fiction' },
     EDITSTORY: { PUBLISHED_LATER_CHAPTER: 'Published later chapters exist' },
     BOOKS: { COMPLETE: 'Complete', CONTINUE: 'In Process', PASTE: 'Title & author <copied>' },
+    APP: { LIKES_ONE: '{{count}} like', LIKES_OTHER: '{{count}} likes' },
     premium: 'Premium',
   },
-  es: { HOME: { USE_AS_GUEST: 'Usar como invitado' }, SEARCH: { poems: 'Poemas', 'fan fiction': 'Fan-ficción' } },
+  es: {
+    HOME: { USE_AS_GUEST: 'Usar como invitado' },
+    SEARCH: { poems: 'Poemas', 'fan fiction': 'Fan-ficción' },
+    APP: { LIKES_ONE: '{{count}} me gusta', LIKES_OTHER: '{{ count }} me gusta' },
+  },
   kr: { HOME: { USE_AS_GUEST: '게스트로 이용' }, SEARCH: { 'fan fiction': '팬픽션' } },
 };
 
@@ -62,6 +67,18 @@ describe('lookup', () => {
     expect(catalogue.markup('HOME.TEXT-1')).toBe('Introducing whole new way of&lt;br&gt;reading books...');
     expect(unescapeMarkup(catalogue.markup('HOME.TEXT-1'))).toBe('Introducing whole new way of<br>reading books...');
     expect(escapeMarkup(`"a" 'b'`)).toBe('&quot;a&quot; &#39;b&#39;');
+  });
+
+  it.each([
+    ['en', 1, '1 like'],
+    ['en', 0, '0 likes'],
+    ['en', 59, '59 likes'],
+    ['es', 59, '59 me gusta'],
+    // No Korean texts: the English pair stands in.
+    ['kr', 1, '1 like'],
+  ] as const)('with %s in use, a count of %d reads %j', async (locale, n, text) => {
+    const catalogue = await catalogueIn(locale);
+    expect(catalogue.count(n, 'APP.LIKES_ONE', 'APP.LIKES_OTHER')).toBe(text);
   });
 
   it('gives several texts at once, fetching English only when one is missing', async () => {

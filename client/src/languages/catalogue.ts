@@ -125,6 +125,15 @@ export class Catalogue {
     return escapeMarkup(this.t(key));
   }
 
+  /**
+   * A number with its noun ("59 likes"): the `one` text for 1, the `other` text for every other
+   * number, with "{{count}}" replaced. Empty while the catalogue loads, as `t` is.
+   */
+  count(n: number, one: MessageKey, other: MessageKey): string {
+    const text = this.t(n === 1 ? one : other);
+    return text.replace(/\{\{\s*count\s*\}\}/g, String(n));
+  }
+
   /** Several texts at once, once everything they need has loaded. */
   async many<K extends MessageKey>(keys: readonly K[]): Promise<Record<K, string>> {
     const locale = this.locale;

@@ -20,6 +20,8 @@ export interface Translator {
   t: (key: MessageKey) => string;
   /** The same text escaped for a markup sink. */
   markup: (key: MessageKey) => string;
+  /** A number with its noun, from a pair of texts for one and for any other number. */
+  count: (n: number, one: MessageKey, other: MessageKey) => string;
   ready: boolean;
   locale: Locale;
 }
@@ -36,5 +38,5 @@ export function useT(): Translator {
   );
   const read = () => catalogue.revision;
   useSyncExternalStore(subscribe, read, read);
-  return { t: catalogue.t, markup: catalogue.markup, ready: catalogue.ready, locale: catalogue.locale };
+  return { t: catalogue.t, markup: catalogue.markup, count: catalogue.count, ready: catalogue.ready, locale: catalogue.locale };
 }
