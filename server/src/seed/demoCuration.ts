@@ -32,9 +32,9 @@ export function demoCuration(series: (key: string) => number, user: (key: string
         priority: 10, pattern: 1, section_for: 'series', title: "Editors' picks", title_bg_color: '#2b2d42', title_font_color: '#ffffff',
         source: 'fixed', elements: ['wrong-number', 'harwick', 'europa', 'apartment-4b', 'orchard', 'nowhere'].map(series),
       },
-      { priority: 20, pattern: 5, section_for: 'series', title: 'Most read this week', title_bg_color: '#ef233c', title_font_color: '#ffffff', source: 'most_read_week', limit: 5 },
+      { priority: 20, pattern: 5, section_for: 'series', title: 'Most read this week', title_bg_color: '#c8283f', title_font_color: '#ffffff', source: 'most_read_week', limit: 5 },
       { priority: 30, pattern: 2, section_for: 'series', title: 'Fresh chapters', title_bg_color: '#ffffff', title_font_color: '#2b2d42', source: 'newest' },
-      { priority: 40, pattern: 1, section_for: 'user', title: 'Top authors', title_bg_color: '#8d99ae', title_font_color: '#ffffff', source: 'top_authors', limit: 6 },
+      { priority: 40, pattern: 1, section_for: 'user', title: 'Top authors', title_bg_color: '#63728b', title_font_color: '#ffffff', source: 'top_authors', limit: 6 },
       {
         priority: 50, pattern: 6, section_for: 'series', title: 'Premium', banner_image_url: BANNERS[0].path,
         banner_click_thru_url: `/tab/books/${series('deadline')}/story`,
@@ -44,10 +44,10 @@ export function demoCuration(series: (key: string) => number, user: (key: string
       { priority: 80, pattern: 2, section_for: 'user', title: 'Meet the writers', title_bg_color: '#ffffff', title_font_color: '#2b2d42', source: 'fixed', elements: ['juniper', 'orrin', 'tess'].map(user) },
       { priority: 90, pattern: 3, section_for: 'series', title: 'Premium picks', title_bg_color: '#000000', title_font_color: '#ffd166', source: 'fixed', elements: series3('deadline', 'europa', 'storm') },
       { priority: 100, pattern: 3, section_for: 'user', title: 'Just published', title_bg_color: '#caffbf', title_font_color: '#1b4332', source: 'newest_authors' },
-      { priority: 110, pattern: 4, section_for: 'user', title: 'Author spotlight', title_bg_color: '#d4a373', title_font_color: '#ffffff', source: 'fixed', elements: [user('carto')] },
+      { priority: 110, pattern: 4, section_for: 'user', title: 'Author spotlight', title_bg_color: '#9b642f', title_font_color: '#ffffff', source: 'fixed', elements: [user('carto')] },
       { priority: 120, pattern: 5, section_for: 'series', title: 'Trending now', title_bg_color: '#3a0ca3', title_font_color: '#ffffff', source: 'trending', limit: 4 },
       { priority: 130, pattern: 7, section_for: 'series', title: 'Write', banner_image_url: BANNERS[1].path, banner_click_thru_url: '/tab/mystory' },
-      { priority: 140, pattern: 1, section_for: 'series', title: 'Most liked', title_bg_color: '#ffffff', title_font_color: '#ef233c', source: 'most_liked', limit: 9 },
+      { priority: 140, pattern: 1, section_for: 'series', title: 'Most liked', title_bg_color: '#ffffff', title_font_color: '#c8283f', source: 'most_liked', limit: 9 },
     ],
   };
 }
