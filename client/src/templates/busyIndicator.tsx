@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { useCallback, useSyncExternalStore } from 'react';
+import { useT } from '../languages/useCatalogue.ts';
 import type { BusyService } from '../services/busyService.ts';
 
 const SPOKES = Array.from({ length: 12 }, (_, i) => i);
@@ -8,9 +9,10 @@ const SPOKES = Array.from({ length: 12 }, (_, i) => i);
 export function BusyIndicator({ busy }: { busy: BusyService }) {
   const subscribe = useCallback((onChange: () => void) => reaction(() => busy.visible, onChange), [busy]);
   const visible = useSyncExternalStore(subscribe, () => busy.visible, () => busy.visible);
+  const { t } = useT();
   if (!visible) return null;
   return (
-    <div className="tw-busy" role="progressbar" aria-busy="true" aria-label="Loading">
+    <div className="tw-busy" role="progressbar" aria-busy="true" aria-label={t('APP.LOADING')}>
       <svg className="tw-busy__spinner" viewBox="0 0 64 64" aria-hidden="true">
         {SPOKES.map((i) => (
           <line

@@ -33,7 +33,7 @@ const SelectedPanel = observer(function SelectedPanel({ channel }: { channel: Ch
   if (channel.subPan === 'view') return <ReadingsPanel channel={channel} />;
   if (channel.panelLoading) {
     return (
-      <div className="tw-channel__note" role="progressbar" aria-busy="true">
+      <div className="tw-channel__note" role="progressbar" aria-busy="true" aria-label={t('APP.LOADING')}>
         <span className="tw-screen-state__spinner" />
       </div>
     );

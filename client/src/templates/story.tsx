@@ -89,11 +89,12 @@ const ReaderContent = observer(function ReaderContent({ reader, watcher, area, l
 });
 
 const ReaderTop = observer(function ReaderTop({ reader, canGoBack }: { reader: ReadStoryController; canGoBack: boolean }) {
+  const { t } = useT();
   return (
     <header className="tw-reader__top">
       <div className="tw-reader__top-inner">
         {canGoBack ? (
-          <button type="button" className="tw-back" aria-label="Back" onClick={() => reader.myGoBack()}>
+          <button type="button" className="tw-back" aria-label={t('APP.BACK')} onClick={() => reader.myGoBack()}>
             <Icon name="icon-talewickicon-back" className="tw-back__arrow" />
           </button>
         ) : (
@@ -114,6 +115,7 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
   const scrollArea = useCallback(() => area.current, []);
   const [watcher, setWatcher] = useState<VisibilityWatcher>();
   const nav = ctx.navigation;
+  const { t } = useT();
 
   useEffect(() => {
     const el = area.current!;
@@ -171,7 +173,8 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
   return (
     <div className={reader.slideHeader ? 'tw-reader tw-reader--slid' : 'tw-reader'} data-book={reader.book?.id}>
       <ReaderTop reader={reader} canGoBack={nav.hasPrevious(entry)} />
-      <div ref={area} className="tw-reader__area" onScroll={onScroll}>
+      {/* Focusable, so the keys scroll the chapter. */}
+      <div ref={area} className="tw-reader__area" onScroll={onScroll} tabIndex={0} role="region" aria-label={t('APP.READING_AREA')}>
         <ReaderContent reader={reader} watcher={watcher} area={scrollArea} linesHandle={linesHandle} />
       </div>
       <ReaderBar reader={reader} />

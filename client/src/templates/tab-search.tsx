@@ -80,6 +80,9 @@ const OrderTabs = observer(function OrderTabs({ search, genreTab }: { search: Se
       <button
         ref={genreTab}
         type="button"
+        // A tab of the bar beside the orders: it opens the genre choice.
+        role="tab"
+        aria-selected={search.genrePopoverOpen}
         className={search.genrePopoverOpen ? 'tw-search__tab tw-search__tab--genre open' : 'tw-search__tab tw-search__tab--genre'}
         aria-haspopup="dialog"
         aria-expanded={search.genrePopoverOpen}
@@ -141,6 +144,7 @@ const SearchScreen = observer(function SearchScreen({ ctx }: ScreenProps) {
       }),
   );
   useScrollReports(content, search);
+  const { t } = useT();
 
   return (
     <>
@@ -151,7 +155,7 @@ const SearchScreen = observer(function SearchScreen({ ctx }: ScreenProps) {
         <IonToolbar className="tw-search__tabbar">
           <OrderTabs search={search} genreTab={genreTab} />
         </IonToolbar>
-        {search.searching > 0 && <div className="tw-search__progress" role="progressbar" aria-label="Loading" />}
+        {search.searching > 0 && <div className="tw-search__progress" role="progressbar" aria-label={t('APP.LOADING')} />}
       </IonHeader>
       <IonContent ref={content} scrollEvents className="tw-search">
         <Results search={search} />

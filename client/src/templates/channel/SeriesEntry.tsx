@@ -2,6 +2,8 @@ import { memo, useState } from 'react';
 import type { Series } from '@talewick/protocol/records';
 import { Icon, type IconName } from '../../icons/Icon.tsx';
 import { PLACEHOLDER_COVER, coverAddress } from '../../services/imageAddress.ts';
+import { COUNT_TEXTS, type CountKind } from '../../languages/countTexts.ts';
+import { useT } from '../../languages/useCatalogue.ts';
 import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
 
 const FLAGS = `${import.meta.env.BASE_URL ?? '/'}images/flags/`;
@@ -13,11 +15,11 @@ function Flag({ code }: { code: string }) {
   return <img className="tw-channel__flag" src={`${FLAGS}${code}.png`} alt={code} onError={() => setMissing(true)} draggable={false} />;
 }
 
-const COUNTERS: ReadonlyArray<{ icon: IconName; count: keyof Series }> = [
-  { icon: 'icon-talewickicon-heart', count: 'likes_count' },
-  { icon: 'icon-talewickicon-comment', count: 'comments_count' },
-  { icon: 'icon-talewickicon-share', count: 'shares_count' },
-  { icon: 'icon-talewickicon-views', count: 'view_count' },
+const COUNTERS: ReadonlyArray<{ icon: IconName; count: keyof Series; kind: CountKind }> = [
+  { icon: 'icon-talewickicon-heart', count: 'likes_count', kind: 'likes' },
+  { icon: 'icon-talewickicon-comment', count: 'comments_count', kind: 'comments' },
+  { icon: 'icon-talewickicon-share', count: 'shares_count', kind: 'shares' },
+  { icon: 'icon-talewickicon-views', count: 'view_count', kind: 'views' },
 ];
 
 export interface SeriesEntryProps {
@@ -30,6 +32,7 @@ export interface SeriesEntryProps {
 /** One published series: cover with flag, title, author, completion and the four counters. */
 export const SeriesEntry = memo(function SeriesEntry({ series, showFlag, completeLabel, onOpen }: SeriesEntryProps) {
   const open = () => onOpen(series.id);
+  const { count: counted } = useT();
   return (
     <li className="tw-channel__series" data-series={series.id}>
       <button type="button" className="tw-channel__thumb tw-channel__cover" onClick={open} aria-label={series.title}>
@@ -43,8 +46,8 @@ export const SeriesEntry = memo(function SeriesEntry({ series, showFlag, complet
           <span className={series.complete ? 'tw-channel__state tw-channel__state--done' : 'tw-channel__state'}>{completeLabel}</span>
         </button>
         <button type="button" className="tw-channel__counters" onClick={open}>
-          {COUNTERS.map(({ icon, count }) => (
-            <span key={count} className="tw-channel__counter">
+          {COUNTERS.map(({ icon, count, kind }) => (
+            <span key={count} className="tw-channel__counter" role="img" aria-label={counted(Number(series[count] ?? 0), ...COUNT_TEXTS[kind])}>
               <Icon name={icon} />
               {String(series[count] ?? 0)}
             </span>

@@ -35,7 +35,7 @@ export const SearchField = observer(function SearchField({ search, inputRef }: {
           <button
             type="button"
             className="tw-search__clear"
-            aria-label="Clear"
+            aria-label={t('APP.CLEAR')}
             // Keeps the focus, and with it the keyboard, in the field.
             onPointerDown={(event) => event.preventDefault()}
             onClick={search.clearSearch}

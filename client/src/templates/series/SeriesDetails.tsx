@@ -4,6 +4,7 @@ import type { ReadCallToAction, SeriesCtrl } from '../../controllers/seriesContr
 import { Icon, type IconName } from '../../icons/Icon.tsx';
 import { useT } from '../../languages/useCatalogue.ts';
 import type { MessageKey } from '../../languages/messageKeys.ts';
+import { COUNT_TEXTS, type CountKind } from '../../languages/countTexts.ts';
 import { PLACEHOLDER_COVER, PLACEHOLDER_PORTRAIT, withScheme } from '../../services/imageAddress.ts';
 import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
 import { ChannelButton } from './ChannelButton.tsx';
@@ -11,9 +12,11 @@ import { ChapterList } from './ChapterList.tsx';
 
 const READ_KEYS = { READ_NOW: 'BOOKS.READ_NOW', CONTINUE_READING: 'BOOKS.CONTINUE_READING' } as const satisfies Record<ReadCallToAction, MessageKey>;
 
-function Count({ icon, value, label }: { icon: IconName; value: number | undefined; label: string }) {
+function Count({ icon, value, label }: { icon: IconName; value: number | undefined; label: CountKind }) {
+  const { count } = useT();
+  // One picture of glyph and number, read as "59 likes".
   return (
-    <span className="tw-series__count" data-count={label}>
+    <span className="tw-series__count" data-count={label} role="img" aria-label={count(value ?? 0, ...COUNT_TEXTS[label])}>
       <Icon name={icon} />
       <b>{value ?? 0}</b>
     </span>

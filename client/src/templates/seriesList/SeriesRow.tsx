@@ -4,6 +4,8 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { Series } from '@talewick/protocol/records';
 import { Icon, type IconName } from '../../icons/Icon.tsx';
 import { PLACEHOLDER_COVER, withScheme } from '../../services/imageAddress.ts';
+import { COUNT_TEXTS, type CountKind } from '../../languages/countTexts.ts';
+import { useT } from '../../languages/useCatalogue.ts';
 import { LoadingSrc } from '../behaviours/loadingSrc.tsx';
 
 const base = import.meta.env.BASE_URL ?? '/';
@@ -29,9 +31,11 @@ export function CountryFlag({ code }: { code: string }) {
 }
 
 /** One count of a series row: its glyph and its number. */
-export function Count({ icon, value, kind }: { icon: IconName; value: number | undefined; kind: string }) {
+export function Count({ icon, value, kind }: { icon: IconName; value: number | undefined; kind: CountKind }) {
+  const { count } = useT();
+  // One picture of glyph and number, read as "59 likes".
   return (
-    <span className="tw-srow__count" data-count={kind}>
+    <span className="tw-srow__count" data-count={kind} role="img" aria-label={count(value ?? 0, ...COUNT_TEXTS[kind])}>
       <Icon name={icon} className="tw-srow__count-icon" />
       <span>{value ?? 0}</span>
     </span>

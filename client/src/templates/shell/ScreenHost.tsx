@@ -2,6 +2,7 @@ import { Suspense, useState } from 'react';
 import type { AppContext } from '../../app/context.ts';
 import type { Entry } from '../../app/navigation/router.ts';
 import { stateDef } from '../../app/navigation/states.ts';
+import { useT } from '../../languages/useCatalogue.ts';
 import { ControllerKeepContext, type ControllerKeep } from '../behaviours/useStartedController.ts';
 import type { ScreenProps } from '../screenProps.ts';
 import { forgetScreen, screenFor } from '../screens.ts';
@@ -10,11 +11,12 @@ import { FrameHeader, LoadBoundary } from './LoadBoundary.tsx';
 import { PlaceholderScreen } from './PlaceholderScreen.tsx';
 
 function Loading(props: ScreenProps) {
+  const { t } = useT();
   return (
     <>
       {/* No title yet: the screen's own may differ, and would flicker. */}
       <FrameHeader {...props} titled={false} />
-      <div className="tw-screen-state" role="progressbar" aria-busy="true" aria-label="Loading">
+      <div className="tw-screen-state" role="progressbar" aria-busy="true" aria-label={t('APP.LOADING')}>
         <span className="tw-screen-state__spinner" />
       </div>
     </>

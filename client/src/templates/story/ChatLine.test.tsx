@@ -27,3 +27,24 @@ describe('pictures of a chat line that cannot be loaded', () => {
     view.unmount();
   });
 });
+
+/** What a screen reader reads of an element: its text without the parts hidden from it. */
+function readAloud(element: Element): string {
+  if (element.getAttribute('aria-hidden') === 'true') return '';
+  return [...element.childNodes].map((node) => (node.nodeType === Node.TEXT_NODE ? node.textContent : node instanceof Element ? readAloud(node) : '')).join('');
+}
+
+describe('a chat bubble read aloud', () => {
+  it.each([
+    ['a plain name', 'Mina', 'See you at <b>eight</b>', 'Mina: See you at eight'],
+    ['a name with markup', '<b>Mina</b> &amp; Jo', 'Hi', 'Mina & Jo: Hi'],
+    ['no name', '', 'Hi', 'Hi'],
+  ])('reads speaker and text as one phrase with %s', async (_, characterName, text, read) => {
+    const line: ChatLineRecord = { index: 2, line_type: 'chat', text, characterName };
+    const view = await renderView(<ChatLine line={line} />);
+    expect(readAloud(view.container.querySelector('.tw-bubble')!).replace(/\s+/g, ' ').trim()).toBe(read);
+    // What is shown stays as it was.
+    expect(view.container.querySelector('.tw-bubble__name')!.textContent).toBe(characterName.replace(/<[^>]+>/g, '').replace('&amp;', '&'));
+    view.unmount();
+  });
+});

@@ -3,16 +3,17 @@ import type { ChatLine as ChatLineRecord } from '@talewick/protocol/records';
 import { PLACEHOLDER_PORTRAIT } from '../../services/imageAddress.ts';
 import { Icon } from '../../icons/Icon.tsx';
 import { FallbackImage } from '../behaviours/FallbackImage.tsx';
-import { isPlain, safeMarkup } from './readerMarkup.ts';
+import { isPlain, plainText, safeMarkup } from './readerMarkup.ts';
 
 // As in the stylesheet's max-height of each.
 const PHOTO_MAX_HEIGHT = 500;
 const VIDEO_MAX_HEIGHT = 450;
 
 /** Markup shown after sanitizing; plain words go in as text. */
-function Markup({ className, markup }: { className: string; markup: string | undefined }) {
-  if (isPlain(markup)) return <div className={className}>{markup}</div>;
-  return <div className={className} dangerouslySetInnerHTML={{ __html: safeMarkup(markup) }} />;
+function Markup({ className, markup, unread }: { className: string; markup: string | undefined; unread?: boolean }) {
+  const hidden = unread ? true : undefined;
+  if (isPlain(markup)) return <div className={className} aria-hidden={hidden}>{markup}</div>;
+  return <div className={className} aria-hidden={hidden} dangerouslySetInnerHTML={{ __html: safeMarkup(markup) }} />;
 }
 
 /**
@@ -46,7 +47,9 @@ function LineBody({ line }: { line: ChatLineRecord }) {
         <>
           <FallbackImage className="tw-line__avatar" src={line.avatar || PLACEHOLDER_PORTRAIT} fallback={PLACEHOLDER_PORTRAIT} alt="" width={44} height={44} loading="lazy" decoding="async" draggable={false} />
           <div className="tw-bubble">
-            <Markup className="tw-bubble__name" markup={line.characterName} />
+            {/* Read as one phrase, "speaker: text", rather than the name alone on a line of its own. */}
+            <Markup className="tw-bubble__name" markup={line.characterName} unread={!!line.characterName} />
+            {line.characterName ? <span className="tw-sr-only">{`${plainText(line.characterName)}: `}</span> : null}
             <Markup className="tw-bubble__text" markup={line.text} />
           </div>
         </>

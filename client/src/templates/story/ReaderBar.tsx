@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReadStoryController } from '../../controllers/readStoryController.ts';
 import { Icon } from '../../icons/Icon.tsx';
+import { COUNT_TEXTS } from '../../languages/countTexts.ts';
 import { useT } from '../../languages/useCatalogue.ts';
 import { simpleclick } from '../behaviours/simpleclick.ts';
 
 /** The bottom bar: chapter arrows at the ends, like, comment and share with their counts between. */
 export const ReaderBar = observer(function ReaderBar({ reader }: { reader: ReadStoryController }) {
-  const { t } = useT();
+  const { t, count: counted } = useT();
   const prev = reader.prevChapterId;
   const next = reader.nextChapterId;
   const liked = reader.likeAction === 'unlike';
@@ -31,18 +32,19 @@ export const ReaderBar = observer(function ReaderBar({ reader }: { reader: ReadS
             data-action="like"
             disabled={idle}
             aria-pressed={liked}
+            aria-label={counted(reader.likes_count || 0, ...COUNT_TEXTS.likes)}
             onClick={() => reader.click_like()}
           >
             <Icon name={liked ? 'icon-talewickicon-unlike' : 'icon-talewickicon-heart'} />
             <span className={count}>({reader.likes_count || 0})</span>
           </button>
           <button type="button" className="tw-bar__action" data-action="comment"
-            disabled={idle} aria-label={t('BOOKS.COMMENTS')} onClick={() => reader.click_comment()}>
+            disabled={idle} aria-label={counted(reader.comments_count || 0, ...COUNT_TEXTS.comments)} onClick={() => reader.click_comment()}>
             <Icon name="icon-talewickicon-comment" />
             <span className={count}>({reader.comments_count || 0})</span>
           </button>
           <button type="button" className="tw-bar__action" data-action="share"
-            disabled={idle} aria-label={t('BOOKS.SHARES')} onClick={() => reader.share_and_leave_trace()}>
+            disabled={idle} aria-label={counted(reader.shares_count || 0, ...COUNT_TEXTS.shares)} onClick={() => reader.share_and_leave_trace()}>
             <Icon name="icon-talewickicon-share" />
             <span className={count}>({reader.shares_count || 0})</span>
           </button>

@@ -19,5 +19,12 @@ export function safeMarkup(markup: string | null | undefined): string {
   return DOMPurify.sanitize(markup, { FORBID_TAGS, FORBID_ATTR });
 }
 
+/** The words of a piece of markup, for a screen reader's text. */
+export function plainText(markup: string | null | undefined): string {
+  if (!markup) return '';
+  if (PLAIN.test(markup)) return markup;
+  return DOMPurify.sanitize(markup, { FORBID_TAGS, FORBID_ATTR, RETURN_DOM_FRAGMENT: true })?.textContent ?? '';
+}
+
 /** Whether the text can be shown as a plain text node (no tags, no entities). */
 export const isPlain = (markup: string | null | undefined): boolean => !markup || PLAIN.test(markup);
