@@ -33,6 +33,8 @@ export interface CommentInputFieldProps {
  */
 export const CommentInputField = forwardRef<CommentInput, CommentInputFieldProps>(function CommentInputField({ sheet, placeholder }, ref) {
   const field = useRef<HTMLDivElement>(null);
+  // Tab leaves the field: the focus is not taken back, or a keyboard could never reach "Send".
+  const tabbing = useRef(false);
 
   useImperativeHandle(
     ref,
@@ -71,8 +73,13 @@ export const CommentInputField = forwardRef<CommentInput, CommentInputFieldProps
       autoCorrect="off"
       spellCheck={false}
       onFocus={() => sheet.inputFocused()}
+      onKeyDown={(event) => {
+        tabbing.current = event.key === 'Tab';
+      }}
       onBlur={() => {
-        if (sheet.inputBlurred()) field.current?.focus({ preventScroll: true });
+        const leaving = tabbing.current;
+        tabbing.current = false;
+        if (!leaving && sheet.inputBlurred()) field.current?.focus({ preventScroll: true });
       }}
       onPaste={(event) => {
         // A comment is text and callouts: pasted formatting, links and pictures would travel with it.

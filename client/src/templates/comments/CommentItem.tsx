@@ -8,13 +8,14 @@ export interface CommentItemProps {
   comment: Comment;
   own: boolean;
   deleteLabel: string;
+  replyLabel: string;
   onRespond(comment: Comment): void;
   onChannel(comment: Comment): void;
   onDelete(comment: Comment): void;
 }
 
 /** One comment: a tap answers its author, the avatar opens their channel, own ones can be deleted. */
-export const CommentItem = memo(function CommentItem({ comment, own, deleteLabel, onRespond, onChannel, onDelete }: CommentItemProps) {
+export const CommentItem = memo(function CommentItem({ comment, own, deleteLabel, replyLabel, onRespond, onChannel, onDelete }: CommentItemProps) {
   return (
     <li className="tw-comment" data-comment={comment.id} onClick={() => onRespond(comment)}>
       <button
@@ -33,6 +34,17 @@ export const CommentItem = memo(function CommentItem({ comment, own, deleteLabel
         <div className="tw-comment__body" dangerouslySetInnerHTML={{ __html: safeMarkup(comment.body) }} />
         <div className="tw-comment__meta">
           <span className="tw-comment__time">{comment.time_ago}</span>
+          {/* A tap on the comment answers it; from the keyboard this does, shown once it has the focus. */}
+          <button
+            type="button"
+            className="tw-comment__reply"
+            onClick={(event) => {
+              event.stopPropagation();
+              onRespond(comment);
+            }}
+          >
+            {replyLabel}
+          </button>
           {own && (
             <button
               type="button"

@@ -91,10 +91,27 @@ export const CommentSheetView = observer(function CommentSheetView({ sheet }: Co
   const shown = sheet.shown;
   const root = useRef<HTMLDivElement>(null);
   useVisibleArea(root, shown);
+  // An open sheet takes the focus, unless something in it already has it, and gives it back on closing.
+  useEffect(() => {
+    if (!shown) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!root.current?.contains(opener)) list.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener?.isConnected && !root.current?.contains(opener)) opener.focus({ preventScroll: true });
+    };
+  }, [shown]);
   return createPortal(
     <div ref={root} className={shown ? 'tw-comment-sheet tw-comment-sheet--shown' : 'tw-comment-sheet'} inert={!shown} aria-hidden={!shown}>
       <div className="tw-comment-sheet__backdrop" onClick={() => sheet.closeComment()} />
-      <section className="tw-comment-sheet__panel" role="dialog" aria-modal="true" aria-label={t('BOOKS.COMMENTS')}>
+      <section
+        className="tw-comment-sheet__panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t('BOOKS.COMMENTS')}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') sheet.closeComment();
+        }}
+      >
         <header className="tw-comment-sheet__header">
           <button type="button" className="tw-comment-sheet__close" aria-label={t('ACTION.GUIDE_CLOSE')} onClick={() => sheet.closeComment()}>
             <Icon name="icon-talewickicon-close" />
@@ -114,6 +131,7 @@ export const CommentSheetView = observer(function CommentSheetView({ sheet }: Co
                 comment={comment}
                 own={sheet.isOwn(comment)}
                 deleteLabel={t('ACTION.DELETE')}
+                replyLabel={t('APP.REPLY')}
                 onRespond={respond}
                 onChannel={channel}
                 onDelete={remove}
