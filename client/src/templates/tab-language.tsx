@@ -21,11 +21,12 @@ const Language = observer(function Language(props: ScreenProps) {
       <ScreenHeader {...props} title={t('MENU.LANGUAGE')} />
       <IonContent className="tw-grouped" scrollY={false}>
         <ul className="tw-menu tw-menu--plain" role="radiogroup" aria-label={t('MENU.LANGUAGE')}>
-          <li className="tw-menu__divider">{t('MENU.MENU_LANGUAGE')}</li>
+          {/* Rows of the radio group, not of a list. */}
+          <li className="tw-menu__divider" role="presentation">{t('MENU.MENU_LANGUAGE')}</li>
           {LANGUAGES.map(({ code, key }) => {
             const chosen = language.checkCurrentLanguage(code);
             return (
-              <li key={code}>
+              <li key={code} role="presentation">
                 <button
                   type="button"
                   role="radio"

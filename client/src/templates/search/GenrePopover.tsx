@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { SearchController } from '../../controllers/searchController.ts';
+import { useT } from '../../languages/useCatalogue.ts';
 import { ListSpinner } from '../states/ListSpinner.tsx';
 import { GenreList } from './GenreList.tsx';
 
@@ -14,6 +15,7 @@ export const GenrePopover = observer(function GenrePopover({ search, anchor }: {
   const [place, setPlace] = useState<Place>({ top: 0, right: 8 });
   const panel = useRef<HTMLDivElement>(null);
   const open = search.genrePopoverOpen;
+  const { t } = useT();
 
   useLayoutEffect(() => {
     if (!open || !anchor.current) return;
@@ -35,7 +37,7 @@ export const GenrePopover = observer(function GenrePopover({ search, anchor }: {
   return (
     <div className="tw-popover" data-testid="genre-popover">
       <div className="tw-popover__backdrop" onPointerDown={search.closePopover} aria-hidden="true" />
-      <div ref={panel} className="tw-popover__panel" role="dialog" tabIndex={-1} style={{ top: place.top, right: place.right }}>
+      <div ref={panel} className="tw-popover__panel" role="dialog" aria-label={t('SEARCH.GENRE')} tabIndex={-1} style={{ top: place.top, right: place.right }}>
         {search.categories.length === 0 && search.categoriesLoading ? <ListSpinner /> : <GenreList search={search} className="tw-genres tw-genres--popover" />}
       </div>
     </div>
