@@ -80,9 +80,6 @@ const OrderTabs = observer(function OrderTabs({ search, genreTab }: { search: Se
       <button
         ref={genreTab}
         type="button"
-        // A tab of the bar beside the orders: it opens the genre choice.
-        role="tab"
-        aria-selected={search.genrePopoverOpen}
         className={search.genrePopoverOpen ? 'tw-search__tab tw-search__tab--genre open' : 'tw-search__tab tw-search__tab--genre'}
         aria-haspopup="dialog"
         aria-expanded={search.genrePopoverOpen}

@@ -18,20 +18,31 @@ export interface SortTabsProps<T extends string> {
 /** The bar of tabs over a list that choose its order or filter. */
 export const SortTabs = observer(function SortTabs<T extends string>({ tabs, sortingClass, onSort, className, tabClassName, children }: SortTabsProps<T>) {
   const { t } = useT();
+  const list = tabs.map(([value, key]) => (
+    <button
+      key={value}
+      type="button"
+      role="tab"
+      aria-selected={sortingClass(value) === 'active'}
+      className={`${tabClassName} ${sortingClass(value)}`}
+      onClick={() => onSort(value)}
+    >
+      {t(key)}
+    </button>
+  ));
+  if (children === undefined) {
+    return (
+      <div className={className} role="tablist">
+        {list}
+      </div>
+    );
+  }
+  // A tab list holds only tabs: the extra button sits beside it, in the same row.
   return (
-    <div className={className} role="tablist">
-      {tabs.map(([value, key]) => (
-        <button
-          key={value}
-          type="button"
-          role="tab"
-          aria-selected={sortingClass(value) === 'active'}
-          className={`${tabClassName} ${sortingClass(value)}`}
-          onClick={() => onSort(value)}
-        >
-          {t(key)}
-        </button>
-      ))}
+    <div className={className}>
+      <div role="tablist" style={{ display: 'contents' }}>
+        {list}
+      </div>
       {children}
     </div>
   );
