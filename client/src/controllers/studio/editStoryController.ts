@@ -7,6 +7,7 @@ import type { ReleaseSchedule } from '../../services/editStoryDataFactory.ts';
 import { withScheme } from '../../services/imageAddress.ts';
 import { isFailure, type ResponseResult } from '../../services/requestFrame.ts';
 import { ChapterQueue } from './chapterQueue.ts';
+import { CharacterPictures, emptyDraft, type NewCharacterDraft } from './characterPictures.ts';
 import { VideoUpload, VIDEO_MAX_BYTES } from './videoUpload.ts';
 import type { MediaLineAnswer } from '@talewick/protocol/uploads';
 import { awaitedUpload, uploadAddress, uploadErrorText } from '../../services/uploads.ts';
@@ -104,13 +105,8 @@ export interface EditorParams {
   seriesId?: string;
 }
 
-export interface NewCharacterDraft {
-  id?: number;
-  name: string;
-  main_character: boolean;
-}
-
-const emptyDraft = (): NewCharacterDraft => ({ name: '', main_character: false });
+/** What the crop sheet's check mark is for. */
+export type CropPurpose = 'photo-line' | 'add-character' | 'change-character-avatar';
 
 function placeholderSeries(): Series {
   return {
@@ -233,6 +229,8 @@ export class EditStoryController {
   notice: string | undefined = undefined;
 
   readonly video: VideoUpload;
+  readonly pictures: CharacterPictures;
+  cropToolUsedBy: CropPurpose | undefined = undefined;
   cropSheetShown = false;
   /** changes for every choice, so each starts with a fresh frame */
   cropSheetKey = 0;
@@ -268,6 +266,28 @@ export class EditStoryController {
       text: (key) => this.text(key),
       alert: (title) => void ctx.dialogs.alert(title),
     });
+    this.pictures = new CharacterPictures(this, {
+      upload: ctx.ports.upload,
+      busy: ctx.busy,
+      alert: (title) => void ctx.dialogs.alert(title),
+      request: (path, params, fileName, contentType, source) => ({
+        address: uploadAddress(ctx.settings, this.host, path),
+        headers: this.httpConfig,
+        params,
+        fileKey: 'file',
+        fileName,
+        contentType,
+        source,
+      }),
+      created: (character) => {
+        this.characters = [...this.characters, character];
+        this.becomeSpeaker(character);
+      },
+      changed: (character) => {
+        this.characters = putFirst(this.characters, character);
+        this.becomeSpeaker(character);
+      },
+    });
     makeAutoObservable<EditStoryController, 'pendingVideo' | 'ctx' | 'api' | 'stateName' | 'texts' | 'queue' | 'creation' | 'loaded' | 'view' | 'timers' | 'unsubscribes' | 'noticeTimer' | 'disposed' | 'serverMax' | 'leftMax'>(
       this,
       {
@@ -287,6 +307,7 @@ export class EditStoryController {
         leftMax: false,
         seriesId: false,
         video: false,
+        pictures: false,
         pendingVideo: false,
         // Records are replaced whole; a deep copy of thousands of lines would cost frames.
         lines: observableRef,
@@ -880,13 +901,19 @@ export class EditStoryController {
     return this.ctx.ports.device.isDevice && this.ctx.settings.get(SettingsKeys.platform) === 'ios';
   }
 
-  /** A picture for a new line at the end: the crop sheet, or on iOS the picker's own square crop. */
-  openPhotoLineUploadModal(): void {
-    if (!this.toolsReady || !this.toolsShown || this.linesState === 'loading' || this.editMode) return;
+  /**
+   * A picture for a photo line or a character: the crop sheet, or on iOS the picker's own square
+   * crop. The character pop-up steps aside for the sheet and comes back with the picture.
+   */
+  openPhotoLineUploadModal(purpose: CropPurpose = 'photo-line'): void {
+    if (!this.toolsReady || !this.toolsShown) return;
+    if (purpose === 'photo-line' && this.linesState === 'loading') return;
+    this.cropToolUsedBy = purpose;
     if (this.ios) {
       void this.selectPhoto();
       return;
     }
+    if (purpose !== 'photo-line') this.characterPopup = undefined;
     this.cropSheetShown = true;
   }
 
@@ -894,8 +921,31 @@ export class EditStoryController {
     const ios = this.ios;
     const address = await this.ctx.ports.picturePicker.pickPicture({ allowEditing: ios, targetWidth: 800, targetHeight: 800, quality: 80 });
     if (!address || this.disposed) return;
-    if (ios) this.addPhotoLine(address);
+    if (ios) this.confirmCrop(address);
     else this.setPicFile(address);
+  }
+
+  /** The chosen picture goes to what the choice was started for. */
+  confirmCrop(picture: string): void {
+    const purpose = this.cropToolUsedBy ?? 'photo-line';
+    if (purpose === 'photo-line') this.addPhotoLine(picture);
+    else this.getCharacterPicture(purpose === 'add-character', picture);
+  }
+
+  getCharacterPicture(isNew: boolean, picture: string): void {
+    if (!this.ios) this.characterPopup = isNew ? 'add' : 'edit';
+    this.cropToolUsedBy = undefined;
+    this.closePhotoLineUploadModal();
+    this.pictures.getCharacterPicture(isNew, picture);
+  }
+
+  /** The sheet's back button; a character's pop-up comes back as it was. */
+  backFromCropSheet(): void {
+    const purpose = this.cropToolUsedBy;
+    this.cropToolUsedBy = undefined;
+    this.closePhotoLineUploadModal();
+    if (purpose === 'add-character') this.characterPopup = 'add';
+    else if (purpose === 'change-character-avatar' && this.currentCharacter) this.characterPopup = 'edit';
   }
 
   private setPicFile(address: string | undefined): void {
@@ -1395,6 +1445,8 @@ export class EditStoryController {
     this.characterPopup = undefined;
     this.toolSetLevel = 1;
     this.newCharacter = emptyDraft();
+    this.editDraft = emptyDraft();
+    this.pictures.draftClosed();
     this.chatButtonTapped = true;
   }
 
@@ -1405,7 +1457,18 @@ export class EditStoryController {
 
   submitAndCloseAddCharacterPopup(): void {
     const draft = { ...this.newCharacter, name: this.newCharacter.name.trim() };
+    const creation = draft.id === undefined ? this.pictures.creationOfDraft() : undefined;
     this.closeCharacterPopup();
+    if (creation) {
+      // A picture is creating the character: its name follows once it exists, never a second one.
+      void creation.then((created) => {
+        if (this.disposed) return;
+        if (created) void this.editCharacterInfo({ ...created, name: draft.name, main_character: draft.main_character });
+        else if (draft.name) void this.createCharacterWithName(this.mySeries.id, draft);
+        else if (!this.currentCharacter) this.fallBackToBlock();
+      });
+      return;
+    }
     if (draft.id !== undefined) {
       const character = this.characters.find((c) => c.id === draft.id);
       if (character) void this.editCharacterInfo({ ...character, name: draft.name, main_character: draft.main_character });
