@@ -89,3 +89,23 @@ test('a new character given a picture in its pop-up speaks with that picture on 
   await editor(page).getByTestId('tool-chat').click();
   await expect(editor(page).getByTestId('speaker-row').getByRole('button', { name: 'Mara' })).toHaveCount(1);
 });
+
+test('a narrative line chosen with "Edit" and then the photo tool becomes that photo, keeping its number', async ({ page, request }) => {
+  await openStory(page, request, 'Swap Writer');
+  const first = lines(page).first();
+  await slideOpen(page, first);
+  await first.locator('.tw-erow__button--edit').click();
+  await expect(first).toHaveClass(/tw-erow--editing/);
+  await editor(page).getByTestId('tool-photo').click();
+  await pickInSheet(page, '#e76f51');
+  await expect(lines(page)).toHaveCount(1);
+  await expect(first).toHaveAttribute('data-index', '1');
+  await expect(first.locator('img')).toBeVisible();
+  await expect(first).not.toHaveClass(/tw-erow--editing/);
+  await expect(editor(page).getByTestId('editor-saving')).toHaveCount(0);
+  await page.reload();
+  const again = lines(page).first();
+  await expect(again).toHaveAttribute('data-index', '1');
+  await expect(again.locator('img')).toHaveAttribute('src', /\/media\//);
+  await expect(again).not.toContainText('Before the photo.');
+});
