@@ -7,7 +7,7 @@ import { RequestFailure, type ResponseResult } from '../../services/requestFrame
 import { awaitedUpload, uploadErrorText } from '../../services/uploads.ts';
 import type { ChapterQueue } from './chapterQueue.ts';
 import { appendLine, insertLineAfter, replaceLine, type EditorLine } from './storyModel.ts';
-import { VIDEO_MAX_BYTES, type VideoUpload, type VideoUploadResult } from './videoUpload.ts';
+import { transferErrorKey, VIDEO_MAX_BYTES, type TransferErrorKey, type VideoUpload, type VideoUploadResult } from './videoUpload.ts';
 
 export const STOP_SCROLL_BOTTOM_MS = 1000;
 
@@ -31,7 +31,7 @@ export interface MediaDeps {
   upload: UploadPort;
   busy: { hide(): void };
   alert(title: string): void;
-  text(key: 'EDITSTORY.CONNECTION_ERR' | 'EDITSTORY.MAX_FILE_SIZE'): string;
+  text(key: TransferErrorKey | 'EDITSTORY.MAX_FILE_SIZE'): string;
   pickVideo: () => Promise<{ source: string; size: number } | null>;
   request(path: string, params: Record<string, string>, fileName: string, contentType: string, source: string, signal?: AbortSignal): UploadRequest;
   readonly queue: ChapterQueue;
@@ -155,7 +155,9 @@ export class MediaLines {
     const { deps } = this;
     const result = await awaitedUpload<LineAnswer>(deps, deps.request(upload.path, params, upload.fileName, upload.contentType, source));
     if (result.ok) return { ok: true, data: result.data as LineAnswer, status: 200, headers: new Headers() };
-    if (!uploadErrorText(result.data) && result.status === 0) deps.alert(deps.text('EDITSTORY.CONNECTION_ERR'));
+    // The transfer's own title when the server gave no reason: the file, the address, the connection.
+    const title = uploadErrorText(result.data) ? undefined : transferErrorKey({ status: result.status, body: '', code: result.code });
+    if (title) deps.alert(deps.text(title));
     return { ok: false, error: new RequestFailure(result.status, result.data) };
   }
 
