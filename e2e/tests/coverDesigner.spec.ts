@@ -164,3 +164,66 @@ test('in Korean the fonts are the Korean list, and a photo from the device frame
   const doc = JSON.parse(((await saving).postDataJSON() as { cover_canvas: string }).cover_canvas) as { objects: Array<{ src: string }> };
   expect(doc.objects[0]!.src).toMatch(/\/media\/backgrounds\/up-[^/]+\.jpg$/);
 });
+
+/** The band of the surface where a new cover's title is drawn, once drawing has settled. */
+const titleBand = (page: Page) =>
+  page.evaluate(async () => {
+    const canvas = document.querySelector('[data-testid="cover-surface"] canvas.lower-canvas') as HTMLCanvasElement;
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const band = () => {
+      const ratio = canvas.width / 280;
+      const copy = document.createElement('canvas');
+      copy.width = canvas.width;
+      copy.height = Math.round(90 * ratio);
+      copy.getContext('2d')!.drawImage(canvas, 0, Math.round(70 * ratio), copy.width, copy.height, 0, 0, copy.width, copy.height);
+      return copy.toDataURL();
+    };
+    const digest = async (text: string) =>
+      [...new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    let last = '';
+    for (let i = 0; i < 20; i++) {
+      await document.fonts.ready;
+      await frame();
+      const now = band();
+      if (now === last) return digest(now);
+      last = now;
+    }
+    return digest(last);
+  });
+
+test('in Korean, a Korean title typed in a Latin display face is drawn in Korean, not as empty boxes', async ({ page, request }) => {
+  const account = await registerAccount(request, 'Hangul Writer');
+  const story = await storyWithTitle(request, account, '밤의 항구');
+  const slices = new Set<string>();
+  page.on('request', (r) => /\/nanum-gothic-\d+-(400|700)-normal-[^/]*\.woff2$/.test(r.url()) && slices.add(r.url()));
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, { ...signedInSettings(account), 'tw:locale': 'kr' });
+  await page.goto(`/#/tab/storyedit/${story.id}`);
+  await expect(editor(page)).toHaveAttribute('data-state', 'shown');
+  await editor(page).getByTestId('editor-settings').click();
+  await editor(page).getByTestId('settings-popover').locator('.tw-settings__entry').filter({ hasText: '표지' }).click();
+  await expect(sheet(page)).toHaveAttribute('data-drawn', 'true');
+  await sheet(page).getByTestId('cover-tool-text').click();
+  // Lobster, a face without Korean glyphs.
+  await sheet(page).getByTestId('cover-fonts').getByRole('button', { name: 'Swing' }).click();
+  await sheet(page).getByTestId('cover-tool-text').click();
+
+  const typeTitle = async (text: string) => {
+    const surface = (await sheet(page).getByTestId('cover-surface').boundingBox())!;
+    await page.mouse.dblclick(surface.x + 140, surface.y + 100);
+    const field = sheet(page).getByTestId('cover-text-field');
+    await expect(field).toBeFocused();
+    await field.fill(text);
+    await field.blur();
+    await expect(field).toHaveCount(0);
+    return titleBand(page);
+  };
+  const korean = await typeTitle('바다 이야기');
+  // The same shape in characters no face has: what boxes look like in this face.
+  const boxes = await typeTitle('\uE000\uE000 \uE000\uE000\uE000');
+  expect(korean).not.toBe(boxes);
+  // Only the slices of the characters shown were fetched, not the whole Korean face.
+  expect(slices.size).toBeGreaterThan(0);
+  expect(slices.size).toBeLessThan(20);
+});
