@@ -26,7 +26,7 @@ const sceneOf = (page: Page) =>
     return canvas ? { width: canvas.width, height: canvas.height, cssWidth: canvas.clientWidth } : undefined;
   });
 
-test('a writer designs a cover, saves it, finds the same scene again, and readers see it', async ({ page, request }) => {
+test('a writer designs a cover, saves it, publishes, finds the same scene again, and readers see it', async ({ page, request, browser, baseURL }) => {
   const blocked: string[] = [];
   page.on('console', (m) => m.type() === 'error' && /Content Security Policy|Refused/.test(m.text()) && blocked.push(m.text()));
   const account = await registerAccount(request, 'Cover Writer');
@@ -40,6 +40,8 @@ test('a writer designs a cover, saves it, finds the same scene again, and reader
   await editor(page).getByTestId('editor-settings').click();
   const entry = editor(page).getByTestId('settings-popover').getByRole('button', { name: 'Cover' });
   await expect(entry.locator('.tw-settings__check')).toHaveCount(0);
+  // A title but no cover yet: not ready to publish.
+  await expect(editor(page).getByTestId('settings-publish')).toHaveAttribute('aria-disabled', 'true');
   await entry.click();
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByRole('heading')).toHaveText('CREATE COVER');
@@ -105,6 +107,18 @@ test('a writer designs a cover, saves it, finds the same scene again, and reader
   // Ready to publish: the cover is checked at once.
   await editor(page).getByTestId('editor-settings').click();
   await expect(editor(page).getByTestId('settings-popover').getByRole('button', { name: 'Cover' }).locator('.tw-settings__check')).toBeVisible();
+  const publish = editor(page).getByTestId('settings-publish');
+  await expect(publish).toHaveText('Publish');
+  await expect(publish).not.toHaveAttribute('aria-disabled');
+  await publish.click();
+  const publishing = editor(page).getByTestId('publish-sheet');
+  await expect(publishing.getByRole('heading')).toHaveText('PUBLISH STORIES');
+  const row = publishing.getByTestId('publish-row');
+  await expect(row).toHaveCount(1);
+  await row.getByRole('switch').click();
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('Successfully published chapter 1');
+  await page.locator('ion-alert').getByRole('button').click();
+  await expect(row.getByRole('switch')).toBeChecked();
 
   // A new visit rebuilds the saved scene with the blur on: the first toggle shows the plain picture.
   await page.reload();
@@ -120,13 +134,31 @@ test('a writer designs a cover, saves it, finds the same scene again, and reader
   expect(second.background).toBe('#ff0000');
   expect(second.objects.map((o) => o.src ?? o.text)).toEqual(doc.objects.map((o) => o.src ?? o.text));
 
-  // Published, the series page shows the drawn cover to a reader.
-  expect((await request.post('/api/batchPublishChapters.json', { headers: story.headers, data: { bookId: story.chapterId, publishBoolean: true } })).ok()).toBe(true);
-  await page.goto(`/#/tab/books/${story.id}/story`);
-  const cover = page.locator('.tw-screen:not(.tw-off) .tw-series__cover-image');
+  expect(blocked).toEqual([]);
+
+  // A guest sees the drawn cover on the series page and on the home shelf's newest series.
+  const guest = await browser.newContext({ ...test.info().project.use, viewport: { width: 390, height: 844 }, baseURL, ignoreHTTPSErrors: true });
+  const reader = await guest.newPage();
+  await reader.goto(`/#/tab/books/${story.id}/story`);
+  const cover = reader.locator('.tw-screen:not(.tw-off) .tw-series__cover-image');
   await expect(cover).toHaveAttribute('src', /\/media\/.+\.jpg/);
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  expect(blocked).toEqual([]);
+  const drawn = await cover.getAttribute('src');
+  await reader.goto('/');
+  await reader.getByText('Use As Guest').click();
+  const fresh = reader.locator('[data-state="tab.books"] .tw-section').filter({ has: reader.locator('.tw-section__title', { hasText: 'Fresh chapters' }) });
+  // The shelf is built anew every few seconds.
+  await expect(async () => {
+    await reader.reload();
+    await expect(fresh.locator(`[data-series-id="${story.id}"]`)).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+  const onShelf = fresh.locator(`[data-series-id="${story.id}"] .tw-cover__image`);
+  await onShelf.scrollIntoViewIfNeeded();
+  // The same saved cover, in the size the shelf asks for.
+  const stem = drawn!.replace(/\.jpg$/, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await expect(onShelf).toHaveAttribute('src', new RegExp(`^${stem}(-[a-z]+)?\\.jpg$`));
+  await expect.poll(() => onShelf.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await guest.close();
 });
 
 test('in Korean the fonts are the Korean list, and a photo from the device framed 9:16 becomes the background', async ({ page, request }) => {
