@@ -29,6 +29,8 @@ const sceneOf = (page: Page) =>
 test('a writer designs a cover, saves it, publishes, finds the same scene again, and readers see it', async ({ page, request, browser, baseURL }) => {
   const blocked: string[] = [];
   page.on('console', (m) => m.type() === 'error' && /Content Security Policy|Refused/.test(m.text()) && blocked.push(m.text()));
+  const korean: string[] = [];
+  page.on('request', (r) => /\/nanum-gothic-[^/]*\.woff2$/.test(r.url()) && korean.push(r.url()));
   const account = await registerAccount(request, 'Cover Writer');
   const story = await storyWithTitle(request, account, 'Night Harbour');
   await page.addInitScript((values) => {
@@ -135,6 +137,8 @@ test('a writer designs a cover, saves it, publishes, finds the same scene again,
   expect(second.objects.map((o) => o.src ?? o.text)).toEqual(doc.objects.map((o) => o.src ?? o.text));
 
   expect(blocked).toEqual([]);
+  // Latin text never fetches the Korean fallback.
+  expect(korean).toEqual([]);
 
   // A guest sees the drawn cover on the series page and on the home shelf's newest series.
   const guest = await browser.newContext({ ...test.info().project.use, viewport: { width: 390, height: 844 }, baseURL, ignoreHTTPSErrors: true });
