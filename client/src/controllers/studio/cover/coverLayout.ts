@@ -156,7 +156,7 @@ export const coverFonts = (locale: string): CoverFont[] =>
 
 /** Korean glyphs for the faces that have none, declared once for all of them. */
 export const KOREAN_FALLBACK = 'cover-korean';
-const KOREAN_FACES = new Set(['NanumBarunGothicBold', 'NanumPen']);
+export const KOREAN_FACES: ReadonlySet<string> = new Set(['NanumBarunGothicBold', 'NanumPen']);
 
 /**
  * The font list a cover text is measured and drawn with: its own face, then the Korean fallback,

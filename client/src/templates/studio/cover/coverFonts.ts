@@ -1,7 +1,6 @@
 import 'virtual:cover-faces.css';
-import { coverFontStack } from '../../../controllers/studio/cover/coverLayout.ts';
+import { KOREAN_FACES, coverFontStack } from '../../../controllers/studio/cover/coverLayout.ts';
 
-const KOREAN = new Set(['NanumBarunGothicBold', 'NanumPen']);
 const loads = new Map<string, Promise<void>>();
 
 /**
@@ -12,7 +11,7 @@ export function loadCoverFont(family: string, text = ''): Promise<void> {
   const key = `${family}\n${text}`;
   let load = loads.get(key);
   if (!load) {
-    const sample = `${KOREAN.has(family) ? '가나다 ' : ''}Aa${text}`;
+    const sample = `${KOREAN_FACES.has(family) ? '가나다 ' : ''}Aa${text}`;
     const font = `16px ${coverFontStack(family)}`;
     load = Promise.all([document.fonts.load(font, sample), document.fonts.load(`bold ${font}`, sample)]).then(
       () => undefined,
