@@ -36,14 +36,14 @@ describe('the continue-reading row', () => {
   });
 
   it.each([
-    { name: 'a guest', stored: {} },
-    { name: 'a reader without history', stored: SIGNED_IN, readings: [] },
-  ])('is empty for $name', async ({ stored, readings }) => {
+    { name: 'a guest', stored: {} as Record<string, string>, readings: undefined, asks: 0 },
+    { name: 'a reader without history', stored: SIGNED_IN, readings: [], asks: 1 },
+  ])('is empty for $name', async ({ stored, readings, asks }) => {
     const { row, to } = setup(stored, readings);
     row.start();
     await settle();
     expect(row.series).toEqual([]);
-    if (!stored.User_id) expect(to(READINGS)).toHaveLength(0);
+    expect(to(READINGS)).toHaveLength(asks);
   });
 
   it('asks again on each return to the Home tab, keeps the row when that fails, and empties it on sign-out', async () => {
