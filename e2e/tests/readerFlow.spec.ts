@@ -128,14 +128,18 @@ for (const lang of LANGUAGES) {
       await expect(video).toBeVisible();
       await video.tap();
       await expect(lines).toHaveCount(3);
-      const third = await lines.nth(2).getAttribute('data-index');
-      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), `tw:pointer-for-book-${bookIds[0]}`)).toBe(third);
+      // From a keyboard as well.
+      await area(page).focus();
+      await page.keyboard.press('Enter');
+      await expect(lines).toHaveCount(4);
+      const fourth = await lines.nth(3).getAttribute('data-index');
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), `tw:pointer-for-book-${bookIds[0]}`)).toBe(fourth);
       await expect(reader(page).getByTestId('chapter-end')).toHaveCount(0);
 
       // Reopened, the chapter shows up to the line stored.
       await page.reload();
       await expect(reader(page)).toHaveAttribute('data-book', String(bookIds[0]));
-      await expect(lines).toHaveCount(3);
+      await expect(lines).toHaveCount(4);
 
       const box = (await area(page).boundingBox())!;
       await page.mouse.move(box.x + 195, box.y + 600);

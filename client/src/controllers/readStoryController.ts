@@ -24,6 +24,7 @@ export const SHARE_BUSY_MS = 1000;
 export const SHARE_DELAY_MS = 100;
 /** how long a press on the reading area lasts before it shows the whole chapter, in tap-to-advance */
 export const LONG_PRESS_MS = 500;
+const PROGRESS_STEPS = 200;
 
 /**
  * The older format's text as markup: its "<br>" tags become line breaks first,
@@ -382,13 +383,17 @@ export class ReadStoryController {
 
   // ---- progress and the end of the chapter ------------------------------------------------------
 
-  /** The share of the chapter read, 0 to 1: the last line on the screen over the chapter's lines. */
+  /**
+   * The share of the chapter read, 0 to 1 in steps of half a percent: the last line on the screen
+   * over the chapter's lines. In a long chapter most lines scrolled past leave it as it was, and
+   * the bar is not drawn again.
+   */
   get progress(): number {
-    if (this.version === 'v1') return this.storyShown;
     const count = this.lines.length;
-    if (count === 0) return 0;
-    const shown = this.advancing ? this.shownCount : this.lastShownSlot + 1;
-    return Math.min(1, Math.max(0, shown / count));
+    let share = 0;
+    if (this.version === 'v1') share = this.storyShown;
+    else if (count > 0) share = (this.advancing ? this.shownCount : this.lastShownSlot + 1) / count;
+    return Math.round(Math.min(1, Math.max(0, share)) * PROGRESS_STEPS) / PROGRESS_STEPS;
   }
 
   showLastSlot(slot: number): void {

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type MouseEvent, type PointerEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type RefObject } from 'react';
 import { ReadStoryController } from '../controllers/readStoryController.ts';
 import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
@@ -187,9 +187,16 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
   }, [reader, story]);
 
   const tapMode = reader.tapMode;
-  const ownTap = (event: MouseEvent | PointerEvent) => !!(event.target as Element).closest(OWN_TAP);
+  const ownTap = (event: MouseEvent | PointerEvent | KeyboardEvent) => !!(event.target as Element).closest(OWN_TAP);
   const onTap = (event: MouseEvent) => {
     if (!ownTap(event)) reader.tapArea();
+  };
+  // From a keyboard, Enter and Space bring the next line as a tap does.
+  const onKey = (event: KeyboardEvent) => {
+    if ((event.key === 'Enter' || event.key === ' ') && reader.advancing && !ownTap(event)) {
+      event.preventDefault();
+      reader.tapArea();
+    }
   };
   const onPress = (event: PointerEvent) => {
     if (!ownTap(event)) reader.pressStart();
@@ -204,6 +211,8 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
         className="tw-reader__area"
         onScroll={onScroll}
         onClick={tapMode ? onTap : undefined}
+        onKeyDown={tapMode ? onKey : undefined}
+        tabIndex={tapMode ? 0 : undefined}
         onPointerDown={tapMode ? onPress : undefined}
         onPointerUp={tapMode ? reader.pressEnd : undefined}
         onPointerCancel={tapMode ? reader.pressEnd : undefined}

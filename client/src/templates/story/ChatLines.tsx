@@ -1,4 +1,4 @@
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatLine as ChatLineRecord } from '@talewick/protocol/records';
 import type { VisibilityWatcher } from '../../platform/ports.ts';
@@ -158,9 +158,10 @@ export function ChatLines({ lines, watcher, scrollArea, onBuilt, handle, followE
     onBuilt();
   }, [lines.length, onBuilt]);
 
-  // The list renders again whenever the lines on the screen change.
+  // The list renders again whenever the lines on the screen change. Told after the paint: the
+  // progress drawn in the same frame as the lines would cost a second render of every scroll frame.
   const lastOnScreen = virtualizer.range?.endIndex ?? -1;
-  useLayoutEffect(() => onShown?.(lastOnScreen), [lastOnScreen, onShown]);
+  useEffect(() => onShown?.(lastOnScreen), [lastOnScreen, onShown]);
 
   // A line that came with a tap is scrolled into view, and again once it has been measured or its picture has loaded.
   const totalSize = virtualizer.getTotalSize();
