@@ -63,8 +63,13 @@ test('the reading area is reached with Tab and scrolls the chapter with the keys
   await page.keyboard.press('Space');
   await expect.poll(top).toBeGreaterThan(paged + 300);
   const spaced = await top();
+  // Up through lines not measured yet, which move the content as they come in.
   await page.keyboard.press('PageUp');
   await expect.poll(top).toBeLessThan(spaced - 300);
+  await page.keyboard.press('End');
+  await expect.poll(top).toBeGreaterThan(spaced + 1000);
+  await page.keyboard.press('Home');
+  await expect.poll(top).toBe(0);
 });
 
 test('a comment is answered and sent from the keyboard, and Escape closes the sheet', async ({ page, request }) => {

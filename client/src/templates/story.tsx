@@ -14,7 +14,7 @@ import { ReaderBar } from './story/ReaderBar.tsx';
 import { ReaderSkeleton } from './story/ReaderSkeleton.tsx';
 import { ReadingProgress } from './story/ReadingProgress.tsx';
 import { safeMarkup } from './story/readerMarkup.ts';
-import { animateScrollTop } from './story/scrollArea.ts';
+import { animateScrollTop, keyScrollTarget } from './story/scrollArea.ts';
 import './story.css';
 import { useStartedController } from './behaviours/useStartedController.ts';
 
@@ -200,6 +200,15 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
       reader.tapArea();
     }
   };
+  const onAreaKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (tapMode) onKey(event);
+    const el = area.current;
+    if (event.defaultPrevented || !el || event.target !== el || event.altKey || event.ctrlKey || event.metaKey) return;
+    const to = keyScrollTarget(event.key, event.shiftKey, el.scrollTop, el.clientHeight, el.scrollHeight - el.clientHeight);
+    if (to === null) return;
+    event.preventDefault();
+    el.scrollTop = to;
+  };
   const onPress = (event: PointerEvent) => {
     if (!ownTap(event)) reader.pressStart();
   };
@@ -214,7 +223,7 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
         className="tw-reader__area"
         onScroll={onScroll}
         onClick={tapMode ? onTap : undefined}
-        onKeyDown={tapMode ? onKey : undefined}
+        onKeyDown={onAreaKey}
         tabIndex={0}
         role="region"
         aria-label={t('APP.READING_AREA')}

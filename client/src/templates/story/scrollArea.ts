@@ -51,3 +51,40 @@ export function animateScrollTop(area: HTMLElement, to: number | (() => number),
   frame = requestAnimationFrame(step);
   return stop;
 }
+
+const ARROW_STEP = 40;
+
+/**
+ * Where a key moves the reading area, or null for a key that does not scroll it. The area moves
+ * at once: the browser's own smooth key scroll is cut short by the lines measured on the way up.
+ */
+export function keyScrollTarget(key: string, shift: boolean, top: number, page: number, end: number): number | null {
+  const pageStep = Math.max(ARROW_STEP, Math.round(page * 0.875));
+  let to: number;
+  switch (key) {
+    case 'ArrowDown':
+      to = top + ARROW_STEP;
+      break;
+    case 'ArrowUp':
+      to = top - ARROW_STEP;
+      break;
+    case 'PageDown':
+      to = top + pageStep;
+      break;
+    case 'PageUp':
+      to = top - pageStep;
+      break;
+    case ' ':
+      to = shift ? top - pageStep : top + pageStep;
+      break;
+    case 'Home':
+      to = 0;
+      break;
+    case 'End':
+      to = end;
+      break;
+    default:
+      return null;
+  }
+  return Math.max(0, Math.min(to, end));
+}
