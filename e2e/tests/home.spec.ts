@@ -20,9 +20,9 @@ test('the shelf shows the editors’ slides over the sections in their order', a
   await enterAsGuest(page);
   const slides = home(page).getByTestId('hero-slide');
   await expect(slides).toHaveCount(3);
-  await expect(home(page).locator('.tw-hero .swiper-slide-active h2')).toHaveText('Wrong Number, Right Person');
+  await expect(home(page).locator('.tw-hero .tw-slide--shown h2')).toHaveText('Wrong Number, Right Person');
   // the slide markup is shown as markup, its background as given
-  await expect(home(page).locator('.tw-hero .swiper-slide-active')).toHaveAttribute('style', /media\/curation\/seed-hero-1\.jpg/);
+  await expect(home(page).locator('.tw-hero .tw-slide--shown')).toHaveAttribute('style', /media\/curation\/seed-hero-1\.jpg/);
 
   const titles = await home(page).locator('.tw-section__title').allTextContents();
   expect(titles.slice(0, 5)).toEqual(["Editors' picks", 'Most read this week', 'Fresh chapters', 'Top authors', 'Love stories']);
@@ -51,7 +51,7 @@ test('pictures far below the first screen wait until they come near it', async (
 
 test('a slide link, a cover, an avatar and a banner each open what they name', async ({ page }) => {
   await enterAsGuest(page);
-  await home(page).locator('.tw-hero .swiper-slide-active a').click();
+  await home(page).locator('.tw-hero .tw-slide--shown a').click();
   await expect(shownScreen(page)).toHaveAttribute('data-state', 'tab.series');
   await expect(shownScreen(page).locator('.tw-series__title')).toHaveText('Wrong Number, Right Person');
   await shownScreen(page).locator('.tw-back').click();
