@@ -39,6 +39,38 @@ test('the shelf shows the editors’ slides over the sections in their order', a
   await expect(avatar).toHaveAttribute('src', /\/media\/avatars\//);
 });
 
+test('the editors’ slides move on every 6000 ms, loop past the last and follow a drag either way', async ({ page }) => {
+  await page.clock.install();
+  await enterAsGuest(page);
+  const hero = home(page).locator('.tw-hero');
+  const shown = hero.locator('.tw-slide--shown');
+  // The slide marked shown is the one in view, flush with the row.
+  const expectInView = async (title: string) => {
+    await expect(shown.locator('h2')).toHaveText(title);
+    await expect.poll(async () => Math.round((await shown.boundingBox())!.x - (await hero.boundingBox())!.x)).toBe(0);
+  };
+  await expectInView('Wrong Number, Right Person');
+  for (const title of ['The Last Train to Harwick', 'Signal From Europa', 'Wrong Number, Right Person']) {
+    await page.clock.runFor(6000);
+    await expectInView(title);
+  }
+  // Dragged back from the first slide: the last one.
+  const box = (await hero.boundingBox())!;
+  const drag = async (from: number, to: number) => {
+    await page.mouse.move(box.x + box.width * from, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * to, box.y + 40, { steps: 8 });
+    await page.mouse.up();
+  };
+  await drag(0.2, 0.8);
+  await expectInView('Signal From Europa');
+  await drag(0.8, 0.2);
+  await expectInView('Wrong Number, Right Person');
+  // No scroll bar shows under the slides.
+  expect(await hero.evaluate((row) => row.offsetHeight - row.clientHeight)).toBe(0);
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'tab.books');
+});
+
 test('pictures far below the first screen wait until they come near it', async ({ page }) => {
   await enterAsGuest(page);
   await expect(home(page).locator('.tw-section').first().locator('.tw-cover__image').first()).toHaveAttribute('src', /\/media\/covers\//);

@@ -60,7 +60,7 @@ export function SlideShow({ className, style, autoplay = true, wrap = true, onSh
   const live = useRef({ shown, laidOut: shown, mode, count, onShown });
   Object.assign(live.current, { mode, count, onShown });
 
-  const widthOf = () => row.current?.getBoundingClientRect().width ?? 0;
+  const widthOf = () => row.current?.firstElementChild?.getBoundingClientRect().width ?? 0;
   const scrollToPlace = (place: number, behavior: ScrollBehavior) => {
     row.current?.scrollTo({ left: place * widthOf(), behavior });
   };
