@@ -67,7 +67,7 @@ test('the editors’ slides move on every 6000 ms, loop past the last and follow
   await drag(0.8, 0.2);
   await expectInView('Wrong Number, Right Person');
   // No scroll bar shows under the slides.
-  expect(await hero.evaluate((row) => row.offsetHeight - row.clientHeight)).toBe(0);
+  expect(await hero.evaluate((row: HTMLElement) => row.offsetHeight - row.clientHeight)).toBe(0);
   await expect(shownScreen(page)).toHaveAttribute('data-state', 'tab.books');
 });
 
