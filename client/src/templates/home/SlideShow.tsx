@@ -177,6 +177,13 @@ export function SlideShow({ className, style, autoplay = true, wrap = true, onSh
       }
     };
 
+    // A new width would leave the row resting between two slides.
+    const rest = () => {
+      if (!touching && !mouse) element.scrollLeft = restingPlace(live.current.laidOut, live.current.mode) * widthOf();
+    };
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(rest) : null;
+    resized?.observe(element);
+
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', settle);
     element.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -191,6 +198,7 @@ export function SlideShow({ className, style, autoplay = true, wrap = true, onSh
     document.addEventListener('visibilitychange', onVisibility);
     play();
     return () => {
+      resized?.disconnect();
       clearTimeout(settleTimer);
       clearTimeout(playTimer);
       element.removeEventListener('scroll', onScroll);
