@@ -117,14 +117,19 @@ describe('slide show', () => {
   });
 
   it('does not move while the page is hidden, and starts a fresh interval when it is back', async () => {
-    const view = await show(3);
-    await wait(SLIDE_INTERVAL_MS - 1000);
+    const toggle = async (to: boolean) => {
+      hidden = to;
+      await act(async () => void document.dispatchEvent(new Event('visibilitychange')));
+    };
     hidden = true;
-    document.dispatchEvent(new Event('visibilitychange'));
+    const view = await show(3);
+    await wait(3 * SLIDE_INTERVAL_MS);
+    await toggle(false);
+    await wait(SLIDE_INTERVAL_MS - 1000);
+    await toggle(true);
     await wait(5 * SLIDE_INTERVAL_MS);
     expect(scrolls).toEqual([]);
-    hidden = false;
-    document.dispatchEvent(new Event('visibilitychange'));
+    await toggle(false);
     await wait(SLIDE_INTERVAL_MS - 100);
     expect(scrolls).toEqual([]);
     await wait(300);
