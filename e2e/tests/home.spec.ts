@@ -54,17 +54,18 @@ test('the editors’ slides move on every 6000 ms, loop past the last and follow
     await page.clock.runFor(6000);
     await expectInView(title);
   }
-  // Dragged back from the first slide: the last one.
+  // Dragged back from the first slide: the last one. The drag starts on the slide's link, which stays closed.
   const box = (await hero.boundingBox())!;
-  const drag = async (from: number, to: number) => {
-    await page.mouse.move(box.x + box.width * from, box.y + 40);
+  const link = (await shown.locator('a').boundingBox())!;
+  const drag = async (y: number, from: number, to: number) => {
+    await page.mouse.move(from, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width * to, box.y + 40, { steps: 8 });
+    await page.mouse.move(to, y, { steps: 8 });
     await page.mouse.up();
   };
-  await drag(0.2, 0.8);
+  await drag(link.y + link.height / 2, link.x + link.width / 2, link.x + link.width / 2 + box.width * 0.6);
   await expectInView('Signal From Europa');
-  await drag(0.8, 0.2);
+  await drag(box.y + 40, box.x + box.width * 0.8, box.x + box.width * 0.2);
   await expectInView('Wrong Number, Right Person');
   // No scroll bar shows under the slides.
   expect(await hero.evaluate((row: HTMLElement) => row.offsetHeight - row.clientHeight)).toBe(0);

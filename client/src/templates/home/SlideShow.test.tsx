@@ -116,6 +116,20 @@ describe('slide show', () => {
     view.unmount();
   });
 
+  it('leaves a slow glide alone and finishes one that stopped between two slides', async () => {
+    const view = await show(3);
+    view.row.scrollLeft = 1.6 * WIDTH;
+    view.row.dispatchEvent(new Event('scroll'));
+    await wait(1000);
+    expect(scrolls).toEqual([]);
+    expect(view.shown()).toBe(0);
+    await act(async () => void view.row.dispatchEvent(new Event('scrollend')));
+    await wait(200);
+    expect(scrolls).toEqual([{ left: 2 * WIDTH, behavior: 'smooth' }]);
+    expect([view.shown(), view.inView()]).toEqual([1, 1]);
+    view.unmount();
+  });
+
   it('does not move while the page is hidden, and starts a fresh interval when it is back', async () => {
     const toggle = async (to: boolean) => {
       hidden = to;

@@ -97,17 +97,24 @@ export function SlideShow({ className, style, autoplay = true, wrap = true, onSh
       }, SLIDE_INTERVAL_MS);
     };
 
-    const settle = () => {
+    const settle = (event?: Event) => {
       clearTimeout(settleTimer);
       settleTimer = undefined;
       if (touching || mouse) return;
-      element.style.scrollSnapType = '';
       const width = widthOf();
       if (width <= 0) return;
+      const place = Math.round(element.scrollLeft / width);
+      // Between two slides: still gliding (frames may come slowly), or, once scrolling has ended, a
+      // glide cut short that is finished here.
+      if (Math.abs(element.scrollLeft - place * width) > 1) {
+        if (event?.type === 'scrollend') scrollToPlace(place, smoothScrolling());
+        return;
+      }
+      element.style.scrollSnapType = '';
       const { shown: now, laidOut, count: n, mode: m, onShown: tell } = live.current;
       // Still waiting to be laid out around the last move.
       if (now !== laidOut) return;
-      const index = slideAt(Math.round(element.scrollLeft / width), now, n, m);
+      const index = slideAt(place, now, n, m);
       if (index === now) return;
       live.current.shown = index;
       setShown(index);
@@ -129,6 +136,8 @@ export function SlideShow({ className, style, autoplay = true, wrap = true, onSh
     };
 
     const onPointerDown = (event: PointerEvent) => {
+      // A drag whose click never came must not swallow this press's.
+      dropClick = false;
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
       mouse = { id: event.pointerId, x: event.clientX, left: element.scrollLeft, dragging: false };
     };
@@ -178,8 +187,12 @@ export function SlideShow({ className, style, autoplay = true, wrap = true, onSh
     };
 
     // A new width would leave the row resting between two slides.
+    let restingWidth = widthOf();
     const rest = () => {
-      if (!touching && !mouse) element.scrollLeft = restingPlace(live.current.laidOut, live.current.mode) * widthOf();
+      const width = widthOf();
+      if (width === restingWidth || touching || mouse) return;
+      restingWidth = width;
+      element.scrollLeft = restingPlace(live.current.laidOut, live.current.mode) * width;
     };
     const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(rest) : null;
     resized?.observe(element);
