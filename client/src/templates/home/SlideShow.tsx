@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { nextPlace, placeOf, restingPlace, slideAt, SLIDE_INTERVAL_MS, wrapOf } from './slideRules.ts';
 
-/** Quiet time after the last scroll event that counts as the row having come to rest. */
+/** Quiet time after the last scroll event after which a row on a whole slide has settled (where `scrollend` is missing). */
 const SETTLE_MS = 120;
 /** A mouse has to move this far before a press becomes a drag (and its click is dropped). */
 const DRAG_START_PX = 6;
