@@ -14,9 +14,10 @@ const WelcomeCards = observer(function WelcomeCards({ welcome }: { welcome: Welc
   const row = useRef<SlideShowHandle>(null);
   const [shown, setShown] = useState(0);
   const { cards, language } = welcome;
+  const { t } = useT();
   return (
     <div className="tw-welcome__row">
-      <SlideShow ref={row} className="tw-welcome__slides" autoplay={false} wrap={false} onShown={setShown}>
+      <SlideShow ref={row} className="tw-welcome__slides" autoplay={false} wrap={false} onShown={setShown} label={t('APP.WELCOME_CARDS')}>
         {cards.map((card, i) => (
           <div key={i} className="tw-welcome__card">
             <img className="tw-welcome__image" src={card.image} alt="" draggable={false} />

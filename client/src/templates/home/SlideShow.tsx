@@ -37,6 +37,8 @@ export interface SlideShowProps {
   /** told the index of the slide the row has come to rest on */
   onShown?: (index: number) => void;
   ref?: Ref<SlideShowHandle>;
+  /** names a row whose slides hold nothing to focus, and lets the keyboard reach and scroll it */
+  label?: string;
   /** the slides, each one element that takes `className` and `style` */
   children: ReactNode;
 }
@@ -49,7 +51,7 @@ const smoothScrolling = (): ScrollBehavior =>
  * trackpad scroll it natively; a mouse drags it. Give it a key that changes with the slides, so
  * that a new set starts on its first slide.
  */
-export function SlideShow({ className, style, autoplay = true, wrap = true, onShown, ref, children }: SlideShowProps) {
+export function SlideShow({ className, style, autoplay = true, wrap = true, onShown, ref, label, children }: SlideShowProps) {
   const slides = Children.toArray(children).filter(isValidElement) as SlideElement[];
   const count = slides.length;
   const mode = wrapOf(count, wrap);
@@ -231,7 +233,12 @@ export function SlideShow({ className, style, autoplay = true, wrap = true, onSh
   }, [autoplay, count]);
 
   return (
-    <div ref={row} className={className ? `tw-slides ${className}` : 'tw-slides'} style={style}>
+    <div
+      ref={row}
+      className={className ? `tw-slides ${className}` : 'tw-slides'}
+      style={style}
+      {...(label === undefined ? {} : { tabIndex: 0, role: 'region', 'aria-label': label })}
+    >
       {slides.map((slide, index) =>
         cloneElement(slide, {
           className: [slide.props.className, 'tw-slide', index === shown ? 'tw-slide--shown' : ''].filter(Boolean).join(' '),
