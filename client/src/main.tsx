@@ -1,6 +1,8 @@
 import './styles/base.css';
+import './styles/dark.css';
 import { reaction } from 'mobx';
 import { createRoot } from 'react-dom/client';
+import { followColorScheme } from './app/colorScheme.ts';
 import { loadAppContext, type AppContext } from './app/context.ts';
 import { syncWithLocation } from './app/navigation/hashSync.ts';
 import { switchKeyboardScroll } from './app/navigation/keyboardScroll.ts';
@@ -52,6 +54,12 @@ async function boot(): Promise<void> {
   const ports = await choosePorts();
   const context = await loadAppContext(ports);
   if (ports.analytics instanceof MemoryAnalytics) exposeTestHooks({ analytics: ports.analytics });
+  // Before the first render, so a dark choice never shows a light frame.
+  followColorScheme(
+    context.readingPrefs,
+    { root: document.documentElement, themeColor: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]') },
+    window.matchMedia?.('(prefers-color-scheme: dark)'),
+  );
 
   // An address typed or linked opens its screen; anything else starts on the welcome screen.
   // The keyboard switch watches first, so a start straight at one of its states turns scrolling off.

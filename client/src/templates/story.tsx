@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { ReadStoryController } from '../controllers/readStoryController.ts';
 import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
@@ -9,6 +9,7 @@ import { CommentSheetView } from './comments/CommentSheetView.tsx';
 import { RetryNotice } from './states/RetryNotice.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ChatLines, type ChatLinesHandle } from './story/ChatLines.tsx';
+import { LINE_FONT_SIZES } from './story/lineHeight.ts';
 import { ReaderBar } from './story/ReaderBar.tsx';
 import { ReaderSkeleton } from './story/ReaderSkeleton.tsx';
 import { safeMarkup } from './story/readerMarkup.ts';
@@ -26,9 +27,10 @@ interface ContentProps {
   watcher: VisibilityWatcher | undefined;
   area(): HTMLElement | null;
   linesHandle: RefObject<ChatLinesHandle | null>;
+  fontSize: number;
 }
 
-const ReaderContent = observer(function ReaderContent({ reader, watcher, area, linesHandle }: ContentProps) {
+const ReaderContent = observer(function ReaderContent({ reader, watcher, area, linesHandle, fontSize }: ContentProps) {
   const { t } = useT();
   const version = reader.linesVersion;
   const restore = useCallback(() => reader.lineRepeatDirective(version), [reader, version]);
@@ -81,6 +83,7 @@ const ReaderContent = observer(function ReaderContent({ reader, watcher, area, l
           scrollArea={area}
           handle={linesHandle}
           onBuilt={restore}
+          fontSize={fontSize}
         />
       )}
       {loading && <ReaderSkeleton />}
@@ -168,11 +171,15 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
     if (el) reader.scrollWatch(el.scrollTop, el.scrollHeight - el.clientHeight);
   };
 
+  const fontSize = LINE_FONT_SIZES[ctx.readingPrefs.textSize];
+  // A property of the reader's own, set through the style object: the page's policy refuses style markup.
+  const textStyle = { '--tw-line-size': `${fontSize}px` } as CSSProperties;
+
   return (
-    <div className={reader.slideHeader ? 'tw-reader tw-reader--slid' : 'tw-reader'} data-book={reader.book?.id}>
+    <div className={reader.slideHeader ? 'tw-reader tw-reader--slid' : 'tw-reader'} data-book={reader.book?.id} style={textStyle}>
       <ReaderTop reader={reader} canGoBack={nav.hasPrevious(entry)} />
       <div ref={area} className="tw-reader__area" onScroll={onScroll}>
-        <ReaderContent reader={reader} watcher={watcher} area={scrollArea} linesHandle={linesHandle} />
+        <ReaderContent reader={reader} watcher={watcher} area={scrollArea} linesHandle={linesHandle} fontSize={fontSize} />
       </div>
       <ReaderBar reader={reader} />
       <CommentSheetView sheet={reader.sheet} />
