@@ -43,7 +43,7 @@ describe('followColorScheme', () => {
   ])('stored %s with a dark system %s shows %s', (stored, systemDark, expected) => {
     const { prefs, root, themeColor, shown } = page(stored);
     followColorScheme(prefs, { root, themeColor }, new SystemQuery(systemDark));
-    expect(shown()).toEqual({ dark: expected === 'dark', scheme: expected, colorScheme: expected, bar: expected === 'dark' ? '#121212' : '#ffffff' });
+    expect(shown()).toEqual({ dark: expected === 'dark', scheme: expected, colorScheme: expected, bar: expected === 'dark' ? '#17181b' : '#ffffff' });
   });
 
   it('follows the system only while the choice is "system", and a new choice at once', () => {

@@ -6,7 +6,7 @@ export type ShownScheme = 'light' | 'dark';
 /** The toolkit's dark palette is keyed on this class of the page's root; the app's own dark colours follow it. */
 export const DARK_CLASS = 'ion-palette-dark';
 /** The browser bar's colour in each scheme: the app's surface. */
-const THEME_COLORS: Record<ShownScheme, string> = { light: '#ffffff', dark: '#121212' };
+const THEME_COLORS: Record<ShownScheme, string> = { light: '#ffffff', dark: '#17181b' };
 
 export function resolveScheme(choice: ColorScheme, systemDark: boolean): ShownScheme {
   if (choice === 'system') return systemDark ? 'dark' : 'light';
