@@ -41,6 +41,21 @@ async function contrast(target: Locator): Promise<number> {
   });
 }
 
+/** Every kind of words in the reader reads at 4.5:1 or better on what it lies on. */
+async function expectReadable(page: Page) {
+  const texts: Array<[string, Locator]> = [
+    ['a bubble', shown(page).locator('.tw-line--chat:not(.tw-line--mine) .tw-bubble__text').first()],
+    ['a bubble of the protagonist', shown(page).locator('.tw-line--mine .tw-bubble__text').first()],
+    ['a speaker name', shown(page).locator('.tw-bubble__name').first()],
+    ['a narrative line', shown(page).locator('.tw-line__block').first()],
+    ['the title', shown(page).locator('.tw-reader__title')],
+  ];
+  for (const [what, target] of texts) {
+    await expect(target, what).toBeVisible();
+    expect(await contrast(target), what).toBeGreaterThanOrEqual(4.5);
+  }
+}
+
 const fontSize = (target: Locator) => target.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
 for (const locale of ['en', 'es', 'kr']) {
@@ -59,6 +74,7 @@ for (const locale of ['en', 'es', 'kr']) {
     expect(await fontSize(bubble)).toBe(17);
     expect(await darkPage(page)).toBe(false);
     const lightReader = await shown(page).locator('.tw-reader').evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expectReadable(page);
 
     await page.goto('/#/tab/more');
     await expect(reading(page).getByRole('heading')).toHaveText(APP.READING);
@@ -83,19 +99,7 @@ for (const locale of ['en', 'es', 'kr']) {
     expect(await darkPage(page)).toBe(true);
     const darkReader = await shown(page).locator('.tw-reader').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(darkReader).not.toBe(lightReader);
-
-    // Every kind of words in the reader reads at 4.5:1 or better on what it lies on.
-    const texts: Array<[string, Locator]> = [
-      ['a bubble', bubble],
-      ['a bubble of the protagonist', shown(page).locator('.tw-line--mine .tw-bubble__text').first()],
-      ['a speaker name', shown(page).locator('.tw-bubble__name').first()],
-      ['a narrative line', shown(page).locator('.tw-line__block').first()],
-      ['the title', shown(page).locator('.tw-reader__title')],
-    ];
-    for (const [what, target] of texts) {
-      await expect(target, what).toBeVisible();
-      expect(await contrast(target), what).toBeGreaterThanOrEqual(4.5);
-    }
+    await expectReadable(page);
   });
 }
 
