@@ -49,7 +49,8 @@ describe('followColorScheme', () => {
   it('follows the system only while the choice is "system", and a new choice at once', () => {
     const { prefs, root, shown } = page();
     const system = new SystemQuery(false);
-    const stop = followColorScheme(prefs, { root }, system);
+    const applied: string[] = [];
+    const stop = followColorScheme(prefs, { root, onApply: (scheme) => applied.push(scheme) }, system);
 
     system.switchTo(true);
     expect(shown().scheme).toBe('dark');
@@ -60,6 +61,7 @@ describe('followColorScheme', () => {
     expect(shown().scheme).toBe('light');
     prefs.colorScheme = 'system' satisfies ColorScheme;
     expect(shown().scheme).toBe('dark');
+    expect(applied).toEqual(['light', 'dark', 'light', 'light', 'light', 'dark']);
 
     stop();
     expect(system.listening).toBe(0);

@@ -23,6 +23,8 @@ export interface SchemeQuery {
 export interface SchemeTarget {
   root: { classList: { toggle(name: string, force: boolean): unknown }; dataset: DOMStringMap; style: { colorScheme: string } };
   themeColor?: { content: string } | null;
+  /** told the scheme each time it is applied (the phone's status bar follows it) */
+  onApply?(scheme: ShownScheme): void;
 }
 
 export function applyScheme(target: SchemeTarget, scheme: ShownScheme): void {
@@ -31,6 +33,7 @@ export function applyScheme(target: SchemeTarget, scheme: ShownScheme): void {
   // Form controls and scroll bars drawn by the browser follow too.
   target.root.style.colorScheme = scheme;
   if (target.themeColor) target.themeColor.content = THEME_COLORS[scheme];
+  target.onApply?.(scheme);
 }
 
 /**
