@@ -126,3 +126,13 @@ test('the system scheme is followed while it is chosen, and a choice of Light ov
   await reading(page).getByRole('switch', { name: APP.TAP_TO_ADVANCE }).check();
   expect(await page.evaluate(() => localStorage.getItem('tw:tapToAdvance'))).toBe('true');
 });
+
+test('a stored Dark choice is on the page before the app has started, with no light frame first', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('tw:colorScheme', 'dark'));
+  await page.emulateMedia({ colorScheme: 'light' });
+  // The app's own code never arrives: what shows is the page as it first paints.
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+  await page.goto('/');
+  expect(await darkPage(page)).toBe(true);
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(23, 24, 27)');
+});
