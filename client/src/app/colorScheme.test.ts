@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValue } from '../testing/fakePorts.ts';
 import { SettingsStore } from './settingsStore.ts';
 import { ReadingPrefs, type ColorScheme } from './readingPrefs.ts';
-import { DARK_CLASS, followColorScheme, type SchemeQuery } from './colorScheme.ts';
+import bootScript from '../../public/scheme.js?raw';
+import { DARK_CLASS, followColorScheme, resolveScheme, type SchemeQuery } from './colorScheme.ts';
 
 /** A system setting that can be switched while the app runs, as a phone's evening mode does. */
 class SystemQuery implements SchemeQuery {
@@ -75,5 +76,30 @@ describe('followColorScheme', () => {
     expect(shown().dark).toBe(false);
     prefs.colorScheme = 'dark';
     expect(shown().dark).toBe(true);
+  });
+});
+
+describe('the scheme set before the app starts', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+    document.documentElement.className = '';
+    delete document.documentElement.dataset.scheme;
+  });
+
+  it.each<[ColorScheme | undefined, boolean]>([
+    [undefined, true],
+    [undefined, false],
+    ['system', true],
+    ['light', true],
+    ['dark', false],
+  ])('agrees with the app for a stored %s on a dark system %s', (stored, systemDark) => {
+    // The app's settings store keeps it under its prefix.
+    if (stored) localStorage.setItem('tw:colorScheme', stored);
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-color-scheme: dark)' && systemDark }));
+    new Function(bootScript)();
+    const expected = resolveScheme(stored ?? 'system', systemDark);
+    expect(document.documentElement.dataset.scheme).toBe(expected);
+    expect(document.documentElement.classList.contains(DARK_CLASS)).toBe(expected === 'dark');
   });
 });
