@@ -1,10 +1,9 @@
 import './readingSettings.css';
 import { observer } from 'mobx-react-lite';
 import { useId, type ReactNode } from 'react';
-import { COLOR_SCHEMES, TEXT_SIZES, type ColorScheme, type ReadingPrefs, type TextSize } from '../../app/readingPrefs.ts';
+import { COLOR_SCHEMES, LINE_FONT_SIZES, TEXT_SIZES, type ColorScheme, type ReadingPrefs, type TextSize } from '../../app/readingPrefs.ts';
 import { useT } from '../../languages/useCatalogue.ts';
 import type { MessageKey } from '../../languages/messageKeys.ts';
-import { LINE_FONT_SIZES } from '../story/lineHeight.ts';
 
 const SCHEME_TEXTS: Record<ColorScheme, MessageKey> = { system: 'APP.SCHEME_SYSTEM', light: 'APP.SCHEME_LIGHT', dark: 'APP.SCHEME_DARK' };
 const SIZE_TEXTS: Record<TextSize, MessageKey> = { 0: 'APP.TEXT_SIZE_SMALL', 1: 'APP.TEXT_SIZE_DEFAULT', 2: 'APP.TEXT_SIZE_LARGE', 3: 'APP.TEXT_SIZE_LARGEST' };

@@ -1,8 +1,6 @@
 import type { ChatLine } from '@talewick/protocol/records';
-import type { TextSize } from '../../app/readingPrefs.ts';
+import { LINE_FONT_SIZES } from '../../app/readingPrefs.ts';
 
-/** The type size of chapter lines at each of the reader's four text sizes; 17 is the size it always had. */
-export const LINE_FONT_SIZES: Readonly<Record<TextSize, number>> = { 0: 15, 1: 17, 2: 20, 3: 24 };
 export const DEFAULT_LINE_FONT_SIZE = LINE_FONT_SIZES[1];
 
 // As in the stylesheet: type at double line height, 12 pixels under every line.
