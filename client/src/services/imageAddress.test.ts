@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PLACEHOLDER_COVER, PLACEHOLDER_PORTRAIT, coverAddress, pictureSrcSet, portraitAddress, withScheme } from './imageAddress.ts';
+import { PLACEHOLDER_COVER, PLACEHOLDER_PORTRAIT, coverAddress, portraitAddress, withScheme } from './imageAddress.ts';
+import { pictureSrcSet } from './pictureSrcSet.ts';
 
 describe('image addresses', () => {
   it.each([

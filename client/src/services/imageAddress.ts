@@ -1,5 +1,3 @@
-import { PICTURE_WIDTHS } from '@talewick/protocol/pictures';
-
 // Image fields arrive either as host-and-path (most) or as complete addresses
 // (chat line media, comment avatars, hero slides, banners).
 
@@ -28,28 +26,3 @@ export const portraitAddress = (address: string | null | undefined): string => w
 
 /** A cover, or the placeholder cover when there is none. */
 export const coverAddress = (address: string | null | undefined): string => withScheme(address) || PLACEHOLDER_COVER;
-
-const STORED_PICTURE = /^\/media\/.+\.(jpe?g|png)$/i;
-
-/** The smallest width the server makes that covers `pixels`, else its largest. */
-const widthFor = (pixels: number) => PICTURE_WIDTHS.find((w) => w >= pixels) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
-
-/**
- * A `srcset` for a stored picture shown `shownWidth` CSS pixels wide: the server's width for one
- * and for two device pixels per CSS pixel. Denser screens take the second: past about 2 × the
- * shown size a phone shows no difference, and the bytes grow with the square. Undefined for
- * pictures the server does not size (the app's own, other hosts, addresses with a query).
- */
-export function pictureSrcSet(address: string, shownWidth: number | undefined): string | undefined {
-  if (!shownWidth || shownWidth <= 0) return undefined;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  if (url.search || url.hash || !STORED_PICTURE.test(url.pathname)) return undefined;
-  const one = widthFor(shownWidth);
-  const two = widthFor(2 * shownWidth);
-  return one === two ? `${address}?w=${one} 1x` : `${address}?w=${one} 1x, ${address}?w=${two} 2x`;
-}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { pictureSrcSet } from '../../services/imageAddress.ts';
+import { pictureSrcSet } from '../../services/pictureSrcSet.ts';
 
 export interface LoadingSrcProps {
   /** shown at once, and for good if the image never loads; none gives an empty image */
