@@ -9,6 +9,7 @@ import { CommentSheetView } from './comments/CommentSheetView.tsx';
 import { RetryNotice } from './states/RetryNotice.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ChatLines, type ChatLinesHandle } from './story/ChatLines.tsx';
+import { OfflineMark } from './story/OfflineMark.tsx';
 import { ReaderBar } from './story/ReaderBar.tsx';
 import { ReaderSkeleton } from './story/ReaderSkeleton.tsx';
 import { safeMarkup } from './story/readerMarkup.ts';
@@ -171,6 +172,7 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
   return (
     <div className={reader.slideHeader ? 'tw-reader tw-reader--slid' : 'tw-reader'} data-book={reader.book?.id}>
       <ReaderTop reader={reader} canGoBack={nav.hasPrevious(entry)} />
+      <OfflineMark connection={ctx.connection} />
       <div ref={area} className="tw-reader__area" onScroll={onScroll}>
         <ReaderContent reader={reader} watcher={watcher} area={scrollArea} linesHandle={linesHandle} />
       </div>

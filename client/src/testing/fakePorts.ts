@@ -75,6 +75,7 @@ export function createFakePorts(options: FakePortsOptions = {}): FakePorts {
     timers: browserTimers,
     network: { isOnline: () => true, onOffline: () => () => undefined, onOnline: () => () => undefined },
     visibility: fakeVisibility,
+    copies: null,
     // A browser-like device: no push service. Tests put their own fakes in place of the others.
     push: null,
     socialSignIn: {
