@@ -52,7 +52,7 @@ describe('reading answers kept on the device', () => {
   it('keeps neither writes nor failures, nor answers that are not JSON', async () => {
     const h = app();
     h.answer(LIKE, { body: { ok: true } });
-    await h.ctx.dataFactory.postLike(7, true);
+    await h.ctx.dataFactory.postLike(7, 'like');
     h.answer(SERIES, { status: 500, body: { error: 'down' } });
     await h.ctx.dataFactory.getSeries(3);
     h.routes[LINES] = () => ({ body: undefined });

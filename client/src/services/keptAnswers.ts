@@ -1,4 +1,3 @@
-import { readingEndpoints } from '@talewick/protocol/reading';
 import type { CopyStorePort } from '../platform/ports.ts';
 import type { OfflineCopies } from './offlineCopies.ts';
 import type { FetchLike } from './requestFrame.ts';
@@ -7,7 +6,7 @@ import type { FetchLike } from './requestFrame.ts';
 export type AnswerSource = 'network' | 'copy' | 'unreachable';
 
 /** What the reader needs to open a chapter again: the series, the chapter and its lines. */
-const KEPT_PATHS = new Set<string>([readingEndpoints.getSeries.path, readingEndpoints.getBook.path, readingEndpoints.getMyLines.path]);
+const KEPT_PATH = /^[^?#]*\/api\/get(Series|Book|MyLines)\.json(\?|$)/;
 
 export interface KeptAnswersOptions {
   /** the device's copy store, loaded with its first use; null keeps nothing */
@@ -22,22 +21,11 @@ export interface KeptAnswers {
   clear(): Promise<void>;
 }
 
-const keptPath = (address: string, init: RequestInit): boolean => {
-  if ((init.method ?? 'GET') !== 'GET') return false;
-  try {
-    return KEPT_PATHS.has(new URL(address).pathname);
-  } catch {
-    return false;
-  }
-};
-
-/** A body the request frame would read as an answer; anything else is not worth keeping. */
-const looksLikeJson = (body: string): boolean => /^\s*[[{]/.test(body);
-
 /**
  * Network first: every request goes out as before. The answers of the reading path are kept, and
  * when no answer comes at all (the network or the server is away) a kept one stands in for it.
- * Failures with an answer stay failures; writes are never kept or replayed.
+ * Failures with an answer stay failures; writes are never kept or replayed. The keeping itself
+ * loads with the first answer worth keeping, outside the first screen's code.
  */
 export function keepAnswers(send: FetchLike, options: KeptAnswersOptions): KeptAnswers {
   let copies: Promise<OfflineCopies> | undefined;
@@ -48,26 +36,21 @@ export function keepAnswers(send: FetchLike, options: KeptAnswersOptions): KeptA
   const note = (source: AnswerSource) => options.onSource?.(source);
 
   const fetch: FetchLike = async (address, init) => {
-    const kept = options.store !== null && keptPath(address, init);
+    const kept = !!options.store && (init.method ?? 'GET') === 'GET' && KEPT_PATH.test(address);
     let response: Response;
     try {
       response = await send(address, init);
     } catch (cause) {
-      const copy = kept ? await load().then((c) => c.find(address, init.headers)).catch(() => null) : null;
-      if (copy === null) {
-        note('unreachable');
-        throw cause;
-      }
-      note('copy');
-      return new Response(copy, { status: 200, headers: { 'Content-Type': 'application/json' } });
+      const copy = kept ? await load().then((c) => c.standIn(address, init.headers)).catch(() => null) : null;
+      note(copy ? 'copy' : 'unreachable');
+      if (copy) return copy;
+      throw cause;
     }
     note('network');
     if (kept && response.ok) {
-      void response
-        .clone()
-        .text()
-        .then((body) => (looksLikeJson(body) ? load().then((c) => c.keep(address, init.headers, body)) : undefined))
-        .catch(() => undefined);
+      // Copied now: the frame reads the answer's body before the keeping has loaded.
+      const copy = response.clone();
+      void load().then((c) => c.keep(address, init.headers, copy)).catch(() => undefined);
     }
     return response;
   };

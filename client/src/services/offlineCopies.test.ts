@@ -50,13 +50,13 @@ describe('which copies go', () => {
     const guest = { locale: 'en' };
     const chapter = (id: number) => `https://api.test/api/getMyLines.json?bookId=${id}`;
     now = 1;
-    await copies.keep(chapter(1), guest, '{"one":1}');
+    await copies.keep(chapter(1), guest, new Response('{"one":1}'));
     now = 2;
-    await copies.keep(chapter(2), guest, '{"two":2}');
+    await copies.keep(chapter(2), guest, new Response('{"two":2}'));
     now = 3;
     expect(await copies.find(chapter(1), guest)).toBe('{"one":1}');
     now = 4;
-    await copies.keep(chapter(3), guest, '{"three":3}');
+    await copies.keep(chapter(3), guest, new Response('{"three":3}'));
     expect(await copies.find(chapter(2), guest)).toBeNull();
     expect(await copies.find(chapter(1), guest)).toBe('{"one":1}');
     expect(await copies.find(chapter(3), guest)).toBe('{"three":3}');

@@ -48,7 +48,10 @@ export class OfflineCopies {
     private readonly limits: CopyLimits = COPY_LIMITS,
   ) {}
 
-  async keep(address: string, sent: SentHeaders, body: string): Promise<void> {
+  /** Keeps an answer the request frame would read as one; anything else is not worth keeping. */
+  async keep(address: string, sent: SentHeaders, answer: Response): Promise<void> {
+    const body = await answer.text();
+    if (!/^\s*[[{]/.test(body)) return;
     await this.store.write(await copyKey(address, sent), body, this.now());
     const dropped = evictions(await this.store.list(), this.limits);
     if (dropped.length) await this.store.remove(dropped);
@@ -60,6 +63,12 @@ export class OfflineCopies {
     const body = await this.store.read(key);
     if (body !== null) await this.store.write(key, body, this.now());
     return body;
+  }
+
+  /** The kept answer as the server gave it, or null. */
+  async standIn(address: string, sent: SentHeaders): Promise<Response | null> {
+    const body = await this.find(address, sent);
+    return body === null ? null : new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
   }
 
   clear(): Promise<void> {
