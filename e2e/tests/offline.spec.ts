@@ -70,6 +70,14 @@ for (const [locale, file] of [['en-US', 'en'], ['es-ES', 'es'], ['ko-KR', 'kr']]
       // A worker serves the pages loaded after it was installed.
       await page.reload();
       expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      // Manifest, icons and a worker that answers fetches: what Chromium asks of an installable app
+      // (a test browser's private window is the one thing it holds against it).
+      const devtools = await context.newCDPSession(page);
+      const manifest = await devtools.send('Page.getAppManifest');
+      expect(manifest.url).toBe(`${origin}/manifest.webmanifest`);
+      expect(manifest.errors).toEqual([]);
+      const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
       await page.getByText(t.HOME.USE_AS_GUEST).click();
       await page.locator('[data-state="tab.books"] .tw-section').first().locator('[data-series-id="1"]').click();
@@ -93,10 +101,14 @@ for (const [locale, file] of [['en-US', 'en'], ['es-ES', 'es'], ['ko-KR', 'kr']]
       await expect(reader(page).getByTestId('offline-mark')).toHaveText(t.APP.OFFLINE);
       await expect.poll(() => reader(page).locator('.tw-reader__cover img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
+      // The kept page brings the content policy it came with, so the toolkit's styles (by the page's nonce) still apply.
+      const refused: string[] = [];
+      page.on('console', (message) => message.text().includes('Content Security Policy') && refused.push(message.text()));
       await page.reload();
       await expect(reader(page).locator('.tw-reader__title')).toHaveText('Wrong Number, Right Person');
       await expect(reader(page).locator('[data-line]').first()).toHaveText(firstLine);
       await expect(reader(page).getByTestId('offline-mark')).toHaveText(t.APP.OFFLINE);
+      expect(refused).toEqual([]);
       expect(page.url()).toContain(origin);
     } finally {
       await context.close();
