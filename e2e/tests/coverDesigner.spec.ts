@@ -26,9 +26,11 @@ const sceneOf = (page: Page) =>
     return canvas ? { width: canvas.width, height: canvas.height, cssWidth: canvas.clientWidth } : undefined;
   });
 
-test('a writer designs a cover, saves it, finds the same scene again, and readers see it', async ({ page, request }) => {
+test('a writer designs a cover, saves it, publishes, finds the same scene again, and readers see it', async ({ page, request, browser, baseURL }) => {
   const blocked: string[] = [];
   page.on('console', (m) => m.type() === 'error' && /Content Security Policy|Refused/.test(m.text()) && blocked.push(m.text()));
+  const korean: string[] = [];
+  page.on('request', (r) => /\/nanum-gothic-[^/]*\.woff2$/.test(r.url()) && korean.push(r.url()));
   const account = await registerAccount(request, 'Cover Writer');
   const story = await storyWithTitle(request, account, 'Night Harbour');
   await page.addInitScript((values) => {
@@ -40,6 +42,8 @@ test('a writer designs a cover, saves it, finds the same scene again, and reader
   await editor(page).getByTestId('editor-settings').click();
   const entry = editor(page).getByTestId('settings-popover').getByRole('button', { name: 'Cover' });
   await expect(entry.locator('.tw-settings__check')).toHaveCount(0);
+  // A title but no cover yet: not ready to publish.
+  await expect(editor(page).getByTestId('settings-publish')).toHaveAttribute('aria-disabled', 'true');
   await entry.click();
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByRole('heading')).toHaveText('CREATE COVER');
@@ -105,6 +109,18 @@ test('a writer designs a cover, saves it, finds the same scene again, and reader
   // Ready to publish: the cover is checked at once.
   await editor(page).getByTestId('editor-settings').click();
   await expect(editor(page).getByTestId('settings-popover').getByRole('button', { name: 'Cover' }).locator('.tw-settings__check')).toBeVisible();
+  const publish = editor(page).getByTestId('settings-publish');
+  await expect(publish).toHaveText('Publish');
+  await expect(publish).not.toHaveAttribute('aria-disabled');
+  await publish.click();
+  const publishing = editor(page).getByTestId('publish-sheet');
+  await expect(publishing.getByRole('heading')).toHaveText('PUBLISH STORIES');
+  const row = publishing.getByTestId('publish-row');
+  await expect(row).toHaveCount(1);
+  await row.getByRole('switch').click();
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('Successfully published chapter 1');
+  await page.locator('ion-alert').getByRole('button').click();
+  await expect(row.getByRole('switch')).toBeChecked();
 
   // A new visit rebuilds the saved scene with the blur on: the first toggle shows the plain picture.
   await page.reload();
@@ -120,13 +136,33 @@ test('a writer designs a cover, saves it, finds the same scene again, and reader
   expect(second.background).toBe('#ff0000');
   expect(second.objects.map((o) => o.src ?? o.text)).toEqual(doc.objects.map((o) => o.src ?? o.text));
 
-  // Published, the series page shows the drawn cover to a reader.
-  expect((await request.post('/api/batchPublishChapters.json', { headers: story.headers, data: { bookId: story.chapterId, publishBoolean: true } })).ok()).toBe(true);
-  await page.goto(`/#/tab/books/${story.id}/story`);
-  const cover = page.locator('.tw-screen:not(.tw-off) .tw-series__cover-image');
+  expect(blocked).toEqual([]);
+  // Latin text never fetches the Korean fallback.
+  expect(korean).toEqual([]);
+
+  // A guest sees the drawn cover on the series page and on the home shelf's newest series.
+  const guest = await browser.newContext({ ...test.info().project.use, viewport: { width: 390, height: 844 }, baseURL, ignoreHTTPSErrors: true });
+  const reader = await guest.newPage();
+  await reader.goto(`/#/tab/books/${story.id}/story`);
+  const cover = reader.locator('.tw-screen:not(.tw-off) .tw-series__cover-image');
   await expect(cover).toHaveAttribute('src', /\/media\/.+\.jpg/);
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  expect(blocked).toEqual([]);
+  const drawn = await cover.getAttribute('src');
+  await reader.goto('/');
+  await reader.getByText('Use As Guest').click();
+  const fresh = reader.locator('[data-state="tab.books"] .tw-section').filter({ has: reader.locator('.tw-section__title', { hasText: 'Fresh chapters' }) });
+  // The shelf is built anew every few seconds.
+  await expect(async () => {
+    await reader.reload();
+    await expect(fresh.locator(`[data-series-id="${story.id}"]`)).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+  const onShelf = fresh.locator(`[data-series-id="${story.id}"] .tw-cover__image`);
+  await onShelf.scrollIntoViewIfNeeded();
+  // The same saved cover, in the size the shelf asks for.
+  const stem = drawn!.replace(/\.jpg$/, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await expect(onShelf).toHaveAttribute('src', new RegExp(`^${stem}(-[a-z]+)?\\.jpg$`));
+  await expect.poll(() => onShelf.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await guest.close();
 });
 
 test('in Korean the fonts are the Korean list, and a photo from the device framed 9:16 becomes the background', async ({ page, request }) => {
@@ -163,4 +199,67 @@ test('in Korean the fonts are the Korean list, and a photo from the device frame
   await sheet(page).getByTestId('cover-save').click();
   const doc = JSON.parse(((await saving).postDataJSON() as { cover_canvas: string }).cover_canvas) as { objects: Array<{ src: string }> };
   expect(doc.objects[0]!.src).toMatch(/\/media\/backgrounds\/up-[^/]+\.jpg$/);
+});
+
+/** The band of the surface where a new cover's title is drawn, once drawing has settled. */
+const titleBand = (page: Page) =>
+  page.evaluate(async () => {
+    const canvas = document.querySelector('[data-testid="cover-surface"] canvas.lower-canvas') as HTMLCanvasElement;
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const band = () => {
+      const ratio = canvas.width / 280;
+      const copy = document.createElement('canvas');
+      copy.width = canvas.width;
+      copy.height = Math.round(90 * ratio);
+      copy.getContext('2d')!.drawImage(canvas, 0, Math.round(70 * ratio), copy.width, copy.height, 0, 0, copy.width, copy.height);
+      return copy.toDataURL();
+    };
+    const digest = async (text: string) =>
+      [...new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    let last = '';
+    for (let i = 0; i < 20; i++) {
+      await document.fonts.ready;
+      await frame();
+      const now = band();
+      if (now === last) return digest(now);
+      last = now;
+    }
+    return digest(last);
+  });
+
+test('in Korean, a Korean title typed in a Latin display face is drawn in Korean, not as empty boxes', async ({ page, request }) => {
+  const account = await registerAccount(request, 'Hangul Writer');
+  const story = await storyWithTitle(request, account, '밤의 항구');
+  const slices = new Set<string>();
+  page.on('request', (r) => /\/nanum-gothic-\d+-(400|700)-normal-[^/]*\.woff2$/.test(r.url()) && slices.add(r.url()));
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, { ...signedInSettings(account), 'tw:locale': 'kr' });
+  await page.goto(`/#/tab/storyedit/${story.id}`);
+  await expect(editor(page)).toHaveAttribute('data-state', 'shown');
+  await editor(page).getByTestId('editor-settings').click();
+  await editor(page).getByTestId('settings-popover').locator('.tw-settings__entry').filter({ hasText: '표지' }).click();
+  await expect(sheet(page)).toHaveAttribute('data-drawn', 'true');
+  await sheet(page).getByTestId('cover-tool-text').click();
+  // Lobster, a face without Korean glyphs.
+  await sheet(page).getByTestId('cover-fonts').getByRole('button', { name: 'Swing' }).click();
+  await sheet(page).getByTestId('cover-tool-text').click();
+
+  const typeTitle = async (text: string) => {
+    const surface = (await sheet(page).getByTestId('cover-surface').boundingBox())!;
+    await page.mouse.dblclick(surface.x + 140, surface.y + 100);
+    const field = sheet(page).getByTestId('cover-text-field');
+    await expect(field).toBeFocused();
+    await field.fill(text);
+    await field.blur();
+    await expect(field).toHaveCount(0);
+    return titleBand(page);
+  };
+  const korean = await typeTitle('바다 이야기');
+  // The same shape in characters no face has: what boxes look like in this face.
+  const boxes = await typeTitle('\uE000\uE000 \uE000\uE000\uE000');
+  expect(korean).not.toBe(boxes);
+  // Only the slices of the characters shown were fetched, not the whole Korean face.
+  expect(slices.size).toBeGreaterThan(0);
+  expect(slices.size).toBeLessThan(20);
 });

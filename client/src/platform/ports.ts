@@ -155,12 +155,24 @@ export interface UploadProgress {
   total: number;
 }
 
+/** Why a transfer failed, as the device's file-transfer facility numbers it. */
+export const TransferError = {
+  fileNotFound: 1,
+  invalidUrl: 2,
+  connection: 3,
+  aborted: 4,
+  notModified: 5,
+} as const;
+export type TransferErrorCode = (typeof TransferError)[keyof typeof TransferError];
+
 /** A finished transfer: the HTTP status (0 when no answer came) and the answer's text. */
 export interface UploadAnswer {
   status: number;
   body: string;
   /** set when the transfer ended because its signal was aborted */
   aborted?: boolean;
+  /** set when the transfer failed: the file, the address, the connection, an abort, or a 304 */
+  code?: TransferErrorCode;
 }
 
 /** A video chosen from the device's library. */

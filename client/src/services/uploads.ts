@@ -1,5 +1,5 @@
 import { SettingsKeys } from '../base/settingsKeys.ts';
-import type { UploadPort, UploadProgress, UploadRequest } from '../platform/ports.ts';
+import type { TransferErrorCode, UploadPort, UploadProgress, UploadRequest } from '../platform/ports.ts';
 
 /** The picture of an account, as the server expects it. */
 export const USER_AVATAR_UPLOAD = { path: '/api/uploadAvatar.json', fileName: 'user-avatar.jpg', contentType: 'image/jpeg' } as const;
@@ -23,7 +23,7 @@ export function uploadAddress(settings: { get(key: string): string | undefined }
   return `${host.replace(/\/+$/, '')}${path}`;
 }
 
-export type AwaitedUploadResult<T> = { ok: true; data: T | undefined } | { ok: false; status: number; data: unknown };
+export type AwaitedUploadResult<T> = { ok: true; data: T | undefined } | { ok: false; status: number; data: unknown; code?: TransferErrorCode };
 
 export interface AwaitedUploadDeps {
   upload: UploadPort;
@@ -49,7 +49,7 @@ export async function awaitedUpload<T>(
   request: UploadRequest,
   onProgress?: (progress: UploadProgress) => void,
 ): Promise<AwaitedUploadResult<T>> {
-  let answer;
+  let answer: { status: number; body: string; code?: TransferErrorCode };
   try {
     answer = await deps.upload.upload(request, onProgress);
   } catch {
@@ -60,7 +60,7 @@ export async function awaitedUpload<T>(
   deps.busy.hide();
   const error = uploadErrorText(parsed ? value : undefined);
   if (error) deps.alert(error);
-  return { ok: false, status: answer.status, data: value };
+  return { ok: false, status: answer.status, data: value, code: answer.code };
 }
 
 /** The `error` text of a failed upload's JSON body, when it has one. */

@@ -266,6 +266,7 @@ describe('hold menu', () => {
     ['chat', ['ACTION.EDIT', 'ACTION.DELETE', 'ACTION.CANCEL']],
     ['block', ['ACTION.EDIT', 'ACTION.DELETE', 'ACTION.CANCEL']],
     ['blank', ['EDITSTORY.INSERT_NEW_LINE', 'ACTION.CANCEL']],
+    ['photo', ['ACTION.CHANGE', 'ACTION.DELETE', 'ACTION.CANCEL']],
   ] as const)('on a %s row offers %j, each acting on that row', async (kind, texts) => {
     const server = storedStory();
     const { editor, ctx } = await openEditor(server, '1');
@@ -276,6 +277,8 @@ describe('hold menu', () => {
     sheets[0]!.buttons[0]!.handler!();
     if (kind === 'blank') expect([editor.insertMode, editor.lineInsertTo]).toEqual([true, 3]);
     else expect([editor.editMode, editor.lineToEdit?.index]).toEqual([true, 3]);
+    // "Change" goes on to the picture that will take the photo's place.
+    expect(editor.cropSheetShown).toBe(kind === 'photo');
     expect(server.ops()).not.toContain('deleteLine');
   });
 });

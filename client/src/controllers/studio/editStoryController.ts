@@ -7,6 +7,8 @@ import type { ReleaseSchedule } from '../../services/editStoryDataFactory.ts';
 import { withScheme } from '../../services/imageAddress.ts';
 import { isFailure, type ResponseResult } from '../../services/requestFrame.ts';
 import { ChapterQueue } from './chapterQueue.ts';
+import { MediaLines, STOP_SCROLL_BOTTOM_MS } from './mediaLines.ts';
+import { CharacterPictures, emptyDraft, type NewCharacterDraft } from './characterPictures.ts';
 import { VideoUpload, VIDEO_MAX_BYTES } from './videoUpload.ts';
 import type { MediaLineAnswer } from '@talewick/protocol/uploads';
 import { awaitedUpload, uploadAddress, uploadErrorText } from '../../services/uploads.ts';
@@ -35,11 +37,11 @@ import {
   type TextTool,
 } from './storyModel.ts';
 
+export { STOP_SCROLL_BOTTOM_MS };
 export const TOOLS_DELAY_MS = 500;
 export const LOAD_DELAY_MS = 700;
 export const SCROLL_END_DELAY_MS = 500;
 export const MODE_SCROLL_DELAY_MS = 200;
-export const STOP_SCROLL_BOTTOM_MS = 1000;
 export const SEND_RETRY_MS = 500;
 export const SEND_RETRIES = 10;
 export const CUT_DELAY_MS = 50;
@@ -104,13 +106,8 @@ export interface EditorParams {
   seriesId?: string;
 }
 
-export interface NewCharacterDraft {
-  id?: number;
-  name: string;
-  main_character: boolean;
-}
-
-const emptyDraft = (): NewCharacterDraft => ({ name: '', main_character: false });
+/** What the crop sheet's check mark is for. */
+export type CropPurpose = 'photo-line' | 'add-character' | 'change-character-avatar';
 
 function placeholderSeries(): Series {
   return {
@@ -233,13 +230,14 @@ export class EditStoryController {
   notice: string | undefined = undefined;
 
   readonly video: VideoUpload;
+  readonly pictures: CharacterPictures;
+  cropToolUsedBy: CropPurpose | undefined = undefined;
   cropSheetShown = false;
   /** changes for every choice, so each starts with a fresh frame */
   cropSheetKey = 0;
   picFile: string | undefined = undefined;
   readonly imageAspectRatio = '1x1';
-  /** the number a video being sent will take, kept in step with insertions above it */
-  private pendingVideo: { bookId: number; index: number } | undefined = undefined;
+  private readonly media: MediaLines;
   private texts: Partial<Record<EditorTextKey, string>> = {};
   private readonly queue = new ChapterQueue();
   /** the highest number the server last answered for each chapter */
@@ -268,7 +266,58 @@ export class EditStoryController {
       text: (key) => this.text(key),
       alert: (title) => void ctx.dialogs.alert(title),
     });
-    makeAutoObservable<EditStoryController, 'pendingVideo' | 'ctx' | 'api' | 'stateName' | 'texts' | 'queue' | 'creation' | 'loaded' | 'view' | 'timers' | 'unsubscribes' | 'noticeTimer' | 'disposed' | 'serverMax' | 'leftMax'>(
+    this.pictures = new CharacterPictures(this, {
+      upload: ctx.ports.upload,
+      busy: ctx.busy,
+      alert: (title) => void ctx.dialogs.alert(title),
+      request: (path, params, fileName, contentType, source) => ({
+        address: uploadAddress(ctx.settings, this.host, path),
+        headers: this.httpConfig,
+        params,
+        fileKey: 'file',
+        fileName,
+        contentType,
+        source,
+      }),
+      created: (character) => {
+        this.characters = [...this.characters, character];
+        this.becomeSpeaker(character);
+      },
+      changed: (character) => {
+        this.characters = putFirst(this.characters, character);
+        this.becomeSpeaker(character);
+      },
+    });
+    this.media = new MediaLines(this, {
+      upload: ctx.ports.upload,
+      busy: ctx.busy,
+      alert: (title) => void ctx.dialogs.alert(title),
+      text: (key) => this.text(key),
+      pickVideo: () => ctx.ports.videoPicker.pickVideo(),
+      request: (path, params, fileName, contentType, source, signal) => ({
+        address: uploadAddress(ctx.settings, this.host, path),
+        headers: this.httpConfig,
+        params,
+        fileKey: 'file',
+        fileName,
+        contentType,
+        source,
+        signal,
+      }),
+      queue: this.queue,
+      video: this.video,
+      sendLine: (line, send) => this.sendLine(line, send),
+      answered: (bookId, result, key, index) => this.answered(bookId, result, key, index),
+      recover: (bookId, notice) => this.recover(bookId, notice),
+      serverMax: (bookId, max) => void this.serverMax.set(bookId, max),
+      clearInput: () => this.view?.writeInput(''),
+      scrollToEnd: () => this.view?.scrollToEnd(true),
+      closeCropSheet: () => this.closePhotoLineUploadModal(),
+      later: (ms, run) => this.later(ms, run),
+      disposed: () => this.disposed,
+      notSaved: () => this.ctx.catalogue.t('EDITSTORY.NOT_SAVED'),
+    });
+    makeAutoObservable<EditStoryController, 'media' | 'ctx' | 'api' | 'stateName' | 'texts' | 'queue' | 'creation' | 'loaded' | 'view' | 'timers' | 'unsubscribes' | 'noticeTimer' | 'disposed' | 'serverMax' | 'leftMax'>(
       this,
       {
         ctx: false,
@@ -287,7 +336,8 @@ export class EditStoryController {
         leftMax: false,
         seriesId: false,
         video: false,
-        pendingVideo: false,
+        pictures: false,
+        media: false,
         // Records are replaced whole; a deep copy of thousands of lines would cost frames.
         lines: observableRef,
         mySeries: observableRef,
@@ -880,13 +930,19 @@ export class EditStoryController {
     return this.ctx.ports.device.isDevice && this.ctx.settings.get(SettingsKeys.platform) === 'ios';
   }
 
-  /** A picture for a new line at the end: the crop sheet, or on iOS the picker's own square crop. */
-  openPhotoLineUploadModal(): void {
-    if (!this.toolsReady || !this.toolsShown || this.linesState === 'loading' || this.editMode) return;
+  /**
+   * A picture for a photo line or a character: the crop sheet, or on iOS the picker's own square
+   * crop. The character pop-up steps aside for the sheet and comes back with the picture.
+   */
+  openPhotoLineUploadModal(purpose: CropPurpose = 'photo-line'): void {
+    if (!this.toolsReady || !this.toolsShown) return;
+    if (purpose === 'photo-line' && this.linesState === 'loading') return;
+    this.cropToolUsedBy = purpose;
     if (this.ios) {
       void this.selectPhoto();
       return;
     }
+    if (purpose !== 'photo-line') this.characterPopup = undefined;
     this.cropSheetShown = true;
   }
 
@@ -894,8 +950,31 @@ export class EditStoryController {
     const ios = this.ios;
     const address = await this.ctx.ports.picturePicker.pickPicture({ allowEditing: ios, targetWidth: 800, targetHeight: 800, quality: 80 });
     if (!address || this.disposed) return;
-    if (ios) this.addPhotoLine(address);
+    if (ios) this.confirmCrop(address);
     else this.setPicFile(address);
+  }
+
+  /** The chosen picture goes to what the choice was started for. */
+  confirmCrop(picture: string): void {
+    const purpose = this.cropToolUsedBy ?? 'photo-line';
+    if (purpose === 'photo-line') this.uploadMedia('photo', picture);
+    else this.getCharacterPicture(purpose === 'add-character', picture);
+  }
+
+  getCharacterPicture(isNew: boolean, picture: string): void {
+    if (!this.ios) this.characterPopup = isNew ? 'add' : 'edit';
+    this.cropToolUsedBy = undefined;
+    this.closePhotoLineUploadModal();
+    this.pictures.getCharacterPicture(isNew, picture);
+  }
+
+  /** The sheet's back button; a character's pop-up comes back as it was. */
+  backFromCropSheet(): void {
+    const purpose = this.cropToolUsedBy;
+    this.cropToolUsedBy = undefined;
+    this.closePhotoLineUploadModal();
+    if (purpose === 'add-character') this.characterPopup = 'add';
+    else if (purpose === 'change-character-avatar' && this.currentCharacter) this.characterPopup = 'edit';
   }
 
   private setPicFile(address: string | undefined): void {
@@ -908,120 +987,18 @@ export class EditStoryController {
     this.later(500, () => this.setPicFile(undefined));
   }
 
-  /** The photo shows at once with its number (at the end, or after the line being inserted after); it goes when the server refuses it. */
-  addPhotoLine(source: string): void {
-    this.closePhotoLineUploadModal();
-    const after = this.insertMode ? this.lineInsertTo : undefined;
-    const photo = { line_type: 'photo' as const, speaker: {} };
-    let next: ReturnType<typeof appendLine> | undefined;
-    if (after !== undefined) {
-      next = insertLineAfter(this, after, photo);
-      this.insertMode = false;
-      this.lineInsertTo = undefined;
-      this.later(STOP_SCROLL_BOTTOM_MS, () => this.setStopScrollBottom(false));
-      if (!next) return;
-      const pending = this.pendingVideo;
-      if (pending && pending.bookId === this.myBook?.id && pending.index > after) pending.index++;
-    } else {
-      next = appendLine(this, photo);
-    }
-    const line: EditorLine = { ...next.line, photo: source, width: 800, height: 800 };
-    this.lines = next.lines.map((l) => (l.key === next.line.key ? line : l));
-    this.maxlineindex = next.maxlineindex;
-    if (after === undefined) this.view?.scrollToEnd(true);
-    const path = after === undefined ? '/api/addPhotoLine.json' : '/api/insertPhotoLine.json';
-    this.sendLine(line, async (bookId) => {
-      const params: Record<string, string> = { bookId: String(bookId) };
-      if (after !== undefined) params.lineInsertTo = String(after);
-      const result = await awaitedUpload<LineAnswer>(
-        { upload: this.ctx.ports.upload, busy: this.ctx.busy, alert: (title) => void this.ctx.dialogs.alert(title) },
-        {
-          address: uploadAddress(this.ctx.settings, this.host, path),
-          headers: this.httpConfig,
-          params,
-          fileKey: 'file',
-          fileName: 'photo-line.jpg',
-          contentType: 'image/jpeg',
-          source,
-        },
-      );
-      if (result.ok) return { ok: true, data: result.data as LineAnswer, status: 200, headers: new Headers() } as ResponseResult<LineAnswer>;
-      if (!uploadErrorText(result.data) && result.status === 0) void this.ctx.dialogs.alert(this.text('EDITSTORY.CONNECTION_ERR'));
-      return { ok: false, error: result.data } as unknown as ResponseResult<LineAnswer>;
-    });
+  /** A chosen photo or video: it replaces the line being edited, or goes in after the insertion point or at the end. */
+  uploadMedia(kind: 'photo' | 'video', source: string): void {
+    if (kind === 'photo') this.media.uploadMedia('photo', source);
+    else void this.media.uploadMedia('video', source);
   }
 
   // ---- video lines -------------------------------------------------------------------------------
 
-  /** A video from the device's library at the end of the chapter; it shows once the server has it. */
-  addVideoLine(): void {
-    if (!this.toolsReady || !this.toolsShown || this.linesState === 'loading' || this.video.running) return;
-    void (async () => {
-      const picked = await this.ctx.ports.videoPicker.pickVideo();
-      if (!picked || this.disposed) return;
-      if (picked.size > VIDEO_MAX_BYTES) {
-        void this.ctx.dialogs.alert(this.text('EDITSTORY.MAX_FILE_SIZE'));
-        return;
-      }
-      if (!(await this.whenStored()) || !this.myBook || this.disposed) return;
-      const bookId = this.myBook.id;
-      // The number is taken now, so lines written while the video goes follow it.
-      this.maxlineindex++;
-      const pending = { bookId, index: this.maxlineindex, reserved: this.maxlineindex };
-      this.pendingVideo = pending;
-      this.outstanding++;
-      const result = await this.queue.run(bookId, () =>
-        this.video.run<MediaLineAnswer>((signal, onProgress) =>
-          this.ctx.ports.upload.upload(
-            {
-              address: uploadAddress(this.ctx.settings, this.host, '/api/addVideoLine.json'),
-              headers: this.httpConfig,
-              params: { bookId: String(bookId) },
-              fileKey: 'file',
-              fileName: 'video-line.mp4',
-              contentType: 'text/plain',
-              source: picked.source,
-              signal,
-            },
-            onProgress,
-          ),
-        ),
-      );
-      this.placeVideo(pending, result);
-    })();
-  }
-
-  private placeVideo(pending: { bookId: number; index: number; reserved: number }, result: Awaited<ReturnType<VideoUpload['run']>> | undefined): void {
-    this.outstanding--;
-    if (this.pendingVideo === pending) this.pendingVideo = undefined;
-    const answer = result?.ok ? (result.data as MediaLineAnswer | undefined) : undefined;
-    const line = answer?.line;
-    if (typeof answer?.maxlineindex === 'number') this.serverMax.set(pending.bookId, answer.maxlineindex);
-    if (this.disposed || this.myBook?.id !== pending.bookId) return;
-    if (!line?.video) {
-      // Nothing was added: the number goes back when nothing was numbered after it.
-      if (this.maxlineindex === pending.index && this.queue.size(pending.bookId) === 0) this.maxlineindex--;
-      return;
-    }
-    if (line.index !== pending.reserved) {
-      // The server numbered it otherwise: the lines after it would be named wrongly.
-      this.recover(pending.bookId);
-      return;
-    }
-    const record: EditorLine = {
-      index: pending.index,
-      line_type: 'video',
-      video: withScheme(line.video.url),
-      thumb: withScheme(line.video.thumb.url),
-      width: line.width,
-      height: line.height,
-      key: `v${pending.bookId}-${line.index}-${this.linesVersion}`,
-    };
-    const position = this.lines.findIndex((l) => l.index > pending.index);
-    const lines = [...this.lines];
-    lines.splice(position < 0 ? lines.length : position, 0, record);
-    this.lines = lines;
-    if (position < 0 && !this.stopScrollBottom) this.view?.scrollToEnd(true);
+  /** The video tool: a video from the device's library; it shows once the server has it. */
+  selectVideo(): void {
+    if (!this.toolsReady || !this.toolsShown || this.linesState === 'loading') return;
+    void this.media.selectVideo();
   }
 
   cancelVideo(): void {
@@ -1131,8 +1108,7 @@ export class EditStoryController {
     if (!next) return;
     this.lines = next.lines;
     this.maxlineindex = next.maxlineindex;
-    const pending = this.pendingVideo;
-    if (pending && pending.bookId === this.myBook?.id && pending.index > after) pending.index++;
+    this.media.insertedAfter(this.myBook?.id, after);
     const tool = this.currentTool;
     const characterId = this.currentCharacter?.id;
     this.sendLine(next.line, (bookId) => this.api.insertTextLine(bookId, characterId, tool, newLine.text ?? '', after));
@@ -1259,12 +1235,19 @@ export class EditStoryController {
       kind === 'blank'
         ? [{ text: this.text('EDITSTORY.INSERT_NEW_LINE'), handler: () => this.startInsertMode(index) }, cancel]
         : [
-            // Changing a photo comes with the photo lines; until then its sheet offers only deletion.
-            ...(kind === 'photo' ? [] : [{ text: this.text('ACTION.EDIT'), handler: () => this.editTextLine(index) }]),
+            kind === 'photo'
+              ? { text: this.text('ACTION.CHANGE'), handler: () => this.changePhoto(index) }
+              : { text: this.text('ACTION.EDIT'), handler: () => this.editTextLine(index) },
             { text: this.text('ACTION.DELETE'), role: 'destructive' as const, handler: () => this.deleteLine(index) },
             cancel,
           ];
     void this.ctx.dialogs.actionSheet({ buttons });
+  }
+
+  /** "Change" on a photo: it becomes the line being edited and a new picture takes its place. */
+  changePhoto(index: number): void {
+    this.editTextLine(index);
+    if (this.editMode) this.openPhotoLineUploadModal('photo-line');
   }
 
   startInsertMode(index: number): void {
@@ -1395,6 +1378,8 @@ export class EditStoryController {
     this.characterPopup = undefined;
     this.toolSetLevel = 1;
     this.newCharacter = emptyDraft();
+    this.editDraft = emptyDraft();
+    this.pictures.draftClosed();
     this.chatButtonTapped = true;
   }
 
@@ -1405,7 +1390,18 @@ export class EditStoryController {
 
   submitAndCloseAddCharacterPopup(): void {
     const draft = { ...this.newCharacter, name: this.newCharacter.name.trim() };
+    const creation = draft.id === undefined ? this.pictures.creationOfDraft() : undefined;
     this.closeCharacterPopup();
+    if (creation) {
+      // A picture is creating the character: its name follows once it exists, never a second one.
+      void creation.then((created) => {
+        if (this.disposed) return;
+        if (created) void this.editCharacterInfo({ ...created, name: draft.name, main_character: draft.main_character });
+        else if (draft.name) void this.createCharacterWithName(this.mySeries.id, draft);
+        else if (!this.currentCharacter) this.fallBackToBlock();
+      });
+      return;
+    }
     if (draft.id !== undefined) {
       const character = this.characters.find((c) => c.id === draft.id);
       if (character) void this.editCharacterInfo({ ...character, name: draft.name, main_character: draft.main_character });

@@ -80,6 +80,8 @@ describe('a video transfer', () => {
     ['a refusal with a reason shows the reason', { status: 413, body: '{"error":"You can upload videos smaller than 30MB"}' }, ['You can upload videos smaller than 30MB']],
     ['no answer at all is a connection error', { status: 0, body: '' }, ['EDITSTORY.CONNECTION_ERR']],
     ['a refusal without a reason shows nothing', { status: 500, body: '<html>' }, []],
+    ['a file that could not be read is not found', { status: 0, body: '', code: 1 as const }, ['EDITSTORY.FILE_NOT_FOUND']],
+    ['a 304 answer is "Not modified"', { status: 304, body: '', code: 5 as const }, ['EDITSTORY.NOT_MODIFIED_ERR']],
   ])('%s', async (_, answer, alerts) => {
     const t = transfer();
     await vi.advanceTimersByTimeAsync(START_DELAY_MS);

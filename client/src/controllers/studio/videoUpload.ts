@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { UPLOAD_LIMITS } from '@talewick/protocol/uploads';
-import type { TimerPort, UploadAnswer, UploadProgress } from '../../platform/ports.ts';
+import { TransferError, type TimerPort, type TransferErrorCode, type UploadAnswer, type UploadProgress } from '../../platform/ports.ts';
 import { uploadErrorText } from '../../services/uploads.ts';
 
 /** The transfer stops reporting this many bytes short of the total. */
@@ -12,23 +12,29 @@ export const VIDEO_MAX_BYTES = UPLOAD_LIMITS.video;
 
 /** Error codes of a transfer, with the titles they show. */
 export const TRANSFER_ERROR_KEYS = {
-  1: 'EDITSTORY.FILE_NOT_FOUND',
-  2: 'EDITSTORY.INVALID_URL',
-  3: 'EDITSTORY.CONNECTION_ERR',
-  4: 'EDITSTORY.CANCELED',
-  5: 'EDITSTORY.NOT_MODIFIED_ERR',
-} as const;
-export type TransferErrorCode = keyof typeof TRANSFER_ERROR_KEYS;
+  [TransferError.fileNotFound]: 'EDITSTORY.FILE_NOT_FOUND',
+  [TransferError.invalidUrl]: 'EDITSTORY.INVALID_URL',
+  [TransferError.connection]: 'EDITSTORY.CONNECTION_ERR',
+  [TransferError.aborted]: 'EDITSTORY.CANCELED',
+  [TransferError.notModified]: 'EDITSTORY.NOT_MODIFIED_ERR',
+} as const satisfies Record<TransferErrorCode, string>;
+export type TransferErrorKey = (typeof TRANSFER_ERROR_KEYS)[TransferErrorCode];
 
-export const CONNECTION_ERROR: TransferErrorCode = 3;
-export const CANCELED: TransferErrorCode = 4;
+export const CONNECTION_ERROR: TransferErrorCode = TransferError.connection;
+export const CANCELED: TransferErrorCode = TransferError.aborted;
+
+/** The title of a failed transfer without a reason from the server: by its code, "Connection error" when no answer came. */
+export function transferErrorKey(answer: UploadAnswer): TransferErrorKey | undefined {
+  if (answer.code !== undefined) return TRANSFER_ERROR_KEYS[answer.code];
+  return answer.status === 0 ? TRANSFER_ERROR_KEYS[CONNECTION_ERROR] : undefined;
+}
 
 export type VideoUploadResult<T> = { ok: true; data: T | undefined } | { ok: false };
 
 export interface VideoUploadDeps {
   timers: TimerPort;
   /** the title of a transfer error, or nothing for a code without one */
-  text(key: (typeof TRANSFER_ERROR_KEYS)[TransferErrorCode]): string;
+  text(key: TransferErrorKey): string;
   alert(title: string): void;
 }
 
@@ -120,7 +126,7 @@ export class VideoUpload {
   private failed(controller: AbortController, answer: UploadAnswer): VideoUploadResult<never> {
     const current = controller === this.controller;
     if (current) this.optimizing = false;
-    if (answer.aborted || controller.signal.aborted) {
+    if (answer.aborted || answer.code === CANCELED || controller.signal.aborted) {
       this.deps.alert(this.deps.text(TRANSFER_ERROR_KEYS[CANCELED]));
       return { ok: false };
     }
@@ -132,8 +138,9 @@ export class VideoUpload {
       body = undefined;
     }
     const reason = uploadErrorText(body);
+    const title = reason ? undefined : transferErrorKey(answer);
     if (reason) this.deps.alert(reason);
-    else if (answer.status === 0) this.deps.alert(this.deps.text(TRANSFER_ERROR_KEYS[CONNECTION_ERROR]));
+    else if (title) this.deps.alert(this.deps.text(title));
     // The pop-up stays under the message until "Cancel" when the bytes were still going.
     if (current && !this.progressPopupShown) this.running = false;
     return { ok: false };

@@ -12,7 +12,7 @@ import { createNativePush } from './nativePush.ts';
 import { createNativeShare } from './nativeShare.ts';
 import { createNativeStoreRating } from './nativeStoreRating.ts';
 import { createWebSocialSignIn } from '../web/webSocialSignIn.ts';
-import { createXhrUpload } from '../web/webUpload.ts';
+import { lazyXhrUpload } from '../web/lazyUpload.ts';
 
 /** Ports of the phone builds. The tracker keeps screen names in memory like the browser's. */
 export function createNativePorts(appVersion: string, facebookAppId = appConfig.facebookAppId): Ports {
@@ -30,10 +30,10 @@ export function createNativePorts(appVersion: string, facebookAppId = appConfig.
     // The provider's web SDK runs inside the app's web view as well.
     socialSignIn: createWebSocialSignIn({ appId: facebookAppId, locale: () => undefined }),
     picturePicker: createNativePicker(),
-    // Only the studio picks videos: the picker loads with its first use.
-    videoPicker: { pickVideo: () => import('../web/webVideoPicker.ts').then((m) => m.createFileInputVideoPicker().pickVideo()) },
+    // Only the studio picks videos: the picker and its plugin load with the first use.
+    videoPicker: { pickVideo: () => import('./nativeVideoPicker.ts').then((m) => m.createNativeVideoPicker().pickVideo()) },
     // The web view's XHR reads the picker's file addresses and reports upload progress.
-    upload: createXhrUpload(),
+    upload: lazyXhrUpload,
     storeRating: createNativeStoreRating(),
     share: createNativeShare(),
     // The web view has IntersectionObserver itself.

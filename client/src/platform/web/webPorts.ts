@@ -9,7 +9,7 @@ import { createFileInputPicker } from './webPicturePicker.ts';
 import { createWebShare } from './webShare.ts';
 import { createWebSocialSignIn } from './webSocialSignIn.ts';
 import { createWebStoreRating } from './webStoreRating.ts';
-import { createXhrUpload } from './webUpload.ts';
+import { lazyXhrUpload } from './lazyUpload.ts';
 import { createWebVisibility } from './webVisibility.ts';
 
 export interface WebPorts extends Ports {
@@ -35,7 +35,7 @@ export function createWebPorts(appVersion: string, facebookAppId = appConfig.fac
     picturePicker: createFileInputPicker(),
     // Only the studio picks videos: the picker loads with its first use.
     videoPicker: { pickVideo: () => import('./webVideoPicker.ts').then((m) => m.createFileInputVideoPicker().pickVideo()) },
-    upload: createXhrUpload(),
+    upload: lazyXhrUpload,
     storeRating: createWebStoreRating(),
     share: createWebShare(),
     visibility: createWebVisibility(),

@@ -24,13 +24,20 @@ function Dialog({ testId, onClose, onSubmit, children }: { testId: string; onClo
   );
 }
 
-function Picture({ address }: { address: string }) {
+function Picture({ address, opacity, onChange }: { address: string | undefined; opacity: number; onChange: () => void }) {
   const { t } = useT();
   return (
     <>
-      <img className="tw-cpopup__picture" src={address || PLACEHOLDER_PORTRAIT} alt="" width={150} height={150} />
-      {/* Pictures of characters come with the uploads; the button stands in its place until then. */}
-      <button type="button" className="tw-cpopup__change" disabled>
+      <img
+        className="tw-cpopup__picture"
+        src={address || PLACEHOLDER_PORTRAIT}
+        alt=""
+        width={150}
+        height={150}
+        data-testid="character-picture"
+        style={address ? { opacity } : undefined}
+      />
+      <button type="button" className="tw-cpopup__change" data-testid="character-change-picture" onClick={onChange}>
         {t('EDITSTORY.CHANGE_IMAGE')}
       </button>
     </>
@@ -63,7 +70,7 @@ export const CharacterPopups = observer(function CharacterPopups({ editor }: { e
           onBlur={editor.closeKeyboard}
           onKeyDown={(e) => e.key === 'Enter' && editor.submitAndCloseAddCharacterPopup()}
         />
-        <Picture address="" />
+        <Picture address={draft.avatar} opacity={editor.pictures.avatarOpacity} onChange={() => editor.openPhotoLineUploadModal('add-character')} />
         <Protagonist checked={draft.main_character} onChange={editor.setNewCharacterMain} />
       </Dialog>
     );
@@ -80,7 +87,11 @@ export const CharacterPopups = observer(function CharacterPopups({ editor }: { e
           onChange={(e) => editor.setEditName(e.target.value)}
           onBlur={editor.submitNameAndCloseKeyboard}
         />
-        <Picture address={withScheme(editor.currentCharacter?.avatar?.url)} />
+        <Picture
+          address={draft.avatar || withScheme(editor.currentCharacter?.avatar?.url)}
+          opacity={editor.pictures.avatarOpacity}
+          onChange={() => editor.openPhotoLineUploadModal('change-character-avatar')}
+        />
         <Protagonist checked={draft.main_character} onChange={editor.setEditMain} />
         <button type="button" className="tw-cpopup__delete" data-testid="character-delete" onClick={editor.deleteCharacter}>
           {t('EDITSTORY.DELETE_CHARACTER')}

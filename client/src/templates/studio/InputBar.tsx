@@ -66,9 +66,9 @@ export const InputBar = observer(function InputBar({ editor, box }: { editor: Ed
         <div className="tw-tools">
           <Tool icon="icon-talewickicon-comment" label={t('EDITSTORY.GUIDE_2_TITLE')} testId="tool-chat" tour="chat" selected={editor.currentTool === 'chat'} action={editor.selectChat} />
           <Tool icon="icon-talewickicon-book" label={t('EDITSTORY.GUIDE_3_TITLE')} testId="tool-block" tour="block" selected={editor.currentTool === 'block'} action={editor.selectBlock} />
-          {/* A photo goes at the end or after the line inserted after, a video at the end; neither replaces a line yet. */}
-          <Tool icon="icon-talewickicon-images" label={t('EDITSTORY.GUIDE_4_TITLE')} testId="tool-photo" tour="photo" disabled={editor.editMode} action={editor.openPhotoLineUploadModal} />
-          <Tool icon="icon-talewickicon-camera" label={t('EDITSTORY.GUIDE_8_TITLE')} testId="tool-video" tour="video" disabled={modes} action={editor.addVideoLine} />
+          {/* A photo or video goes at the end, after the line inserted after, or in the place of the line being edited. */}
+          <Tool icon="icon-talewickicon-images" label={t('EDITSTORY.GUIDE_4_TITLE')} testId="tool-photo" tour="photo" action={() => editor.openPhotoLineUploadModal('photo-line')} />
+          <Tool icon="icon-talewickicon-camera" label={t('EDITSTORY.GUIDE_8_TITLE')} testId="tool-video" tour="video" action={editor.selectVideo} />
           {modes && (
             <span className="tw-tools__mode">
               {editor.insertMode && <Icon name="icon-talewickicon-forward" className="tw-tools__mode-icon" />}

@@ -130,9 +130,9 @@ export default observer(function StoryEdit({ ctx, entry }: ScreenProps) {
         aspect={editor.imageAspectRatio}
         output={CROP_OUTPUT}
         sheetKey={editor.cropSheetKey}
-        onBack={editor.closePhotoLineUploadModal}
+        onBack={editor.backFromCropSheet}
         onSelect={editor.selectPhoto}
-        onConfirm={editor.addPhotoLine}
+        onConfirm={editor.confirmCrop}
       />
       <CharacterPopups editor={editor} />
       <TourTip editor={editor} />

@@ -153,3 +153,14 @@ const FONTS: readonly CoverFont[] = [
 
 export const coverFonts = (locale: string): CoverFont[] =>
   FONTS.filter((f) => f.show === 'always' || (f.show === 'kr') === (locale === 'kr'));
+
+/** Korean glyphs for the faces that have none, declared once for all of them. */
+export const KOREAN_FALLBACK = 'cover-korean';
+export const KOREAN_FACES: ReadonlySet<string> = new Set(['NanumBarunGothicBold', 'NanumPen']);
+
+/**
+ * The font list a cover text is measured and drawn with: its own face, then the Korean fallback,
+ * so Korean in a Latin face is not drawn as empty boxes. Documents keep the face alone.
+ */
+export const coverFontStack = (family: string): string =>
+  KOREAN_FACES.has(family) ? JSON.stringify(family) : `${JSON.stringify(family)}, ${JSON.stringify(KOREAN_FALLBACK)}`;

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { AppContext } from '../../../app/context.ts';
 import { CoverController, type TextEdit } from '../../../controllers/studio/cover/coverController.ts';
-import { BACKGROUND_COLOURS, TEXT_COLOURS } from '../../../controllers/studio/cover/coverLayout.ts';
+import { BACKGROUND_COLOURS, TEXT_COLOURS, coverFontStack } from '../../../controllers/studio/cover/coverLayout.ts';
 import type { EditStoryController } from '../../../controllers/studio/editStoryController.ts';
 import { Icon } from '../../../icons/Icon.tsx';
 import { useT } from '../../../languages/useCatalogue.ts';
@@ -136,7 +136,7 @@ function TextField({ edit, cover, field }: { edit: TextEdit; cover: CoverControl
         width: edit.width,
         height: edit.height,
         lineHeight: edit.lineHeight,
-        fontFamily: JSON.stringify(edit.fontFamily),
+        fontFamily: coverFontStack(edit.fontFamily),
         fontWeight: edit.fontWeight,
         fontStyle: edit.fontStyle,
         fontSize: edit.fontSize,

@@ -1,5 +1,5 @@
 // The cover scene on Fabric. Loaded only with the designer's chunk.
-import { Canvas, FabricImage, IText, Shadow, type FabricObject } from 'fabric';
+import { Canvas, FabricImage, IText, Shadow, cache, classRegistry, type FabricObject, type ITextProps } from 'fabric';
 import type { CoverScene, TextEdit } from '../../../controllers/studio/cover/coverController.ts';
 import {
   LAYOUTS,
@@ -9,6 +9,7 @@ import {
   TEXT_SHADOW,
   WRAP_WIDTH,
   coverFit,
+  coverFontStack,
   wrapCanvasText,
   type Box,
 } from '../../../controllers/studio/cover/coverLayout.ts';
@@ -20,6 +21,16 @@ const shadow = () => new Shadow(TEXT_SHADOW);
 /** Fabric 7 places by the centre unless told: every object here says its origin. */
 const TEXT_ORIGIN = { originX: 'center', originY: 'top' } as const;
 const PICTURE_ORIGIN = { originX: 'left', originY: 'top' } as const;
+
+/** A text drawn in its face with the Korean fallback after it; its document names the face alone. */
+class CoverText extends IText<Partial<ITextProps> & { textBackgroundColor?: string }> {
+  override _getFontDeclaration(style: Parameters<IText['_getFontDeclaration']>[0] = {}, forMeasuring?: boolean): string {
+    return super._getFontDeclaration({ ...style, fontFamily: coverFontStack(style.fontFamily ?? this.fontFamily) }, forMeasuring);
+  }
+}
+// Saved documents are read back into the same kind of text.
+classRegistry.setClass(CoverText, 'IText');
+classRegistry.setClass(CoverText, 'i-text');
 
 async function loadPicture(address: string): Promise<FabricImage> {
   return FabricImage.fromURL(address, { crossOrigin: 'anonymous' });
@@ -51,7 +62,7 @@ function measurer(family: string, size: number) {
   const context = measureContext;
   return (text: string) => {
     if (!context) return text.length * size * 0.5;
-    context.font = `${size}px ${JSON.stringify(family)}`;
+    context.font = `${size}px ${coverFontStack(family)}`;
     return context.measureText(text).width;
   };
 }
@@ -110,7 +121,7 @@ export class FabricScene implements CoverScene {
     this.canvas.backgroundColor = cover.colour;
     await loadCoverFont('Calibri', `${cover.title}${cover.author}`);
     const text = (content: string, top: number, size: number, fill: string) =>
-      new IText(wrapCanvasText(content, measurer('Calibri', size), WRAP_WIDTH), {
+      new CoverText(wrapCanvasText(content, measurer('Calibri', size), WRAP_WIDTH), {
         ...TEXT_ORIGIN,
         left: SURFACE_WIDTH / 2,
         top,
@@ -262,5 +273,12 @@ export class FabricScene implements CoverScene {
     text.setCoords();
     this.canvas.insertAt(position, text);
     this.canvas.requestRenderAll();
+    // Characters typed in a slice not fetched yet were measured in the stand-in face.
+    void loadCoverFont(text.fontFamily, content).then(() => {
+      cache.clearFontCache(text.fontFamily);
+      text.initDimensions();
+      text.setCoords();
+      this.canvas.requestRenderAll();
+    });
   }
 }
