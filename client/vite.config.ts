@@ -10,7 +10,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 const verbose = /^(1|true|yes|on)$/i.test(process.env.BUILD_VERBOSE ?? '');
 
 // Files only the writing studio and the phone builds load: kept by the worker once used, not fetched ahead.
-const NOT_PRECACHED = ['CoverSheet', 'storyedit', 'tab-mystory', 'photoLineUploadModal', 'editStoryDataFactory', 'webVideoPicker', 'nativePorts', 'native'];
+const NOT_PRECACHED = ['CoverSheet', 'storyedit', 'tab-mystory', 'photoLineUploadModal', 'editStoryDataFactory', 'webVideoPicker', 'nativeVideoPicker', 'nativePorts', 'native'];
 
 const offline = VitePWA({
   strategies: 'injectManifest',
@@ -35,7 +35,8 @@ const offline = VitePWA({
     ],
   },
   injectManifest: {
-    globPatterns: ['assets/*.{js,css}', 'icons/*.png', 'favicon.svg', 'images/mystery-man.jpg', 'images/talewick-logo.svg', 'manifest.webmanifest'],
+    // The manifest and its icons are added by the plugin itself.
+    globPatterns: ['assets/*.{js,css}', 'favicon.svg', 'images/mystery-man.jpg', 'images/talewick-logo.svg'],
     globIgnores: NOT_PRECACHED.map((name) => `assets/${name}-*`),
     // The worker's own build speaks only of failures unless the build is asked to list its files.
     buildPlugins: { vite: [{ name: 'quiet-worker-build', config: () => ({ logLevel: verbose ? 'info' : 'error' }) }] },
