@@ -89,7 +89,8 @@ for (const [locale, file] of [['en-US', 'en'], ['es-ES', 'es'], ['ko-KR', 'kr']]
       const bookId = (await reader(page).getAttribute('data-book'))!;
       await expect(reader(page).getByTestId('offline-mark')).toHaveCount(0);
       // The series, the chapter, its lines and its cover are kept once they have come.
-      await expect.poll(() => kept(page, 'talewick-copies').then((keys) => keys.length)).toBe(3);
+      const answers = () => kept(page, 'talewick-copies').then((keys) => keys.map((key) => decodeURIComponent(key).replace(/^.*\/api\/|\?.*$/g, '')).sort());
+      await expect.poll(answers).toEqual(expect.arrayContaining(['getBook.json', 'getMyLines.json', 'getSeries.json']));
       await expect.poll(() => kept(page, 'talewick-pictures').then((keys) => keys.some((key) => key.startsWith('/media/')))).toBe(true);
 
       await stopServer();
