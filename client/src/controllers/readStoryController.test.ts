@@ -452,3 +452,107 @@ describe('sharing', () => {
     expect(ctx.busy.visible).toBe(false);
   });
 });
+
+describe('progress and the end of the chapter', () => {
+  it('follows the last line on the screen over the chapter, and an older chapter by its scroll', async () => {
+    const { reader } = await opened({ lines: [0, 1, 3, 4, 5, 6, 7, 8, 9, 10] });
+    expect(reader.progress).toBe(0);
+    reader.showLastSlot(3);
+    expect(reader.progress).toBe(0.4);
+    reader.showLastSlot(9);
+    expect(reader.progress).toBe(1);
+    const older = await opened({ book: bookAnswer(101, { story: { body: 'text' } }, { version: '' }) });
+    older.reader.showStoryScroll(0.25);
+    expect(older.reader.progress).toBe(0.25);
+  });
+
+  it('offers the next chapter only once the lines are in, and not while an arrow is on its way', async () => {
+    const { reader } = setup();
+    expect(reader.endCard).toBeUndefined();
+    reader.start();
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(reader.endCard).toEqual({ kind: 'next', bookId: 102 });
+    reader.moveToStory(102);
+    expect(reader.endCard).toBeUndefined();
+  });
+
+  it('tells the release days on the last chapter', async () => {
+    const book = bookAnswer(101, { nextChapterId: '' }, { update_mon: true, update_thu: true, complete: false });
+    const { reader } = await opened({ book });
+    expect(reader.endCard).toEqual({ kind: 'days', days: [0, 3] });
+  });
+});
+
+describe('tap to advance', () => {
+  const LINES_10 = [0, 1, 2, 3, 5, 6, 7, 8, 9, 10];
+  const tapping = (options: Parameters<typeof setup>[0] = {}) =>
+    opened({ ...options, stored: { tapToAdvance: 'true', ...options.stored }, lines: options.lines ?? LINES_10 });
+  const shown = (reader: ReadStoryController) => reader.shownLines.map((line) => line.index);
+
+  it('is off unless chosen: the whole chapter shows', async () => {
+    const { reader } = await opened({ lines: LINES_10 });
+    expect([reader.tapMode, shown(reader).length]).toEqual([false, 10]);
+    reader.tapArea();
+    expect(shown(reader).length).toBe(10);
+  });
+
+  it.each([
+    { name: 'nothing stored', stored: {} as Record<string, string>, expected: [0] },
+    { name: 'stored 3', stored: { 'pointer-for-book-101': '3' }, expected: [0, 1, 2, 3] },
+    { name: 'stored 4, a deleted line', stored: { 'pointer-for-book-101': '4' }, expected: [0, 1, 2, 3] },
+  ])('opens up to the stored line: $name', async ({ stored, expected }) => {
+    const { reader } = await tapping({ stored });
+    expect(shown(reader)).toEqual(expected);
+  });
+
+  it('shows one line per tap, stores it as scrolling would, and ignores the watcher meanwhile', async () => {
+    const { reader, ports } = await tapping();
+    const writes = vi.spyOn(ports.storage, 'set');
+    reader.tapArea();
+    reader.tapArea();
+    reader.reportLine(0);
+    expect(shown(reader)).toEqual([0, 1, 2]);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(writes).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(writes.mock.calls).toEqual([['pointer-for-book-101', '2']]);
+    expect(reader.progress).toBe(0.3);
+  });
+
+  it('keeps the bars to the scrolling rule until the last line, then shows them and the end card', async () => {
+    const { reader } = await tapping({ stored: { 'pointer-for-book-101': '9' } });
+    // At the end of what is shown, yet not of the chapter: the bars go as in scrolling.
+    reader.scrollWatch(400, 450);
+    expect([reader.slideHeader, reader.doneReading, reader.endCard]).toEqual([true, false, undefined]);
+    reader.tapArea();
+    expect([reader.slideHeader, reader.doneReading, reader.advancing]).toEqual([false, true, false]);
+    expect(reader.endCard).toEqual({ kind: 'next', bookId: 102 });
+    reader.tapArea();
+    expect(shown(reader)).toHaveLength(10);
+  });
+
+  it('shows the whole chapter after a long press, and only a long one; the watcher then keeps the position', async () => {
+    const { reader, ports } = await tapping();
+    reader.pressStart();
+    await vi.advanceTimersByTimeAsync(499);
+    reader.pressEnd();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown(reader)).toEqual([0]);
+    reader.pressStart();
+    await vi.advanceTimersByTimeAsync(500);
+    reader.tapArea();
+    expect([shown(reader).length, reader.tapMode]).toEqual([10, false]);
+    reader.reportLine(6);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ports.storage.values['pointer-for-book-101']).toBe('6');
+  });
+
+  it('starts again by taps on the next chapter after a long press', async () => {
+    const { reader } = await tapping();
+    reader.showWholeChapter();
+    reader.moveToStory(102);
+    await settle();
+    expect([reader.tapMode, shown(reader)]).toEqual([true, [0]]);
+  });
+});

@@ -9,6 +9,7 @@ import type { TimerHandle } from '../platform/ports.ts';
 import { withScheme } from '../services/imageAddress.ts';
 import type { IdValue } from '../services/records.ts';
 import { isFailure, type BodyResult } from '../services/requestFrame.ts';
+import { chapterEnd, type ChapterEnd } from './chapterEnd.ts';
 import { CommentSheet, type CommentSheetView } from './commentSheet.ts';
 import { LikeRequests, type LikeShown } from './likeRequests.ts';
 import { startScreen, type LoadState } from './screenStart.ts';
@@ -21,6 +22,9 @@ export const RESTORE_SCROLL_MS = 500;
 export const BAR_STEP_PX = 150;
 export const SHARE_BUSY_MS = 1000;
 export const SHARE_DELAY_MS = 100;
+/** how long a press on the reading area lasts before it shows the whole chapter, in tap-to-advance */
+export const LONG_PRESS_MS = 500;
+const PROGRESS_STEPS = 200;
 
 /**
  * The older format's text as markup: its "<br>" tags become line breaks first,
@@ -45,6 +49,18 @@ export interface ReaderView {
    */
   scrollToLine(index: number, durationMs: number, onDone?: () => void): boolean;
   scrollToTop(): void;
+}
+
+/**
+ * Lines shown when a chapter opens with tap-to-advance: up to the stored position (the nearest
+ * line before it when that one was deleted), or the first line.
+ */
+export function shownAtOpen(lines: readonly ChatLine[], pointer: number | undefined): number {
+  if (lines.length === 0) return 0;
+  if (pointer === undefined) return 1;
+  let count = 0;
+  while (count < lines.length && lines[count].index <= pointer) count++;
+  return Math.max(1, count);
 }
 
 export interface ReaderParams {
@@ -89,8 +105,17 @@ export class ReadStoryController {
   failedMove: IdValue | undefined = undefined;
   /** an arrow asked for a chapter and its answer is not in yet */
   moving = false;
+  /** tap-to-advance: how many lines of the chapter are shown */
+  shownCount = 0;
+  /** a long press showed the whole chapter: it is read by scrolling until the next chapter */
+  wholeChapter = false;
+  /** the slot of the last line on the screen, for the progress bar */
+  lastShownSlot = -1;
+  /** how far down an older-format chapter the screen's bottom is, 0 to 1 */
+  storyShown = 0;
   readonly sheet: CommentSheet;
 
+  private pressTimer: TimerHandle | undefined;
   private restoredVersion = 0;
   private stopStart: (() => void) | undefined;
   private pointerTimer: TimerHandle | undefined;
@@ -111,7 +136,7 @@ export class ReadStoryController {
       onCountChange: (delta) => this.addComments(delta),
       ownIds: () => [this.signedInUserId, this.currentUserId],
     });
-    makeAutoObservable<ReadStoryController, 'ctx' | 'stateName' | 'stopStart' | 'pointerTimer' | 'pendingPointer' | 'view' | 'restoredVersion' | 'likeRequests'>(
+    makeAutoObservable<ReadStoryController, 'ctx' | 'stateName' | 'stopStart' | 'pointerTimer' | 'pendingPointer' | 'view' | 'restoredVersion' | 'likeRequests' | 'pressTimer'>(
       this,
       {
         ctx: false,
@@ -122,6 +147,7 @@ export class ReadStoryController {
         view: false,
         restoredVersion: false,
         likeRequests: false,
+        pressTimer: false,
         sheet: false,
         bookId: false,
         nextPath: false,
@@ -152,6 +178,7 @@ export class ReadStoryController {
     this.stopStart = undefined;
     // Leaving straight after a scroll still keeps the line reached.
     this.pendingPointer?.();
+    this.pressEnd();
     this.view = undefined;
     this.sheet.dispose();
   }
@@ -231,6 +258,8 @@ export class ReadStoryController {
     this.linesStatus = 'none';
     this.failedMove = undefined;
     this.moving = true;
+    this.wholeChapter = false;
+    this.storyShown = 0;
     void dataFactory.postViewRecord(bookId);
     void dataFactory.getBook(bookId).then((result) => {
       this.setMoving(false);
@@ -293,6 +322,9 @@ export class ReadStoryController {
       return;
     }
     this.lines = lines;
+    this.shownCount = shownAtOpen(lines, this.pointer);
+    this.wholeChapter = false;
+    this.lastShownSlot = -1;
     this.linesStatus = 'shown';
     this.linesVersion++;
   }
@@ -340,12 +372,96 @@ export class ReadStoryController {
       this.slideHeader = false;
       this.slideHeaderPrevious = position;
     }
-    if (range > 0 && position + BAR_STEP_PX > range) {
+    // While taps bring the lines, the end of what is shown is not yet the end of the chapter.
+    if (range > 0 && position + BAR_STEP_PX > range && !this.advancing) {
       this.slideHeader = false;
       this.slideHeaderPrevious = position;
       this.doneReading = true;
     }
     if (this.slideHeaderPrevious + BAR_STEP_PX < position) this.slideHeaderPrevious = position;
+  }
+
+  // ---- progress and the end of the chapter ------------------------------------------------------
+
+  /**
+   * The share of the chapter read, 0 to 1 in steps of half a percent: the last line on the screen
+   * over the chapter's lines. In a long chapter most lines scrolled past leave it as it was, and
+   * the bar is not drawn again.
+   */
+  get progress(): number {
+    const count = this.lines.length;
+    let share = 0;
+    if (this.version === 'v1') share = this.storyShown;
+    else if (count > 0) share = (this.advancing ? this.shownCount : this.lastShownSlot + 1) / count;
+    return Math.round(Math.min(1, Math.max(0, share)) * PROGRESS_STEPS) / PROGRESS_STEPS;
+  }
+
+  showLastSlot(slot: number): void {
+    this.lastShownSlot = slot;
+  }
+
+  showStoryScroll(fraction: number): void {
+    this.storyShown = Math.min(1, Math.max(0, fraction));
+  }
+
+  /** The card after the last line, once the whole chapter is on the screen; undefined before. */
+  get endCard(): ChapterEnd | undefined {
+    if (this.moving || this.failed || !this.book) return undefined;
+    if (this.version === 'v1') return this.story === undefined ? undefined : chapterEnd(this.series, this.nextChapterId);
+    if (this.linesStatus !== 'shown' || this.advancing) return undefined;
+    return chapterEnd(this.series, this.nextChapterId);
+  }
+
+  // ---- tap to advance --------------------------------------------------------------------------
+
+  /** Lines come one per tap: the chosen way of reading, on a chat-line chapter not opened whole. */
+  get tapMode(): boolean {
+    return this.ctx.readingPrefs.tapToAdvance && this.version === 'v2' && !this.wholeChapter;
+  }
+
+  /** Some lines are still to come with the next taps. */
+  get advancing(): boolean {
+    return this.tapMode && this.shownCount < this.lines.length;
+  }
+
+  get shownLines(): ChatLine[] {
+    return this.advancing ? this.lines.slice(0, this.shownCount) : this.lines;
+  }
+
+  /** A visibility report from the watcher. While lines come by taps, the line shown last is the position instead. */
+  reportLine(index: number): void {
+    if (!this.tapMode) this.saveViewPointerLocally(index);
+  }
+
+  /** A tap on the reading area: the next line shows and becomes the position, as scrolling to it would. */
+  tapArea(): void {
+    // After a long press the chapter is whole, so its closing tap shows nothing more.
+    if (!this.advancing) return;
+    this.shownCount++;
+    this.saveViewPointerLocally(this.lines[this.shownCount - 1].index);
+    if (this.shownCount === this.lines.length) {
+      this.slideHeader = false;
+      this.doneReading = true;
+    }
+  }
+
+  pressStart(): void {
+    this.pressEnd();
+    if (!this.advancing) return;
+    this.pressTimer = this.ctx.timers.setTimeout(() => {
+      this.pressTimer = undefined;
+      this.showWholeChapter();
+    }, LONG_PRESS_MS);
+  }
+
+  /** The finger lifted or moved away before the long press. */
+  pressEnd(): void {
+    if (this.pressTimer !== undefined) this.ctx.timers.clearTimeout(this.pressTimer);
+    this.pressTimer = undefined;
+  }
+
+  showWholeChapter(): void {
+    this.wholeChapter = true;
   }
 
   // ---- actions ---------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type RefObject } from 'react';
 import { ReadStoryController } from '../controllers/readStoryController.ts';
 import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
@@ -8,10 +8,12 @@ import type { VisibilityWatcher } from '../platform/ports.ts';
 import { CommentSheetView } from './comments/CommentSheetView.tsx';
 import { RetryNotice } from './states/RetryNotice.tsx';
 import type { ScreenProps } from './screenProps.ts';
+import { ChapterEndCard } from './story/ChapterEndCard.tsx';
 import { ChatLines, type ChatLinesHandle } from './story/ChatLines.tsx';
 import { OfflineMark } from './story/OfflineMark.tsx';
 import { ReaderBar } from './story/ReaderBar.tsx';
 import { ReaderSkeleton } from './story/ReaderSkeleton.tsx';
+import { ReadingProgress } from './story/ReadingProgress.tsx';
 import { safeMarkup } from './story/readerMarkup.ts';
 import { animateScrollTop } from './story/scrollArea.ts';
 import './story.css';
@@ -21,6 +23,8 @@ import { useStartedController } from './behaviours/useStartedController.ts';
 const VISIBILITY_DEBOUNCE_MS = 50;
 /** the band at the top of the area whose line is the one being read (about the top bar's height on a phone) */
 const READING_BAND = '0px 0px -95% 0px';
+/** what a tap on the reading area uses itself, so it does not bring the next line */
+const OWN_TAP = 'a, button, input, textarea, select, label, video, audio, [role="button"], [contenteditable="true"]';
 
 interface ContentProps {
   reader: ReadStoryController;
@@ -77,7 +81,9 @@ const ReaderContent = observer(function ReaderContent({ reader, watcher, area, l
       {reader.version === 'v2' && reader.linesStatus === 'shown' && (
         <ChatLines
           key={version}
-          lines={reader.lines}
+          lines={reader.shownLines}
+          followEnd={reader.tapMode}
+          onShown={reader.showLastSlot}
           watcher={reader.watchedVersion === version ? watcher : undefined}
           scrollArea={area}
           handle={linesHandle}
@@ -85,6 +91,7 @@ const ReaderContent = observer(function ReaderContent({ reader, watcher, area, l
         />
       )}
       {loading && <ReaderSkeleton />}
+      <ChapterEndCard reader={reader} />
     </div>
   );
 });
@@ -139,7 +146,7 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
       (line, visible) => {
         // A line coming into the reading band is the line being read.
         const index = Number((line as HTMLElement).dataset.index);
-        if (visible && Number.isFinite(index)) reader.saveViewPointerLocally(index);
+        if (visible && Number.isFinite(index)) reader.reportLine(index);
       },
       { debounceMs: VISIBILITY_DEBOUNCE_MS, rootMargin: READING_BAND },
     );
@@ -166,14 +173,55 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
 
   const onScroll = () => {
     const el = area.current;
-    if (el) reader.scrollWatch(el.scrollTop, el.scrollHeight - el.clientHeight);
+    if (!el) return;
+    // A finger that scrolls is not pressing long.
+    reader.pressEnd();
+    reader.scrollWatch(el.scrollTop, el.scrollHeight - el.clientHeight);
+    if (reader.version === 'v1') reader.showStoryScroll((el.scrollTop + el.clientHeight) / el.scrollHeight);
+  };
+
+  // An older-format chapter that fits on the screen is read without a scroll.
+  const story = reader.story;
+  useEffect(() => {
+    const el = area.current;
+    if (el && story !== undefined) reader.showStoryScroll((el.scrollTop + el.clientHeight) / el.scrollHeight);
+  }, [reader, story]);
+
+  const tapMode = reader.tapMode;
+  const ownTap = (event: MouseEvent | PointerEvent | KeyboardEvent) => !!(event.target as Element).closest(OWN_TAP);
+  const onTap = (event: MouseEvent) => {
+    if (!ownTap(event)) reader.tapArea();
+  };
+  // From a keyboard, Enter and Space bring the next line as a tap does.
+  const onKey = (event: KeyboardEvent) => {
+    if ((event.key === 'Enter' || event.key === ' ') && reader.advancing && !ownTap(event)) {
+      event.preventDefault();
+      reader.tapArea();
+    }
+  };
+  const onPress = (event: PointerEvent) => {
+    if (!ownTap(event)) reader.pressStart();
   };
 
   return (
-    <div className={reader.slideHeader ? 'tw-reader tw-reader--slid' : 'tw-reader'} data-book={reader.book?.id}>
+    <div className={`tw-reader${reader.slideHeader ? ' tw-reader--slid' : ''}${tapMode ? ' tw-reader--tap' : ''}`} data-book={reader.book?.id}>
       <ReaderTop reader={reader} canGoBack={nav.hasPrevious(entry)} />
+      <ReadingProgress reader={reader} />
       <OfflineMark connection={ctx.connection} />
-      <div ref={area} className="tw-reader__area" onScroll={onScroll}>
+      <div
+        ref={area}
+        className="tw-reader__area"
+        onScroll={onScroll}
+        onClick={tapMode ? onTap : undefined}
+        onKeyDown={tapMode ? onKey : undefined}
+        tabIndex={tapMode ? 0 : undefined}
+        onPointerDown={tapMode ? onPress : undefined}
+        onPointerUp={tapMode ? reader.pressEnd : undefined}
+        onPointerCancel={tapMode ? reader.pressEnd : undefined}
+        onPointerLeave={tapMode ? reader.pressEnd : undefined}
+        // The long press is ours here: no menu or text selection on top of it.
+        onContextMenu={reader.advancing ? (event) => event.preventDefault() : undefined}
+      >
         <ReaderContent reader={reader} watcher={watcher} area={scrollArea} linesHandle={linesHandle} />
       </div>
       <ReaderBar reader={reader} />

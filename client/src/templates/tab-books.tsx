@@ -1,7 +1,7 @@
 import './states/shimmer.css';
 import './tab-books.css';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { lazy, Suspense, useRef } from 'react';
 import { BooksController } from '../controllers/booksController.ts';
 import { useT } from '../languages/useCatalogue.ts';
 import { IonContent } from '../ui/IonContent.tsx';
@@ -15,6 +15,9 @@ import { appPicture } from '../services/imageAddress.ts';
 import { RetryNotice } from './states/RetryNotice.tsx';
 import { Shimmer, Skeleton } from './states/Skeleton.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
+
+// Only signed-in readers have a history; the row stays out of the first load.
+const ContinueRow = lazy(() => import('./home/ContinueRow.tsx'));
 
 /** Grey blocks in the shape of a shelf while the first sections are on their way. */
 function ShelfLoading() {
@@ -74,6 +77,11 @@ const TabBooks = observer(function TabBooks(props: ScreenProps) {
       <IonContent ref={content} className="tw-home" scrollEvents={ctrl.isIOS}>
         <PullToRefresh onRefresh={(complete) => void ctrl.refreshSections(complete)} />
         <HeroSlider ctrl={ctrl} />
+        {props.ctx.settings.isSignedIn && (
+          <Suspense fallback={null}>
+            <ContinueRow ctx={props.ctx} />
+          </Suspense>
+        )}
         <Shelf ctrl={ctrl} props={props} />
       </IonContent>
     </>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatLine as ChatLineRecord } from '@talewick/protocol/records';
 import type { VisibilityWatcher } from '../../platform/ports.ts';
@@ -64,6 +64,10 @@ export interface ChatLinesProps {
   /** the list is on the page with its first lines: once per list */
   onBuilt(): void;
   handle?: Ref<ChatLinesHandle>;
+  /** lines come one at a time at the end, as in a chat: each new one is scrolled into view */
+  followEnd?: boolean;
+  /** the slot of the last line on the screen, each time it changes */
+  onShown?(slot: number): void;
 }
 
 /**
@@ -71,7 +75,7 @@ export interface ChatLinesProps {
  * measured as they come, so a chapter of any length costs the same to open and to scroll. Give it
  * a new `key` with each new list: `onBuilt` runs once per list.
  */
-export function ChatLines({ lines, watcher, scrollArea, onBuilt, handle }: ChatLinesProps) {
+export function ChatLines({ lines, watcher, scrollArea, onBuilt, handle, followEnd = false, onShown }: ChatLinesProps) {
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts in the area: below the cover and the heading, whose pictures load late.
   const [margin, setMargin] = useState(0);
@@ -153,6 +157,26 @@ export function ChatLines({ lines, watcher, scrollArea, onBuilt, handle }: ChatL
     reported.current = true;
     onBuilt();
   }, [lines.length, onBuilt]);
+
+  // The list renders again whenever the lines on the screen change. Told after the paint: the
+  // progress drawn in the same frame as the lines would cost a second render of every scroll frame.
+  const lastOnScreen = virtualizer.range?.endIndex ?? -1;
+  useEffect(() => onShown?.(lastOnScreen), [lastOnScreen, onShown]);
+
+  // A line that came with a tap is scrolled into view, and again once it has been measured or its picture has loaded.
+  const totalSize = virtualizer.getTotalSize();
+  const followed = useRef(lines.length);
+  const following = useRef(false);
+  useLayoutEffect(() => {
+    const grew = lines.length > followed.current;
+    followed.current = lines.length;
+    if (!followEnd) following.current = false;
+    const area = scrollArea();
+    if (!followEnd || !area || (!grew && !following.current)) return;
+    following.current = true;
+    const behavior = matchMedia('(prefers-reduced-motion: reduce)').matches ? 'auto' : 'smooth';
+    area.scrollTo({ top: area.scrollHeight - area.clientHeight, behavior });
+  }, [lines.length, totalSize, followEnd, scrollArea]);
 
   const rows = virtualizer.getVirtualItems().map((item) => (
     <LineRow key={item.key} line={lines[item.index]} slot={item.index} top={item.start - margin} measure={virtualizer.measureElement} watcher={watcher} />
