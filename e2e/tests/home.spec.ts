@@ -20,9 +20,9 @@ test('the shelf shows the editors’ slides over the sections in their order', a
   await enterAsGuest(page);
   const slides = home(page).getByTestId('hero-slide');
   await expect(slides).toHaveCount(3);
-  await expect(home(page).locator('.tw-hero .swiper-slide-active h2')).toHaveText('Wrong Number, Right Person');
+  await expect(home(page).locator('.tw-hero .tw-slide--shown h2')).toHaveText('Wrong Number, Right Person');
   // the slide markup is shown as markup, its background as given
-  await expect(home(page).locator('.tw-hero .swiper-slide-active')).toHaveAttribute('style', /media\/curation\/seed-hero-1\.jpg/);
+  await expect(home(page).locator('.tw-hero .tw-slide--shown')).toHaveAttribute('style', /media\/curation\/seed-hero-1\.jpg/);
 
   const titles = await home(page).locator('.tw-section__title').allTextContents();
   expect(titles.slice(0, 5)).toEqual(["Editors' picks", 'Most read this week', 'Fresh chapters', 'Top authors', 'Love stories']);
@@ -39,6 +39,39 @@ test('the shelf shows the editors’ slides over the sections in their order', a
   await expect(avatar).toHaveAttribute('src', /\/media\/avatars\//);
 });
 
+test('the editors’ slides move on every 6000 ms, loop past the last and follow a drag either way', async ({ page }) => {
+  await page.clock.install();
+  await enterAsGuest(page);
+  const hero = home(page).locator('.tw-hero');
+  const shown = hero.locator('.tw-slide--shown');
+  // The slide marked shown is the one in view, flush with the row.
+  const expectInView = async (title: string) => {
+    await expect(shown.locator('h2')).toHaveText(title);
+    await expect.poll(async () => Math.round((await shown.boundingBox())!.x - (await hero.boundingBox())!.x)).toBe(0);
+  };
+  await expectInView('Wrong Number, Right Person');
+  for (const title of ['The Last Train to Harwick', 'Signal From Europa', 'Wrong Number, Right Person']) {
+    await page.clock.runFor(6000);
+    await expectInView(title);
+  }
+  // Dragged back from the first slide: the last one. The drag starts on the slide's link, which stays closed.
+  const box = (await hero.boundingBox())!;
+  const link = (await shown.locator('a').boundingBox())!;
+  const drag = async (y: number, from: number, to: number) => {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move(to, y, { steps: 8 });
+    await page.mouse.up();
+  };
+  await drag(link.y + link.height / 2, link.x + link.width / 2, link.x + link.width / 2 + box.width * 0.6);
+  await expectInView('Signal From Europa');
+  await drag(box.y + 40, box.x + box.width * 0.8, box.x + box.width * 0.2);
+  await expectInView('Wrong Number, Right Person');
+  // No scroll bar shows under the slides.
+  expect(await hero.evaluate((row: HTMLElement) => row.offsetHeight - row.clientHeight)).toBe(0);
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'tab.books');
+});
+
 test('pictures far below the first screen wait until they come near it', async ({ page }) => {
   await enterAsGuest(page);
   await expect(home(page).locator('.tw-section').first().locator('.tw-cover__image').first()).toHaveAttribute('src', /\/media\/covers\//);
@@ -51,7 +84,7 @@ test('pictures far below the first screen wait until they come near it', async (
 
 test('a slide link, a cover, an avatar and a banner each open what they name', async ({ page }) => {
   await enterAsGuest(page);
-  await home(page).locator('.tw-hero .swiper-slide-active a').click();
+  await home(page).locator('.tw-hero .tw-slide--shown a').click();
   await expect(shownScreen(page)).toHaveAttribute('data-state', 'tab.series');
   await expect(shownScreen(page).locator('.tw-series__title')).toHaveText('Wrong Number, Right Person');
   await shownScreen(page).locator('.tw-back').click();

@@ -42,7 +42,7 @@ test('the app opens on the welcome screen with five cards and the three ways on'
   expect(await first.evaluate((p) => Math.round(p.getBoundingClientRect().height / parseFloat(getComputedStyle(p).lineHeight)))).toBe(2);
 
   // Swiping moves to the next card.
-  const box = (await welcome.locator('.tw-welcome__swiper').boundingBox())!;
+  const box = (await welcome.locator('.tw-welcome__slides').boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });

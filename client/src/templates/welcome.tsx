@@ -1,8 +1,6 @@
-import 'swiper/css';
 import './welcome.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Swiper from 'swiper';
+import { useEffect, useRef, useState } from 'react';
 import { WelcomeController } from '../controllers/welcomeController.ts';
 import { useT } from '../languages/useCatalogue.ts';
 import { preloadScreen } from './screens.ts';
@@ -10,46 +8,31 @@ import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
 import { appPicture } from '../services/imageAddress.ts';
 import { useStartedController } from './behaviours/useStartedController.ts';
+import { SlideShow, type SlideShowHandle } from './home/SlideShow.tsx';
 
 const WelcomeCards = observer(function WelcomeCards({ welcome }: { welcome: WelcomeController }) {
-  const row = useRef<HTMLDivElement>(null);
-  const swiper = useRef<Swiper | null>(null);
+  const row = useRef<SlideShowHandle>(null);
   const [shown, setShown] = useState(0);
-  useLayoutEffect(() => {
-    const instance = new Swiper(row.current!, {
-      on: { slideChange: (s) => setShown(s.activeIndex) },
-    });
-    swiper.current = instance;
-    return () => {
-      instance.destroy(true, false);
-    };
-  }, []);
-  // Each layout may change the pictures and texts: the row counts its cards again.
-  const { layouts, cards, language } = welcome;
-  useEffect(() => {
-    swiper.current?.update();
-  }, [layouts, cards]);
+  const { cards, language } = welcome;
   return (
     <div className="tw-welcome__row">
-      <div ref={row} className="swiper tw-welcome__swiper">
-        <div className="swiper-wrapper">
-          {cards.map((card, i) => (
-            <div key={i} className="swiper-slide tw-welcome__card">
-              <img className="tw-welcome__image" src={card.image} alt="" draggable={false} />
-              <p
-                className={[
-                  'tw-welcome__text',
-                  language,
-                  card.dark ? 'tw-welcome__text--dark' : 'tw-welcome__text--light',
-                  card.small ? 'tw-welcome__text--small' : '',
-                ].join(' ')}
-                // Our own catalogue text; only its line breaks are markup.
-                dangerouslySetInnerHTML={{ __html: card.html }}
-              />
-            </div>
-          ))}
-        </div>
-      </div>
+      <SlideShow ref={row} className="tw-welcome__slides" autoplay={false} wrap={false} onShown={setShown}>
+        {cards.map((card, i) => (
+          <div key={i} className="tw-welcome__card">
+            <img className="tw-welcome__image" src={card.image} alt="" draggable={false} />
+            <p
+              className={[
+                'tw-welcome__text',
+                language,
+                card.dark ? 'tw-welcome__text--dark' : 'tw-welcome__text--light',
+                card.small ? 'tw-welcome__text--small' : '',
+              ].join(' ')}
+              // Our own catalogue text; only its line breaks are markup.
+              dangerouslySetInnerHTML={{ __html: card.html }}
+            />
+          </div>
+        ))}
+      </SlideShow>
       <div className="tw-welcome__dots">
         {cards.map((_, i) => (
           <button
@@ -58,7 +41,7 @@ const WelcomeCards = observer(function WelcomeCards({ welcome }: { welcome: Welc
             className={i === shown ? 'tw-welcome__dot tw-welcome__dot--shown' : 'tw-welcome__dot'}
             aria-label={String(i + 1)}
             aria-current={i === shown}
-            onClick={() => swiper.current?.slideTo(i)}
+            onClick={() => row.current?.show(i)}
           />
         ))}
       </div>

@@ -8,9 +8,9 @@ import { SlideShow } from './SlideShow.tsx';
 export function BlurSlides({ elements, size, onOpen }: { elements: readonly HomeSectionElement[]; size: Box; onOpen: (id: number) => void }) {
   if (elements.length === 0) return <div className="tw-blur-slides" style={sizeStyle(size)} />;
   return (
-    <SlideShow key={elements.map((element) => element.id).join(',')} className="tw-blur-slides" style={sizeStyle(size)} count={elements.length}>
+    <SlideShow key={elements.map((element) => element.id).join(',')} className="tw-blur-slides" style={sizeStyle(size)}>
       {elements.map((element) => (
-        <div key={element.id} className="swiper-slide tw-blur-slide">
+        <div key={element.id} className="tw-blur-slide">
           <button type="button" className="tw-blur-slide__button" onClick={() => onOpen(element.id)} data-series-id={element.id}>
             <LoadingSrc className="tw-blur-slide__image" imageSrc={withScheme(element.blur_bg_url)} />
             <span className="tw-blur-slide__panel">

@@ -45,11 +45,11 @@ export const HeroSlider = observer(function HeroSlider({ ctrl }: { ctrl: BooksCo
     return ctrl.heroSettled && slides.length === 0 ? null : <div className="tw-hero tw-hero--loading tw-shimmer" aria-hidden="true" />;
   }
   return (
-    <SlideShow key={slides.map((slide) => slide.id).join(',')} className="tw-hero" count={slides.length}>
+    <SlideShow key={slides.map((slide) => slide.id).join(',')} className="tw-hero">
       {slides.map((slide) => (
         <div
           key={slide.id}
-          className="swiper-slide tw-hero__slide"
+          className="tw-hero__slide"
           style={slide.bg_url ? { backgroundImage: cssUrl(slide.bg_url) } : undefined}
           data-testid="hero-slide"
         >
