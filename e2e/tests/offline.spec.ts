@@ -8,7 +8,8 @@ import path from 'node:path';
 const port = Number(process.env.E2E_OFFLINE_PORT ?? Number(process.env.E2E_PORT ?? 8543) + 1);
 const origin = `https://localhost:${port}`;
 const root = path.resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'talewick-offline-'));
+// Made with the first start: the runner also loads this file where no test runs.
+let dataDir: string | undefined;
 
 interface Texts {
   HOME: { USE_AS_GUEST: string };
@@ -20,6 +21,7 @@ const texts = (file: string) => JSON.parse(readFileSync(path.join(root, 'client/
 let server: ChildProcess | undefined;
 
 async function startServer(): Promise<void> {
+  dataDir ??= mkdtempSync(path.join(os.tmpdir(), 'talewick-offline-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: 'demo-password', LOG_LEVEL: 'warn', VIEW_RATE_LIMIT: '1000' },
@@ -43,7 +45,7 @@ async function stopServer(): Promise<void> {
 
 test.afterAll(async () => {
   await stopServer();
-  rmSync(dataDir, { recursive: true, force: true });
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 const shown = (page: Page) => page.locator('.tw-screen:not(.tw-off)');
