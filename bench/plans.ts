@@ -25,8 +25,9 @@ await migrateToLatest(db);
 const media = new FileMediaStore(path.join(dataDir, 'media'), 'localhost');
 if (!(await seedIfEmpty(db, media, { demoPassword: 'plans-password' })).seeded) throw new Error('the plans need an empty database');
 await scaleLibrary(db, SCALE, READER);
-// PostgreSQL plans from the statistics its autovacuum keeps; the server never analyzes SQLite.
-if (isPostgres(db)) await db.executeQuery(CompiledQuery.raw('ANALYZE'));
+// PostgreSQL plans from what its autovacuum keeps: the statistics, and the map of pages whose
+// rows every transaction sees, without which no index answers alone. The server never analyzes SQLite.
+if (isPostgres(db)) await db.executeQuery(CompiledQuery.raw('VACUUM ANALYZE'));
 
 const seen: RootOperationNode[] = [];
 const recorder: KyselyPlugin = {

@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   appId: 'com.talewick.app',
   appName: 'Talewick',
   webDir: 'dist',
+  // The web view blocks pinch-zoom unless told otherwise; readers may zoom pictures and small print.
+  zoomEnabled: true,
   plugins: {
     Keyboard: { resize: 'body' as KeyboardResize.Body },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },

@@ -1,6 +1,8 @@
 import './styles/base.css';
+import './styles/dark.css';
 import { reaction } from 'mobx';
 import { createRoot } from 'react-dom/client';
+import { followColorScheme, type ShownScheme } from './app/colorScheme.ts';
 import { loadAppContext, type AppContext } from './app/context.ts';
 import { syncWithLocation } from './app/navigation/hashSync.ts';
 import { switchKeyboardScroll } from './app/navigation/keyboardScroll.ts';
@@ -63,6 +65,22 @@ async function boot(): Promise<void> {
   const ports = await choosePorts();
   const context = await loadAppContext(ports);
   if (ports.analytics instanceof MemoryAnalytics) exposeTestHooks({ analytics: ports.analytics });
+  // Before the first render, so a dark choice never shows a light frame.
+  let shownScheme = 'light' as ShownScheme;
+  let barStarted = false;
+  const styleStatusBar = () => void ports.statusBar?.setStyle(shownScheme === 'dark' ? 'light' : 'dark').catch(() => undefined);
+  followColorScheme(
+    context.readingPrefs,
+    {
+      root: document.documentElement,
+      themeColor: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]'),
+      onApply: (scheme) => {
+        shownScheme = scheme;
+        if (barStarted) styleStatusBar();
+      },
+    },
+    window.matchMedia?.('(prefers-color-scheme: dark)'),
+  );
 
   // An address typed or linked opens its screen; anything else starts on the welcome screen.
   // The keyboard switch watches first, so a start straight at one of its states turns scrolling off.
@@ -82,6 +100,9 @@ async function boot(): Promise<void> {
   // The first screen is up already; start-up finishes behind it.
   await ports.lifecycle.ready();
   await runStartup({ ...context, body: document.body });
+  // Start-up gives the status bar the light scheme's dark words; from here on it follows the scheme.
+  barStarted = true;
+  if (shownScheme === 'dark') styleStatusBar();
 }
 
 void boot();

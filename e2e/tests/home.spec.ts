@@ -33,6 +33,8 @@ test('the shelf shows the editors’ slides over the sections in their order', a
   // covers replace their placeholder once the picture has loaded
   const firstCover = home(page).locator('.tw-section').first().locator('.tw-cover__image').first();
   await expect(firstCover).toHaveAttribute('src', /^https:\/\/localhost:\d+\/media\/covers\/seed-wrong-number\.jpg$/);
+  // and is asked for in the server's widths near its shown size, one per screen density
+  await expect(firstCover).toHaveAttribute('srcset', /seed-wrong-number\.jpg\?w=180 1x, \S+seed-wrong-number\.jpg\?w=360 2x$/);
   // pictures further down load as they come near the screen
   const avatar = home(page).locator('.tw-section--pattern-1[data-section-for="user"] .tw-avatar__image').first();
   await avatar.scrollIntoViewIfNeeded();

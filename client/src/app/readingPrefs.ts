@@ -8,6 +8,8 @@ export type ColorScheme = (typeof COLOR_SCHEMES)[number];
 export const TEXT_SIZES = [0, 1, 2, 3] as const;
 export type TextSize = (typeof TEXT_SIZES)[number];
 export const DEFAULT_TEXT_SIZE: TextSize = 1;
+/** The type size of chapter lines in pixels at each text size. */
+export const LINE_FONT_SIZES: Readonly<Record<TextSize, number>> = { 0: 15, 1: 17, 2: 20, 3: 24 };
 
 /**
  * The reader's comfort choices, kept on the device. Reads go through the

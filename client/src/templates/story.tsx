@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type RefObject } from 'react';
 import { ReadStoryController } from '../controllers/readStoryController.ts';
 import { Icon } from '../icons/Icon.tsx';
 import { useT } from '../languages/useCatalogue.ts';
@@ -8,6 +8,7 @@ import type { VisibilityWatcher } from '../platform/ports.ts';
 import { CommentSheetView } from './comments/CommentSheetView.tsx';
 import { RetryNotice } from './states/RetryNotice.tsx';
 import type { ScreenProps } from './screenProps.ts';
+import { LINE_FONT_SIZES } from '../app/readingPrefs.ts';
 import { ChapterEndCard } from './story/ChapterEndCard.tsx';
 import { ChatLines, type ChatLinesHandle } from './story/ChatLines.tsx';
 import { OfflineMark } from './story/OfflineMark.tsx';
@@ -31,9 +32,10 @@ interface ContentProps {
   watcher: VisibilityWatcher | undefined;
   area(): HTMLElement | null;
   linesHandle: RefObject<ChatLinesHandle | null>;
+  fontSize: number;
 }
 
-const ReaderContent = observer(function ReaderContent({ reader, watcher, area, linesHandle }: ContentProps) {
+const ReaderContent = observer(function ReaderContent({ reader, watcher, area, linesHandle, fontSize }: ContentProps) {
   const { t } = useT();
   const version = reader.linesVersion;
   const restore = useCallback(() => reader.lineRepeatDirective(version), [reader, version]);
@@ -88,6 +90,7 @@ const ReaderContent = observer(function ReaderContent({ reader, watcher, area, l
           scrollArea={area}
           handle={linesHandle}
           onBuilt={restore}
+          fontSize={fontSize}
         />
       )}
       {loading && <ReaderSkeleton />}
@@ -203,8 +206,12 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
     if (!ownTap(event)) reader.pressStart();
   };
 
+  const fontSize = LINE_FONT_SIZES[ctx.readingPrefs.textSize];
+  // A property of the reader's own, set through the style object: the page's policy refuses style markup.
+  const textStyle = { '--tw-line-size': `${fontSize}px` } as CSSProperties;
+
   return (
-    <div className={`tw-reader${reader.slideHeader ? ' tw-reader--slid' : ''}${tapMode ? ' tw-reader--tap' : ''}`} data-book={reader.book?.id}>
+    <div className={`tw-reader${reader.slideHeader ? ' tw-reader--slid' : ''}${tapMode ? ' tw-reader--tap' : ''}`} data-book={reader.book?.id} style={textStyle}>
       <ReaderTop reader={reader} canGoBack={nav.hasPrevious(entry)} />
       <ReadingProgress reader={reader} />
       <OfflineMark connection={ctx.connection} />
@@ -222,7 +229,7 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
         // The long press is ours here: no menu or text selection on top of it.
         onContextMenu={reader.advancing ? (event) => event.preventDefault() : undefined}
       >
-        <ReaderContent reader={reader} watcher={watcher} area={scrollArea} linesHandle={linesHandle} />
+        <ReaderContent reader={reader} watcher={watcher} area={scrollArea} linesHandle={linesHandle} fontSize={fontSize} />
       </div>
       <ReaderBar reader={reader} />
       <CommentSheetView sheet={reader.sheet} />

@@ -8,6 +8,7 @@ import { IonContent } from '../ui/IonContent.tsx';
 import type { ScreenProps } from './screenProps.ts';
 import { ScreenHeader } from './shell/ScreenHeader.tsx';
 import { useStartedController } from './behaviours/useStartedController.ts';
+import { ReadingSettings } from './more/ReadingSettings.tsx';
 import type { MessageKey } from '../languages/messageKeys.ts';
 
 interface EntryProps {
@@ -102,6 +103,7 @@ const More = observer(function More(props: ScreenProps) {
             </>
           )}
         </ul>
+        <ReadingSettings prefs={ctx.readingPrefs} />
       </IonContent>
     </>
   );

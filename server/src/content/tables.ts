@@ -50,6 +50,8 @@ export interface SeriesTable {
   shares_count: Generated<number>;
   /** views of the last seven days (series_view_days summed; migration 018) */
   views_week: Generated<number>;
+  /** moves with every change to what the series page shows readers (kept by triggers; migration 019) */
+  answer_version: Generated<number>;
   /** number of published chapters: a series is visible to readers while this is above 0 */
   published_chapter_count: Generated<number>;
   /** when a chapter was last published (the "recent" order); null before the first */

@@ -175,10 +175,10 @@ async function topByCategory(db: Db, names: string[], limit: number): Promise<Ma
     names.map(async (name) => {
       const rows = await db
         .selectFrom('series')
-        .innerJoin('categories', 'categories.id', 'series.category_id')
         .select('series.id')
         .where(isListed)
-        .where('categories.name', '=', name)
+        // The category's id first (names are unique): a join would lose the index's order.
+        .where('series.category_id', '=', (eb) => eb.selectFrom('categories').select('categories.id').where('categories.name', '=', name))
         .orderBy(trendingScore, 'desc')
         .orderBy('series.id', 'desc')
         .limit(limit)

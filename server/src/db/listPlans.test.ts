@@ -71,3 +71,54 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('list statements on SQLite', ()
     }
   });
 });
+
+describe.runIf(!!process.env.TEST_DATABASE_URL)('series lists on PostgreSQL', () => {
+  it('can read each page and total of series from an index alone, in the order shown', async () => {
+    const seen: RootOperationNode[] = [];
+    const recorder: KyselyPlugin = {
+      transformQuery: (args) => {
+        seen.push(args.node);
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    };
+    const app = await buildApp({ settings: t.settings, db: t.db.withPlugin(recorder), mailTransport: null, socialVerifier: null });
+    try {
+      // What autovacuum keeps on a live database: without the visibility map no index answers alone.
+      await t.db.executeQuery(CompiledQuery.raw('VACUUM ANALYZE series'));
+      const urls = ['recent', 'romance&order=trending', 'romance&order=recent', 'featured&order=trending', 'featured&order=recent', 'premium&order=trending', 'premium&order=recent'].map(
+        (genre) => `/api/browseBooks.json?genre=${genre}&page=50`,
+      );
+      const faults: string[] = [];
+      let checked = 0;
+      for (const url of urls) {
+        seen.length = 0;
+        const res = await app.inject({ method: 'GET', url });
+        expect(res.statusCode, `${url}: ${res.body}`).toBe(200);
+        for (const node of [...seen]) {
+          if (node.kind !== 'SelectQueryNode') continue;
+          const compiled = app.db.getExecutor().compileQuery(node, { queryId: 'plan' });
+          // The page's ids and the total; the page's records are then read by id.
+          if (!/^select ("series"\."id"|count\(\*\)[^,]*) from "series" where/.test(compiled.sql)) continue;
+          checked += 1;
+          // The demo library is small enough for a scan to win; asked not to scan or sort, the
+          // planner shows whether an index can answer alone.
+          const plan = await t.db.transaction().execute(async (trx) => {
+            await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_seqscan = off'));
+            await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_sort = off'));
+            await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_bitmapscan = off'));
+            return trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${compiled.sql}`, [...compiled.parameters]));
+          });
+          const lines = plan.rows.map((r) => r['QUERY PLAN']);
+          if (!lines.some((l) => /Index Only Scan using \w+ on series/.test(l)) || lines.some((l) => /\bSort\b/.test(l))) {
+            faults.push(`${url}\n  ${compiled.sql}\n  ${lines.join('\n  ')}`);
+          }
+        }
+      }
+      expect(checked).toBeGreaterThanOrEqual(urls.length * 2);
+      expect(faults).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -2,14 +2,15 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { PICTURE_WIDTHS } from '@talewick/protocol/pictures';
 
 // Stored pictures in the sizes and format a client asks for: a width from a short list (by
 // address, `?w=360`) and WebP for clients that take it (by `Accept`, or `?format=webp`). Each
 // variant is made once, off the main thread (libvips), and kept beside the media under a
 // hidden folder that the media route never serves directly; the stored original is untouched.
 
-/** Widths a client may ask for: covers and banners at about 1, 2 and 3 × their shown size. */
-export const VARIANT_WIDTHS = [180, 360, 720, 1080] as const;
+/** Widths a client may ask for. */
+export const VARIANT_WIDTHS = PICTURE_WIDTHS;
 const PICTURE = /\.(jpe?g|png)$/i;
 export const VARIANTS_FOLDER = '.variants';
 

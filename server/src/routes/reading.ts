@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { SelectQueryBuilder } from 'kysely';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CHAT_VERSION, type Book } from '@talewick/protocol/records';
 import {
   GetBookAnswer,
+  GetSeriesAnswer,
   GetMyLinesAnswer,
   HeroSlidesAnswer,
   HomeSectionsAnswer,
@@ -11,8 +12,9 @@ import {
 } from '@talewick/protocol/reading';
 import { writeRateLimit } from '../auth/rateLimit.ts';
 import { currentUser } from '../auth/session.ts';
-import { mayEdit, readableBook, readableBookIds, viewerOf } from '../content/access.ts';
+import { mayEdit, readableBook, readableBookIds, viewerOf, type Viewer as SeriesViewer } from '../content/access.ts';
 import { AnswerCache, PackedBody, SharedAnswer } from '../content/answerCache.ts';
+import { KeptSeriesParts, SeriesPart } from '../content/seriesAnswers.ts';
 import { chapterLines } from '../content/chatLines.ts';
 import { CountBudget } from '../content/countBudget.ts';
 import { pictures } from '../content/pictures.ts';
@@ -22,6 +24,7 @@ import { contentText } from '../content/contentText.ts';
 import { heroSlides, homeSections } from '../curation/homeShelf.ts';
 import { keepWeeklyViews } from '../curation/weeklyViews.ts';
 import { compiledOnce } from '../db/compiledQuery.ts';
+import { isPostgres } from '../db/dialect.ts';
 import { ApiError } from '../i18n/apiError.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
@@ -30,6 +33,7 @@ import { route } from './endpointRoute.ts';
 import { sendPacked } from './packedAnswer.ts';
 
 const LINES_CACHE_BYTES = 64 * 1024 * 1024;
+const SERIES_CACHE_BYTES = 32 * 1024 * 1024;
 
 /**
  * Who is reading: the signed-in user, else the device named by the `uuid` header, which counts
@@ -80,31 +84,51 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     sendPacked(request, reply, await sectionsAnswer.getPacked()) as unknown as HomeSectionsAnswer,
   );
 
-  // The series page is the most asked-for answer after the shelf: its statements are built and
-  // compiled once, and the chapter list reads only the columns a chapter record shows.
+  // The series page is the most asked-for answer after the shelf. What every reader sees is kept
+  // serialized under the series' answer version; a request reads that number with the reader's own
+  // part (last chapter read, chapters opened) in one statement and adds that part to the kept one.
+  // Editors see drafts too: their answer is built each time.
   const seriesById = compiledOnce(selectSeries(app.db).where('series.id', '=', 0));
   const chaptersOf = (editor: boolean) => compiledOnce(inReadingOrder(app.db.selectFrom('books').select(BOOK_RECORD_COLUMNS), 0, editor));
   const readerChapters = chaptersOf(false);
   const editorChapters = chaptersOf(true);
   const lastRead = compiledOnce(app.db.selectFrom('readings').select('last_book_id').where('user_id', '=', 0).where('series_id', '=', 0));
   const viewedOf = compiledOnce(app.db.selectFrom('views').select('book_id').where('user_id', '=', 0).where('series_id', '=', 0).orderBy('book_id'));
-  route(app, readingEndpoints.getSeries, {}, async (request) => {
-    const [series] = (await seriesById(app.db, [request.query.seriesId])).rows;
-    const viewer = viewerOf(request);
-    if (!series || (series.published_chapter_count === 0 && !mayEdit(viewer, series.user_id))) {
-      throw new ApiError(404, contentText(request, 'seriesNotFound'));
-    }
-    const editor = mayEdit(viewer, series.user_id);
-    const [books, reading, viewed] = await Promise.all([
-      editor ? editorChapters(app.db, [series.id]) : readerChapters(app.db, [series.id, 1]),
-      viewer ? lastRead(app.db, [viewer.id, series.id]) : undefined,
-      viewer ? viewedOf(app.db, [viewer.id, series.id]) : undefined,
+  const stateColumns = ['series.answer_version', 'series.user_id', 'series.published_chapter_count'] as const;
+  const guestState = compiledOnce(app.db.selectFrom('series').select(stateColumns).where('series.id', '=', 0));
+  const listOfViewed = isPostgres(app.db) ? sql<string | null>`string_agg(views.book_id::text, ',')` : sql<string | null>`group_concat(views.book_id)`;
+  const readerState = compiledOnce(
+    app.db
+      .selectFrom('series')
+      .select(stateColumns)
+      .select((eb) => [
+        eb.selectFrom('readings').select('readings.last_book_id').where('readings.user_id', '=', 0).whereRef('readings.series_id', '=', 'series.id').as('last_book_id'),
+        eb.selectFrom('views').select(listOfViewed.as('ids')).where('views.user_id', '=', 0).whereRef('views.series_id', '=', 'series.id').as('viewed'),
+      ])
+      .where('series.id', '=', 0),
+  );
+  type SeriesState = { answer_version: number; user_id: number; published_chapter_count: number; last_book_id?: number | null; viewed?: string | null };
+  const seriesParts = new KeptSeriesParts(SERIES_CACHE_BYTES);
+  const buildPart = async (seriesId: number): Promise<SeriesPart> => {
+    const [[series], books] = await Promise.all([
+      seriesById(app.db, [seriesId]).then((r) => r.rows),
+      readerChapters(app.db, [seriesId, 1]).then((r) => r.rows.map((b) => toBook(b))),
+    ]);
+    if (!series) throw new ApiError(404, 'series removed while its answer was built');
+    return new SeriesPart(series.answer_version, { series: toSeries(series, pics), chapter_count: books.length, author: toAuthor(series, pics), books });
+  };
+
+  const editorAnswer = async (seriesId: number, viewer: SeriesViewer): Promise<GetSeriesAnswer> => {
+    const [[series], books, reading, viewed] = await Promise.all([
+      seriesById(app.db, [seriesId]).then((r) => r.rows),
+      editorChapters(app.db, [seriesId]),
+      lastRead(app.db, [viewer.id, seriesId]),
+      viewedOf(app.db, [viewer.id, seriesId]),
     ]);
     const list = books.rows.map((b) => toBook(b));
-    const lastBookId = reading?.rows[0]?.last_book_id;
+    const lastBookId = reading.rows[0]?.last_book_id;
     // A returning reader continues with the chapter opened last, while it can still be read.
     const next: Book | undefined = list.find((b) => b.id === lastBookId) ?? list[0];
-    const visible = new Set(list.map((b) => b.id));
     return {
       series: toSeries(series, pics),
       chapter_count: list.length,
@@ -112,8 +136,23 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
       books: list,
       ...(next ? { book: next } : {}),
       viewed_this: lastBookId !== undefined,
-      viewedChapters: (viewed?.rows ?? []).filter((v) => visible.has(v.book_id)).map((v) => ({ book_id: v.book_id })),
+      viewedChapters: viewed.rows.map((v) => ({ book_id: v.book_id })),
     };
+  };
+
+  route(app, readingEndpoints.getSeries, {}, async (request, reply) => {
+    const seriesId = request.query.seriesId;
+    const viewer = viewerOf(request);
+    const [state]: SeriesState[] = viewer ? (await readerState(app.db, [viewer.id, viewer.id, seriesId])).rows : (await guestState(app.db, [seriesId])).rows;
+    if (!state || (state.published_chapter_count === 0 && !mayEdit(viewer, state.user_id))) {
+      throw new ApiError(404, contentText(request, 'seriesNotFound'));
+    }
+    if (viewer && mayEdit(viewer, state.user_id)) return editorAnswer(seriesId, viewer);
+    const part = await seriesParts.get(seriesId, state.answer_version, () => buildPart(seriesId));
+    if (!viewer) return sendPacked(request, reply, part.guest) as unknown as GetSeriesAnswer;
+    const viewed = state.viewed ? state.viewed.split(',').map(Number).sort((a, b) => a - b) : [];
+    const plain: FastifyReply = reply;
+    return plain.type('application/json; charset=utf-8').send(part.answer(state.last_book_id ?? null, viewed)) as unknown as GetSeriesAnswer;
   });
 
   route(app, readingEndpoints.getBook, {}, async (request) => {

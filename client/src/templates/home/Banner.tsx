@@ -12,7 +12,7 @@ export function Banner({ section, size, onOpen }: { section: HomeSection; size: 
       onClick={() => onOpen(section.banner_click_thru_url)}
       aria-label={section.title || undefined}
     >
-      <LoadingSrc className="tw-banner__image" imageSrc={section.banner_image_url} lazy />
+      <LoadingSrc className="tw-banner__image" imageSrc={section.banner_image_url} lazy shownWidth={size.width} />
     </button>
   );
 }

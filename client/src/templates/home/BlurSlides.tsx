@@ -12,7 +12,8 @@ export function BlurSlides({ elements, size, onOpen }: { elements: readonly Home
       {elements.map((element) => (
         <div key={element.id} className="tw-blur-slide">
           <button type="button" className="tw-blur-slide__button" onClick={() => onOpen(element.id)} data-series-id={element.id}>
-            <LoadingSrc className="tw-blur-slide__image" imageSrc={withScheme(element.blur_bg_url)} />
+            {/* blurred: half the pixels look the same */}
+            <LoadingSrc className="tw-blur-slide__image" imageSrc={withScheme(element.blur_bg_url)} shownWidth={size.width / 2} />
             <span className="tw-blur-slide__panel">
               <b className="tw-blur-slide__title">{element.title}</b>
               <span className="tw-blur-slide__author">{element.author_name}</span>

@@ -64,16 +64,26 @@ export interface CoverProps {
 export function Cover({ element, image, size, settings, onOpen }: CoverProps) {
   return (
     <Place element={element} kind="cover" size={size} label={element?.title || element?.author_name} onOpen={onOpen}>
-      {element && <CoverFrame image={image} element={element} settings={settings} />}
+      {element && <CoverFrame image={image} element={element} settings={settings} shownWidth={size.width} />}
     </Place>
   );
 }
 
 /** The rounded picture of a cover with the series' update badge over it. */
-export function CoverFrame({ image, element, settings }: { image: string | undefined; element: HomeSectionElement; settings: SettingsStore }) {
+export function CoverFrame({
+  image,
+  element,
+  settings,
+  shownWidth,
+}: {
+  image: string | undefined;
+  element: HomeSectionElement;
+  settings: SettingsStore;
+  shownWidth?: number;
+}) {
   return (
     <span className="tw-cover__frame">
-      <LoadingSrc className="tw-cover__image" placeholder={PLACEHOLDER_COVER} imageSrc={withScheme(image)} lazy />
+      <LoadingSrc className="tw-cover__image" placeholder={PLACEHOLDER_COVER} imageSrc={withScheme(image)} lazy shownWidth={shownWidth} />
       <CheckSeriesUpdate settings={settings} seriesid={element.id} chaptercount={element.chapter_count} built={element} />
     </span>
   );
@@ -89,7 +99,7 @@ export interface AvatarProps {
 export function Avatar({ element, size, onOpen }: AvatarProps) {
   return (
     <Place element={element} kind="avatar" size={size} label={element?.author_name} onOpen={onOpen}>
-      <LoadingSrc className="tw-avatar__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={withScheme(element?.avatar_url)} lazy />
+      <LoadingSrc className="tw-avatar__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={withScheme(element?.avatar_url)} lazy shownWidth={size.width} />
     </Place>
   );
 }

@@ -55,7 +55,7 @@ export function SeriesSpotlight({ section, sizes, settings, onOpen }: SeriesPatt
       {element && (
         <>
           <div className="tw-spotlight__cover" style={sizeStyle(sizes.p4Cover)}>
-            <CoverFrame image={element.full_bg_url} element={element} settings={settings} />
+            <CoverFrame image={element.full_bg_url} element={element} settings={settings} shownWidth={sizes.p4Cover.width} />
           </div>
           <div className="tw-spotlight__text" style={sizeStyle(sizes.p4Side)}>
             <b className="tw-spotlight__title">{element.title}</b>

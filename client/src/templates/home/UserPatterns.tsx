@@ -90,7 +90,7 @@ export function UserSpotlight({ section, sizes, onOpen }: UserPatternProps) {
         <>
           <div className="tw-spotlight__avatar-cell" style={sizeStyle(sizes.p4AvatarCell)}>
             <span className="tw-avatar" style={sizeStyle(sizes.p4Avatar)}>
-              <LoadingSrc className="tw-avatar__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={withScheme(element.avatar_url)} />
+              <LoadingSrc className="tw-avatar__image" placeholder={PLACEHOLDER_PORTRAIT} imageSrc={withScheme(element.avatar_url)} shownWidth={sizes.p4Avatar.width} />
             </span>
           </div>
           <div className="tw-spotlight__text" style={sizeStyle(sizes.p4UserSide)}>

@@ -1,4 +1,4 @@
-import { createRef } from 'react';
+import { act, createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatLine } from '@talewick/protocol/records';
 import { renderView } from '../../testing/renderView.tsx';
@@ -58,6 +58,22 @@ describe('chat lines', () => {
     const numbers = count(10_000).filter((n) => n !== 8);
     const view = await renderView(<ChatLines lines={lines(numbers)} watcher={undefined} scrollArea={phoneArea} onBuilt={() => {}} handle={handle} />);
     expect(handle.current!.scrollToLine(target, 500)).toBe(found);
+    view.unmount();
+  });
+
+  it('estimates the lines not measured yet at a new text size', async () => {
+    const total = 1_000;
+    const props = { lines: lines(count(total)), watcher: undefined, scrollArea: phoneArea, onBuilt: () => {} };
+    const view = await renderView(<ChatLines {...props} fontSize={17} />);
+    const height = () => parseFloat(view.container.querySelector<HTMLElement>('.tw-lines')!.style.height);
+    const built = view.container.querySelectorAll('.tw-lines__row').length;
+    // a one-row narrative line: its padding, two type sizes of line height and the gap under it
+    const estimated = (size: number) => 4 + 2 * size + 12;
+    expect(height()).toBe(built * 40 + (total - built) * estimated(17));
+
+    // The rows on the page report their own growth through the browser's resize reports, which this page lacks.
+    await act(async () => view.rerender(<ChatLines {...props} fontSize={24} />));
+    expect(height()).toBe(built * 40 + (total - built) * estimated(24));
     view.unmount();
   });
 });

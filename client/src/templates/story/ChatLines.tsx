@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatLine as ChatLineRecord } from '@talewick/protocol/records';
 import type { VisibilityWatcher } from '../../platform/ports.ts';
 import { ChatLine } from './ChatLine.tsx';
-import { estimateLineHeight } from './lineHeight.ts';
+import { DEFAULT_LINE_FONT_SIZE, estimateLineHeight } from './lineHeight.ts';
 import { animateScrollTop, offsetIn } from './scrollArea.ts';
 
 /** lines built beyond each edge of the screen: they are on the page, and watched, before they show */
@@ -64,6 +64,8 @@ export interface ChatLinesProps {
   /** the list is on the page with its first lines: once per list */
   onBuilt(): void;
   handle?: Ref<ChatLinesHandle>;
+  /** the type size of the lines in pixels, as the stylesheet draws them */
+  fontSize?: number;
   /** lines come one at a time at the end, as in a chat: each new one is scrolled into view */
   followEnd?: boolean;
   /** the slot of the last line on the screen, each time it changes */
@@ -75,7 +77,7 @@ export interface ChatLinesProps {
  * measured as they come, so a chapter of any length costs the same to open and to scroll. Give it
  * a new `key` with each new list: `onBuilt` runs once per list.
  */
-export function ChatLines({ lines, watcher, scrollArea, onBuilt, handle, followEnd = false, onShown }: ChatLinesProps) {
+export function ChatLines({ lines, watcher, scrollArea, onBuilt, handle, fontSize = DEFAULT_LINE_FONT_SIZE, followEnd = false, onShown }: ChatLinesProps) {
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts in the area: below the cover and the heading, whose pictures load late.
   const [margin, setMargin] = useState(0);
@@ -98,14 +100,15 @@ export function ChatLines({ lines, watcher, scrollArea, onBuilt, handle, followE
 
   // The list asks again for the estimate of every line not yet measured each time one is measured:
   // reading the words of 10,000 lines each time would cost frames while scrolling.
-  const estimates = useRef<{ width: number; heights: Float64Array }>(undefined);
+  const estimates = useRef<{ width: number; fontSize: number; heights: Float64Array }>(undefined);
   const estimate = (i: number) => {
     const width = lineWidth.current;
-    if (estimates.current?.width !== width || estimates.current.heights.length !== lines.length) {
-      estimates.current = { width, heights: new Float64Array(lines.length).fill(Number.NaN) };
+    const current = estimates.current;
+    if (current?.width !== width || current.fontSize !== fontSize || current.heights.length !== lines.length) {
+      estimates.current = { width, fontSize, heights: new Float64Array(lines.length).fill(Number.NaN) };
     }
-    const { heights } = estimates.current;
-    if (Number.isNaN(heights[i])) heights[i] = estimateLineHeight(lines[i], width);
+    const { heights } = estimates.current!;
+    if (Number.isNaN(heights[i])) heights[i] = estimateLineHeight(lines[i], width, fontSize);
     return heights[i];
   };
   const virtualizer = useVirtualizer({
@@ -147,6 +150,15 @@ export function ChatLines({ lines, watcher, scrollArea, onBuilt, handle, followE
     }),
     [lines, scrollArea, virtualizer],
   );
+
+  // A new text size: the rows on the page report their new heights as they grow, and the list
+  // corrects the position for those above; the rows not measured yet are estimated at the new size.
+  const estimatedAt = useRef(fontSize);
+  useLayoutEffect(() => {
+    if (estimatedAt.current === fontSize) return;
+    estimatedAt.current = fontSize;
+    virtualizer.measure({ keepMeasured: true });
+  }, [fontSize, virtualizer]);
 
   const stopRestore = useRef<(() => void) | undefined>(undefined);
   useLayoutEffect(() => () => stopRestore.current?.(), []);

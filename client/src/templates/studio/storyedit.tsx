@@ -18,6 +18,7 @@ const CROP_OUTPUT = { width: 800, height: 800, quality: 0.8 };
 import { TourExamples, TourTip } from './Tour.tsx';
 import '../story.css';
 import './storyedit.css';
+import './storyeditDark.css';
 
 // The designer and its canvas library load only when the cover sheet first opens.
 const CoverSheet = lazy(() => import('./cover/CoverSheet.tsx'));

@@ -1,4 +1,5 @@
 import './tab-mystory.css';
+import './storyeditDark.css';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { bookListWidth, MyWorksController, type BookListWidths } from '../../controllers/studio/myWorksController.ts';

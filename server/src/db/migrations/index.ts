@@ -12,6 +12,8 @@ import { backgroundsMigration } from './012_backgrounds.ts';
 import { tokenLastUseMigration } from './015_token_last_use.ts';
 import { commentsVersionMigration } from './016_comments_version.ts';
 import { shelfCountersMigration } from './018_shelf_counters.ts';
+import { seriesAnswerVersionMigration } from './019_series_answer_version.ts';
+import { listIndexesCoverMigration } from './020_list_indexes_cover.ts';
 
 // Applied in the order of their names; add each new migration here.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +30,6 @@ export const migrations: Record<string, Migration> = {
   '015_token_last_use': tokenLastUseMigration,
   '016_comments_version': commentsVersionMigration,
   '018_shelf_counters': shelfCountersMigration,
+  '019_series_answer_version': seriesAnswerVersionMigration,
+  '020_list_indexes_cover': listIndexesCoverMigration,
 };
