@@ -24,7 +24,9 @@ export default defineConfig({
     ignoreHTTPSErrors: true,
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      // The test server's certificate is self-signed; Chromium registers the app's offline worker
+      // only when the browser itself takes the certificate, so every test runs with the worker as a reader would.
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--ignore-certificate-errors'],
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],

@@ -50,6 +50,17 @@ function App({ context }: { context: AppContext }) {
   );
 }
 
+/**
+ * The worker keeps the app and the chapters read for reading without a network. It is fetched once
+ * the page has loaded, so it never competes with the first screen. The phone builds carry their files.
+ */
+function registerOfflineWorker(): void {
+  if (!import.meta.env.PROD || inNativeShell() || !('serviceWorker' in navigator)) return;
+  const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 async function boot(): Promise<void> {
   const ports = await choosePorts();
   const context = await loadAppContext(ports);
@@ -84,6 +95,7 @@ async function boot(): Promise<void> {
   );
 
   createRoot(document.getElementById('root')!).render(<App context={context} />);
+  registerOfflineWorker();
 
   // The first screen is up already; start-up finishes behind it.
   await ports.lifecycle.ready();

@@ -78,6 +78,9 @@ export function requestForLog(request: FastifyRequest) {
 }
 
 /** What the app sends beyond the CORS-safelisted headers. */
+/** The built app's files that say which build is current; they are looked at again on every use. */
+const OFFLINE_FILES = new Set(['sw.js', 'manifest.webmanifest']);
+
 const APP_HEADERS = 'Content-Type, Accept, X-User-Token, X-User-email, X-CSRF-Token, locale, uuid';
 
 /**
@@ -195,7 +198,10 @@ export async function buildApp(options: BuildOptions): Promise<App> {
       // Built chunks carry their content hash in the name; the app's fixed pictures change only with
       // a release, so a week; everything else is looked at again.
       setHeaders: (reply, filePath) => {
-        if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        // The offline worker and the install manifest name the files of the current build: a kept
+        // old copy would hold a browser on an old build.
+        if (OFFLINE_FILES.has(path.relative(settings.clientDir, filePath))) reply.header('cache-control', 'no-cache');
+        else if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
         else if (filePath.includes(`${path.sep}images${path.sep}`)) reply.header('cache-control', 'public, max-age=604800');
       },
     });

@@ -35,6 +35,18 @@ describe('serving the built app', () => {
     expect((await t.get('/')).headers['cache-control']).not.toContain('604800');
   });
 
+  it('has the offline worker and the install manifest looked at again on every use', async () => {
+    fs.writeFileSync(path.join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(clientDir, 'manifest.webmanifest'), '{"name":"Talewick"}');
+    const worker = await t.get('/sw.js');
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['content-type']).toContain('javascript');
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    const manifest = await t.get('/manifest.webmanifest');
+    expect(manifest.headers['content-type']).toContain('application/manifest+json');
+    expect(manifest.headers['cache-control']).toBe('no-cache');
+  });
+
   it.each([
     ['/', 200, 'html'],
     ['/tab/books', 200, 'html'],

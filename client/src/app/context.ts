@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { Catalogue, type CatalogueLoader } from '../languages/catalogue.ts';
 import type { Ports, TimerPort } from '../platform/ports.ts';
 import { BusyService } from '../services/busyService.ts';
@@ -14,6 +15,8 @@ import { appConfig, type AppConfig } from '../base/config.ts';
 import { SettingsStore } from './settingsStore.ts';
 import { ReadingPrefs } from './readingPrefs.ts';
 import { SettingsKeys } from '../base/settingsKeys.ts';
+import { keepAnswers } from '../services/keptAnswers.ts';
+import { Connection } from './connection.ts';
 import type { MessageKey } from '../languages/messageKeys.ts';
 
 /** Everything a controller may touch, handed to it as one object. */
@@ -21,6 +24,8 @@ export interface AppContext {
   settings: SettingsStore;
   /** Colour scheme, text size and tap-to-advance, kept on the device. */
   readingPrefs: ReadingPrefs;
+  /** Offline while requests go unanswered or are answered from kept copies. */
+  connection: Connection;
   catalogue: Catalogue;
   request: RequestFrame;
   busy: BusyService;
@@ -53,11 +58,24 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
   const catalogue = new Catalogue(options.catalogueLoader);
   // Preferred catalogue before any screen is built: the stored choice, else English.
   void catalogue.use(settings.get(SettingsKeys.locale) ?? 'en');
+  const connection = new Connection(ports.network);
+  const kept = keepAnswers(options.fetch ?? ((input, init) => globalThis.fetch(input, init)), {
+    store: ports.copies,
+    now: () => ports.timers.now(),
+    onSource: (source) => connection.noteAnswer(source),
+  });
+  // A reader who signs out leaves no copy of their answers behind.
+  reaction(
+    () => settings.get(SettingsKeys.userEmail),
+    (email, before) => {
+      if (before && !email) void kept.clear().catch(() => undefined);
+    },
+  );
   // Endpoint calls always go to the production address; `host` is for uploads and push.
   const request = createRequestFrame({
     baseAddress: config.productionAddress,
     headers: settings,
-    fetch: options.fetch,
+    fetch: kept.fetch,
     onSignInRefused: (token, failure) => expiredSignIn.refused(token, failure),
   });
   const dialogs = options.dialogs ?? createIonicDialogs();
@@ -78,6 +96,7 @@ export function createAppContext(ports: Ports, options: AppContextOptions = {}):
   return {
     settings,
     readingPrefs: new ReadingPrefs(settings),
+    connection,
     catalogue,
     request,
     busy: new BusyService(ports.timers),

@@ -40,7 +40,7 @@ describe('catalogue files', () => {
     );
     expect(sizes).toEqual({
       MENU: 34, HOME: 17, LOGIN: 7, REGISTER: 16, BOOKS: 25, SEARCH: 27,
-      ACTION: 14, NOTIFICATION: 12, CHANNEL: 9, EDITSTORY: 92, SENDMSG: 5, FONT_NAMES: 9, APP: 35,
+      ACTION: 14, NOTIFICATION: 12, CHANNEL: 9, EDITSTORY: 92, SENDMSG: 5, FONT_NAMES: 9, APP: 36,
     });
   });
 

@@ -244,6 +244,23 @@ export interface VisibilityPort {
   watch(root: Element, onChange: (element: Element, visible: boolean) => void, options: VisibilityOptions): VisibilityWatcher;
 }
 
+/** One kept answer as the copy store lists it. */
+export interface StoredCopy {
+  key: string;
+  /** when it was last written or read, ms */
+  usedAt: number;
+  bytes: number;
+}
+
+/** Copies of reading answers kept on the device for reading without a network. */
+export interface CopyStorePort {
+  read(key: string): Promise<string | null>;
+  write(key: string, body: string, usedAt: number): Promise<void>;
+  list(): Promise<StoredCopy[]>;
+  remove(keys: readonly string[]): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface Ports {
   storage: KeyValuePort;
   device: DevicePort;
@@ -262,4 +279,6 @@ export interface Ports {
   storeRating: StoreRatingPort;
   share: SharePort;
   visibility: VisibilityPort;
+  /** Loads the copy store with its first use; absent where the platform keeps no copies. */
+  copies: (() => Promise<CopyStorePort>) | null;
 }

@@ -11,6 +11,7 @@ import type { ScreenProps } from './screenProps.ts';
 import { LINE_FONT_SIZES } from '../app/readingPrefs.ts';
 import { ChapterEndCard } from './story/ChapterEndCard.tsx';
 import { ChatLines, type ChatLinesHandle } from './story/ChatLines.tsx';
+import { OfflineMark } from './story/OfflineMark.tsx';
 import { ReaderBar } from './story/ReaderBar.tsx';
 import { ReaderSkeleton } from './story/ReaderSkeleton.tsx';
 import { ReadingProgress } from './story/ReadingProgress.tsx';
@@ -224,6 +225,7 @@ export default observer(function Story({ ctx, entry }: ScreenProps) {
     <div className={`tw-reader${reader.slideHeader ? ' tw-reader--slid' : ''}${tapMode ? ' tw-reader--tap' : ''}`} data-book={reader.book?.id} style={textStyle}>
       <ReaderTop reader={reader} canGoBack={nav.hasPrevious(entry)} />
       <ReadingProgress reader={reader} />
+      <OfflineMark connection={ctx.connection} />
       {/* Always focusable, so the keys scroll the chapter. */}
       <div
         ref={area}

@@ -1,4 +1,4 @@
-import type { KeyValuePort, KeyboardPort, LanguagePort, Ports, StatusBarPort, VisibilityPort } from '../platform/ports.ts';
+import type { CopyStorePort, KeyValuePort, KeyboardPort, LanguagePort, Ports, StatusBarPort, VisibilityPort } from '../platform/ports.ts';
 import { browserTimers } from '../platform/web/browserTimers.ts';
 import { MemoryAnalytics } from '../platform/web/memoryAnalytics.ts';
 
@@ -29,6 +29,8 @@ export interface FakePortsOptions {
   deviceId?: string;
   isDevice?: boolean;
   withBars?: boolean;
+  /** a copy store for reading answers; none by default */
+  copies?: CopyStorePort;
 }
 
 export interface FakePorts extends Ports {
@@ -75,6 +77,7 @@ export function createFakePorts(options: FakePortsOptions = {}): FakePorts {
     timers: browserTimers,
     network: { isOnline: () => true, onOffline: () => () => undefined, onOnline: () => () => undefined },
     visibility: fakeVisibility,
+    copies: options.copies ? () => Promise.resolve(options.copies!) : null,
     // A browser-like device: no push service. Tests put their own fakes in place of the others.
     push: null,
     socialSignIn: {

@@ -38,5 +38,7 @@ export function createNativePorts(appVersion: string, facebookAppId = appConfig.
     share: createNativeShare(),
     // The web view has IntersectionObserver itself.
     visibility: createWebVisibility(),
+    // Web views that offer cache storage keep reading answers too.
+    copies: 'caches' in globalThis ? () => import('../web/cacheCopyStore.ts').then((m) => m.cacheCopyStore()) : null,
   };
 }

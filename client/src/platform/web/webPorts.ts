@@ -39,5 +39,7 @@ export function createWebPorts(appVersion: string, facebookAppId = appConfig.fac
     storeRating: createWebStoreRating(),
     share: createWebShare(),
     visibility: createWebVisibility(),
+    // Reading answers kept for a chapter opened again without a network; the store loads with its first use.
+    copies: 'caches' in globalThis ? () => import('./cacheCopyStore.ts').then((m) => m.cacheCopyStore()) : null,
   };
 }
