@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CompiledQuery, type KyselyPlugin, type RootOperationNode } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import { buildApp } from '../server/src/app.ts';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.ts';
 import { isPostgres } from '../server/src/db/dialect.ts';
 import { FileMediaStore } from '../server/src/media/mediaStore.ts';
 import { readSettings } from '../server/src/settings.ts';
 import { seedIfEmpty } from '../server/src/seed/seedLibrary.ts';
+import { queryRecorder } from '../server/src/testing/queryRecorder.ts';
 import { scaleLibrary } from './scaleLibrary.ts';
 
 // Prints the query plan of every statement the list endpoints and the home shelf send, over
@@ -29,14 +30,7 @@ await scaleLibrary(db, SCALE, READER);
 // rows every transaction sees, without which no index answers alone. The server never analyzes SQLite.
 if (isPostgres(db)) await db.executeQuery(CompiledQuery.raw('VACUUM ANALYZE'));
 
-const seen: RootOperationNode[] = [];
-const recorder: KyselyPlugin = {
-  transformQuery: (args) => {
-    seen.push(args.node);
-    return args.node;
-  },
-  transformResult: async (args) => args.result,
-};
+const { seen, plugin: recorder } = queryRecorder();
 const settings = { ...readSettings({ DATA_DIR: dataDir, HTTPS: 'off', PUBLIC_HOST: 'localhost' }), homeCacheSeconds: 0, databaseUrl: process.env.DATABASE_URL };
 const app = await buildApp({ settings, db: db.withPlugin(recorder), mailTransport: null, socialVerifier: null });
 await app.ready();

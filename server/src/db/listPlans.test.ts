@@ -1,7 +1,8 @@
-import { CompiledQuery, type KyselyPlugin, type RootOperationNode } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { createTestApp, type TestApp } from '../testing/testApp.ts';
+import { queryRecorder } from '../testing/queryRecorder.ts';
 import { seedIfEmpty } from '../seed/seedLibrary.ts';
 
 // Every statement of the shelf and the lists reads an index range in its own order. SQLite plans
@@ -17,14 +18,7 @@ afterAll(() => t.close());
 
 describe.skipIf(!!process.env.TEST_DATABASE_URL)('list statements on SQLite', () => {
   it('scan no table and sort nothing, on any page', async () => {
-    const seen: RootOperationNode[] = [];
-    const recorder: KyselyPlugin = {
-      transformQuery: (args) => {
-        seen.push(args.node);
-        return args.node;
-      },
-      transformResult: async (args) => args.result,
-    };
+    const { seen, plugin: recorder } = queryRecorder();
     const app = await buildApp({ settings: t.settings, db: t.db.withPlugin(recorder), mailTransport: null, socialVerifier: null });
     try {
       const signIn = await app.inject({ method: 'POST', url: '/users/sign_in.json', payload: { user: { email: READER, password: 'plan-password' } } });
@@ -74,14 +68,7 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('list statements on SQLite', ()
 
 describe.runIf(!!process.env.TEST_DATABASE_URL)('series lists on PostgreSQL', () => {
   it('can read each page and total of series from an index alone, in the order shown', async () => {
-    const seen: RootOperationNode[] = [];
-    const recorder: KyselyPlugin = {
-      transformQuery: (args) => {
-        seen.push(args.node);
-        return args.node;
-      },
-      transformResult: async (args) => args.result,
-    };
+    const { seen, plugin: recorder } = queryRecorder();
     const app = await buildApp({ settings: t.settings, db: t.db.withPlugin(recorder), mailTransport: null, socialVerifier: null });
     try {
       // What autovacuum keeps on a live database: without the visibility map no index answers alone.

@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import type { Book, Category, Character, Series } from '@talewick/protocol/records';
 import type { AppContext } from '../../app/context.ts';
 import { SettingsKeys } from '../../base/settingsKeys.ts';
-import type { TimerHandle, Unsubscribe } from '../../platform/ports.ts';
+import type { TimerHandle, Unsubscribe, UploadRequest } from '../../platform/ports.ts';
 import type { ReleaseSchedule } from '../../services/editStoryDataFactory.ts';
 import { withScheme } from '../../services/imageAddress.ts';
 import { isFailure, type ResponseResult } from '../../services/requestFrame.ts';
@@ -270,15 +270,7 @@ export class EditStoryController {
       upload: ctx.ports.upload,
       busy: ctx.busy,
       alert: (title) => void ctx.dialogs.alert(title),
-      request: (path, params, fileName, contentType, source) => ({
-        address: uploadAddress(ctx.settings, this.host, path),
-        headers: this.httpConfig,
-        params,
-        fileKey: 'file',
-        fileName,
-        contentType,
-        source,
-      }),
+      request: (...args) => this.uploadRequest(...args),
       created: (character) => {
         this.characters = [...this.characters, character];
         this.becomeSpeaker(character);
@@ -294,16 +286,7 @@ export class EditStoryController {
       alert: (title) => void ctx.dialogs.alert(title),
       text: (key) => this.text(key),
       pickVideo: () => ctx.ports.videoPicker.pickVideo(),
-      request: (path, params, fileName, contentType, source, signal) => ({
-        address: uploadAddress(ctx.settings, this.host, path),
-        headers: this.httpConfig,
-        params,
-        fileKey: 'file',
-        fileName,
-        contentType,
-        source,
-        signal,
-      }),
+      request: (...args) => this.uploadRequest(...args),
       queue: this.queue,
       video: this.video,
       sendLine: (line, send) => this.sendLine(line, send),
@@ -925,6 +908,11 @@ export class EditStoryController {
   }
 
   // ---- photo lines -------------------------------------------------------------------------------
+
+  /** A file sent to the upload host with the editor's sign-in headers. */
+  private uploadRequest(path: string, params: Record<string, string>, fileName: string, contentType: string, source: string, signal?: AbortSignal): UploadRequest {
+    return { address: uploadAddress(this.ctx.settings, this.host, path), headers: this.httpConfig, params, fileKey: 'file', fileName, contentType, source, signal };
+  }
 
   private get ios(): boolean {
     return this.ctx.ports.device.isDevice && this.ctx.settings.get(SettingsKeys.platform) === 'ios';

@@ -37,7 +37,7 @@ export const CommentItem = memo(function CommentItem({ comment, own, deleteLabel
           {/* A tap on the comment answers it; from the keyboard this does, shown once it has the focus. */}
           <button
             type="button"
-            className="tw-comment__reply"
+            className="tw-comment__reply tw-sr-until-focus"
             onClick={(event) => {
               event.stopPropagation();
               onRespond(comment);
