@@ -81,7 +81,7 @@ const waitFor = (child: ChildProcess, text: string) =>
     child.stderr!.pipe(process.stderr);
     child.once('exit', (code) => reject(new Error(`exited with ${code} before it was ready:\n${out}`)));
   });
-// BENCH_PROFILE=<folder> writes a CPU profile of the real server there.
+// BENCH_PROFILE=<folder> writes CPU profiles of the real server and the bare one there.
 const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(process.env.BENCH_PROFILE)] : [];
 const server = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
@@ -123,7 +123,7 @@ const answersFile = path.join(dataDir, 'bench-answers.json');
 fs.writeFileSync(answersFile, JSON.stringify(answers));
 const bare = spawn(
   process.execPath,
-  ['--import', 'tsx', path.join(import.meta.dirname, 'bareServer.ts'), String(BARE_PORT), answersFile, path.join(dataDir, 'tls-key.pem'), path.join(dataDir, 'tls-cert.pem')],
+  [...profile, '--import', 'tsx', path.join(import.meta.dirname, 'bareServer.ts'), String(BARE_PORT), answersFile, path.join(dataDir, 'tls-key.pem'), path.join(dataDir, 'tls-cert.pem')],
   { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
 );
 children.push(bare);
