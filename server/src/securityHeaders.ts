@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import helmet, { type HelmetOptions } from 'helmet';
+import fastifyHelmet from '@fastify/helmet';
 import { t } from './i18n/messages.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -40,25 +39,9 @@ export function contentPolicy(settings: ServerSettings, styleNonce?: string): st
   return policy.join('; ');
 }
 
-/**
- * The headers helmet sets with these options, in its order. They are the same for every request,
- * so helmet runs once here instead of building its middleware again on each one.
- */
-export function helmetHeaders(options: Readonly<HelmetOptions>): ReadonlyArray<readonly [string, string]> {
-  const headers: Array<[string, string]> = [];
-  const recorder = {
-    setHeader: (name: string, value: string) => void headers.push([name, String(value)]),
-    removeHeader: () => undefined,
-  };
-  let failure: unknown;
-  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => void (failure = err));
-  if (failure) throw failure;
-  return headers;
-}
-
 export async function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings): Promise<void> {
   const policy = contentPolicy(settings);
-  const headers = helmetHeaders({
+  await app.register(fastifyHelmet, {
     contentSecurityPolicy: false,
     // The phone builds load pictures from their own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -66,11 +49,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of headers) raw.setHeader(name, value);
+  app.addHook('onRequest', async (_request, reply) => {
     reply.header('Content-Security-Policy', policy).header('Permissions-Policy', PERMISSIONS_POLICY);
-    done();
   });
 }
 
