@@ -24,6 +24,30 @@ function Dialog({ testId, onClose, onSubmit, children }: { testId: string; onClo
   );
 }
 
+interface NameFieldProps {
+  value: string;
+  autoFocus?: boolean;
+  onChange: (name: string) => void;
+  onBlur: () => void;
+  onEnter?: () => void;
+}
+
+function NameField({ value, autoFocus, onChange, onBlur, onEnter }: NameFieldProps) {
+  const { t } = useT();
+  return (
+    <input
+      className="tw-popover__input"
+      data-testid="character-name"
+      value={value}
+      placeholder={t('EDITSTORY.GIVE_NAME')}
+      autoFocus={autoFocus}
+      onChange={(e) => onChange(e.target.value)}
+      onBlur={onBlur}
+      onKeyDown={onEnter && ((e) => e.key === 'Enter' && onEnter())}
+    />
+  );
+}
+
 function Picture({ address, opacity, onChange }: { address: string | undefined; opacity: number; onChange: () => void }) {
   const { t } = useT();
   return (
@@ -60,15 +84,12 @@ export const CharacterPopups = observer(function CharacterPopups({ editor }: { e
     const draft = editor.newCharacter;
     return (
       <Dialog testId="add-character" onClose={editor.closeAddCharacterPopup} onSubmit={editor.submitAndCloseAddCharacterPopup}>
-        <input
-          className="tw-popover__input"
-          data-testid="character-name"
+        <NameField
           value={draft.name}
-          placeholder={t('EDITSTORY.GIVE_NAME')}
           autoFocus
-          onChange={(e) => editor.setNewCharacterName(e.target.value)}
+          onChange={editor.setNewCharacterName}
           onBlur={editor.closeKeyboard}
-          onKeyDown={(e) => e.key === 'Enter' && editor.submitAndCloseAddCharacterPopup()}
+          onEnter={editor.submitAndCloseAddCharacterPopup}
         />
         <Picture address={draft.avatar} opacity={editor.pictures.avatarOpacity} onChange={() => editor.openPhotoLineUploadModal('add-character')} />
         <Protagonist checked={draft.main_character} onChange={editor.setNewCharacterMain} />
@@ -79,14 +100,7 @@ export const CharacterPopups = observer(function CharacterPopups({ editor }: { e
     const draft = editor.editDraft;
     return (
       <Dialog testId="edit-character" onClose={editor.closeEditCharacterPopup} onSubmit={editor.submitAndCloseEditCharacterPopup}>
-        <input
-          className="tw-popover__input"
-          data-testid="character-name"
-          value={draft.name}
-          placeholder={t('EDITSTORY.GIVE_NAME')}
-          onChange={(e) => editor.setEditName(e.target.value)}
-          onBlur={editor.submitNameAndCloseKeyboard}
-        />
+        <NameField value={draft.name} onChange={editor.setEditName} onBlur={editor.submitNameAndCloseKeyboard} />
         <Picture
           address={draft.avatar || withScheme(editor.currentCharacter?.avatar?.url)}
           opacity={editor.pictures.avatarOpacity}
